@@ -1,0 +1,41 @@
+import '@/app/firebase';
+
+import { useEffect } from 'react';
+import { I18nManager, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '@/app/alert';
+import { AppNavigation } from '@/app/AppNavigation';
+import { missingBuildSettings } from '@/app/buildSettings';
+import { log } from '@/app/log';
+import { ThemeProvider } from '@/theme/ThemeContext';
+
+// Rows and the tab bar run left to right; each screen right-aligns its Arabic texts.
+I18nManager.allowRTL(false);
+I18nManager.forceRTL(false);
+
+const missing = missingBuildSettings();
+if (missing.length > 0 && process.env.NODE_ENV !== 'test') {
+  log.warn(`Missing build settings (the app starts without them): ${missing.join(', ')}`);
+}
+
+export function App() {
+  useEffect(() => {
+    log.info('Firebase initialized');
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <View style={styles.root}>
+          <AppNavigation />
+          <AlertHost />
+        </View>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

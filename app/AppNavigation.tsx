@@ -1,0 +1,47 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { buildNavigationTheme } from '@/app/navigationTheme';
+import type { RootStackParamList } from '@/app/routes';
+import { TabNavigator } from '@/app/TabNavigator';
+import { ChapterScreen } from '@/screens/ChapterScreen';
+import { PrivacyPolicyScreen } from '@/screens/PrivacyPolicyScreen';
+import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
+import { useTheme } from '@/theme/ThemeContext';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The container and the stack are keyed by the theme id: a theme change
+ * discards every open screen and rebuilds the app from "Home" in the new palette.
+ */
+export function AppNavigation() {
+  const { themeId, colors } = useTheme();
+  const headerOptions = {
+    headerStyle: { backgroundColor: colors.bg },
+    headerTintColor: colors.text,
+    headerTitleStyle: { fontFamily: 'Cairo_400Regular' },
+  };
+  return (
+    <NavigationContainer key={themeId} theme={buildNavigationTheme(themeId, colors)}>
+      <Stack.Navigator key={themeId} initialRouteName="Home">
+        <Stack.Screen name="Home" component={TabNavigator} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="SeriesDetails"
+          component={SeriesDetailsScreen}
+          options={{ ...headerOptions, title: 'تفاصيل الرواية' }}
+        />
+        <Stack.Screen
+          name="Chapter"
+          component={ChapterScreen}
+          options={{ ...headerOptions, title: 'الفصل' }}
+        />
+        <Stack.Screen
+          name="PrivacyPolicy"
+          component={PrivacyPolicyScreen}
+          options={{ ...headerOptions, title: 'سياسة الخصوصية' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,51 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ReactElement } from 'react';
+
+import type { TabParamList } from '@/app/routes';
+import { FavoritesScreen } from '@/screens/FavoritesScreen';
+import { LibraryScreen } from '@/screens/LibraryScreen';
+import { ReadingHistoryScreen } from '@/screens/ReadingHistoryScreen';
+import { SettingsScreen } from '@/screens/SettingsScreen';
+import { UpdatesScreen } from '@/screens/UpdatesScreen';
+import { useTheme } from '@/theme/ThemeContext';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const ICON_SIZE = 20;
+
+type IconRenderer = (color: string) => ReactElement;
+
+export const TAB_ICONS: Record<keyof TabParamList, IconRenderer> = {
+  Updates: (color) => <Ionicons name="time-outline" size={ICON_SIZE} color={color} />,
+  Library: (color) => <MaterialIcons name="library-books" size={ICON_SIZE} color={color} />,
+  History: (color) => <MaterialIcons name="history" size={ICON_SIZE} color={color} />,
+  Favorites: (color) => <AntDesign name="star" size={ICON_SIZE} color={color} />,
+  Settings: (color) => <Ionicons name="settings-outline" size={ICON_SIZE} color={color} />,
+};
+
+export function TabNavigator() {
+  const { colors } = useTheme();
+  return (
+    <Tab.Navigator
+      initialRouteName="Updates"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.muted,
+        // Cairo's tall line metrics clip the label without an explicit line height.
+        tabBarLabelStyle: { fontFamily: 'Cairo_400Regular', fontSize: 11, lineHeight: 16 },
+        tabBarStyle: { backgroundColor: colors.bg, borderTopColor: colors.border },
+        tabBarIcon: ({ color }) => TAB_ICONS[route.name]?.(color) ?? null,
+      })}
+    >
+      <Tab.Screen name="Updates" component={UpdatesScreen} options={{ title: 'التحديثات' }} />
+      <Tab.Screen name="Library" component={LibraryScreen} options={{ title: 'المكتبة' }} />
+      <Tab.Screen name="History" component={ReadingHistoryScreen} options={{ title: 'السجل' }} />
+      <Tab.Screen name="Favorites" component={FavoritesScreen} options={{ title: 'المفضلة' }} />
+      <Tab.Screen name="Settings" component={SettingsScreen} options={{ title: 'الإعدادات' }} />
+    </Tab.Navigator>
+  );
+}

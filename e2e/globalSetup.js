@@ -1,0 +1,26 @@
+// Builds the web export once, starts the demo service that serves it and the
+// API on one origin, and finds the browser; the journeys read the rest from env.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+module.exports = async function globalSetup() {
+  const { ensureChromium } = await import('../scripts/lib/chromium.mjs');
+  const { buildWeb } = await import('../scripts/lib/webBuild.mjs');
+  const { freePort, startDemoService } = await import('../scripts/lib/server.mjs');
+
+  process.env.E2E_CHROMIUM = ensureChromium();
+  const webDir = path.join(__dirname, '..', 'dist-e2e');
+  if (!(process.env.E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(webDir, 'index.html')))) {
+    // The service serves the build itself, so the API is addressed on the page's own origin.
+    buildWeb(webDir, { EXPO_PUBLIC_BASE_URL: '/wp-json/app/v1' });
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-e2e-'));
+  const port = await freePort();
+  const service = await startDemoService({ port, dataDir, webDir, faults: true });
+  globalThis.__MIDRALA_SERVICE__ = service;
+  process.env.E2E_BASE_URL = service.url;
+  process.env.E2E_ARTIFACTS = path.join(__dirname, '..', '.artifacts');
+  fs.mkdirSync(path.join(process.env.E2E_ARTIFACTS, 'screenshots'), { recursive: true });
+  fs.mkdirSync(path.join(process.env.E2E_ARTIFACTS, 'logs'), { recursive: true });
+};

@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
+const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.join(__dirname, '..', '.artifacts');
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.E2E_CHROMIUM,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type AppSession = {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines of the page, kept for the secret scan and for debugging. */
+  logs: string[];
+  close(): Promise<void>;
+};
+
+export type OpenOptions = {
+  /** Values put into the page's store before the app first loads. */
+  storage?: Record<string, string>;
+  /** Extra query text for the app's address, e.g. "ads=off". */
+  query?: string;
+  viewport?: { width: number; height: number };
+  /** Wait for the tab bar before returning (default true). */
+  waitForTabs?: boolean;
+  name?: string;
+};
+
+const LOCAL = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:|about:)/;
+
+/** Opens the app in a fresh browser context; only this machine's service is reachable. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    locale: 'ar-DZ',
+    timezoneId: 'Africa/Algiers',
+  });
+  await context.route('**/*', (route) =>
+    LOCAL.test(route.request().url()) ? route.continue() : route.abort(),
+  );
+  if (options.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (window.sessionStorage.getItem('__seeded')) return;
+      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+      window.sessionStorage.setItem('__seeded', '1');
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  const query = ['ads=off', options.query].filter(Boolean).join('&');
+  await page.goto(`${BASE_URL}/?${query}`);
+  if (options.waitForTabs !== false) await waitForTabs(page);
+  const name = options.name ?? `session-${Date.now()}`;
+  return {
+    context,
+    page,
+    logs,
+    close: async () => {
+      fs.mkdirSync(path.join(ARTIFACTS, 'logs'), { recursive: true });
+      fs.writeFileSync(path.join(ARTIFACTS, 'logs', `${name}.log`), logs.join('\n'));
+      await context.close();
+    },
+  };
+}
+
+export const TAB_TITLES = ['التحديثات', 'المكتبة', 'السجل', 'المفضلة', 'الإعدادات'] as const;
+
+export async function waitForTabs(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: TAB_TITLES[0] }).waitFor({ timeout: 60_000 });
+}
+
+export async function openTab(page: Page, title: (typeof TAB_TITLES)[number]): Promise<void> {
+  await page.getByRole('tab', { name: title }).click();
+}
+
+/** Presses a button of the app's alert dialog, as a user would. */
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: text, exact: true }).click();
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(ARTIFACTS, 'screenshots', `${name}.png`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Runs a journey and keeps a screenshot when it fails. */
+export async function withScreenshotOnFailure(
+  page: Page,
+  name: string,
+  run: () => Promise<void>,
+): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    await screenshot(page, `FAILED-${name}`).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Reads the app's stored values straight from the page's storage. */
+export async function readStorage(page: Page, keys: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    (wanted) => Object.fromEntries(wanted.map((k) => [k, window.localStorage.getItem(k)])),
+    keys,
+  );
+}
+
+/** The background colour that the browser computed for an element. */
+export async function backgroundOf(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+}

@@ -1,0 +1,39 @@
+const alias = { '^@/(.*)$': '<rootDir>/$1' };
+const ignore = ['/node_modules/', '/dist/', '/dist-[^/]*/', '/e2e/', '/.artifacts/'];
+
+const expoTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-google-mobile-ads|react-native-webview|@react-native-async-storage/.*|firebase|@firebase/.*))',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'native',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...ignore, '/server/', '/api/', '\\.web\\.test\\.tsx?$', '/bench/'],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setupEnv.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupNative.ts'],
+      transformIgnorePatterns: expoTransformIgnore,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/*.web.test.ts?(x)'],
+      testPathIgnorePatterns: [...ignore, '/server/'],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setupEnv.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupWeb.ts'],
+      transformIgnorePatterns: expoTransformIgnore,
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/api/**/*.test.ts'],
+      testPathIgnorePatterns: ignore,
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setupEnv.js'],
+    },
+  ],
+};

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/components/Placeholder';
+
+export function PrivacyPolicyScreen() {
+  return <Placeholder label="سياسة الخصوصية" />;
+}

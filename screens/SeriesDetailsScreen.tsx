@@ -1,0 +1,5 @@
+import { Placeholder } from '@/components/Placeholder';
+
+export function SeriesDetailsScreen() {
+  return <Placeholder label="تفاصيل الرواية" />;
+}

@@ -1,0 +1,33 @@
+#!/usr/bin/env node
+// Every check the project has, in order of cost: types, lint, unit and
+// component tests on the three platforms and the demo service, then the
+// browser journeys against the web build.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { ensureDependencies } from './lib/deps.mjs';
+import { ROOT, projectEnv } from './lib/env.mjs';
+
+ensureDependencies();
+
+const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
+const steps = [
+  ['typecheck', bin('tsc'), ['--noEmit']],
+  ['lint', bin('eslint'), ['.', '--max-warnings=0']],
+  ['unit, component and service tests', bin('jest'), ['--ci']],
+  ['browser journeys', process.execPath, [path.join(ROOT, 'scripts', 'e2e.mjs')]],
+];
+
+let failed = 0;
+let passed = 0;
+for (const [label, command, args] of steps) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: projectEnv() });
+  if (result.status === 0) passed += 1;
+  else {
+    failed += 1;
+    console.error(`--- ${label} failed (exit ${result.status ?? result.signal})`);
+  }
+}
+console.log(`\nsteps: ${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

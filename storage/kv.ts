@@ -1,0 +1,82 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/**
+ * The one door to the device's key-value store. Stores keep nothing in
+ * memory: every operation reads the whole value, changes it and writes it back.
+ */
+
+export type StoreBackend = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+let backend: StoreBackend = AsyncStorage;
+
+/** Tests put a failing or instrumented store here; `null` restores the real one. */
+export function setStoreBackend(next: StoreBackend | null): void {
+  backend = next ?? AsyncStorage;
+}
+
+export function readText(key: string): Promise<string | null> {
+  return backend.getItem(key);
+}
+
+export function writeText(key: string, value: string): Promise<void> {
+  return backend.setItem(key, value);
+}
+
+export function removeKey(key: string): Promise<void> {
+  return backend.removeItem(key);
+}
+
+/** The outcome of reading a JSON value, keeping a store failure apart from a bad value. */
+export type JsonRead =
+  | { kind: 'absent' }
+  | { kind: 'value'; value: unknown }
+  | { kind: 'unparsable'; error: unknown }
+  | { kind: 'failed'; error: unknown };
+
+/** Reads and parses a key; absent and empty text are the same thing. */
+export async function readJson(key: string): Promise<JsonRead> {
+  let text: string | null;
+  try {
+    text = await backend.getItem(key);
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+  if (text === null || text === undefined || text === '') return { kind: 'absent' };
+  try {
+    return { kind: 'value', value: JSON.parse(text) };
+  } catch (error) {
+    return { kind: 'unparsable', error };
+  }
+}
+
+/** Compact JSON, members in the order they were written. */
+export function writeJson(key: string, value: unknown): Promise<void> {
+  return backend.setItem(key, JSON.stringify(value));
+}
+
+const tails = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `change` after every change to the same key asked for before it, so each
+ * change starts from the value the previous one wrote. Reads do not queue.
+ */
+export function serialize<T>(key: string, change: () => Promise<T>): Promise<T> {
+  const previous = tails.get(key) ?? Promise.resolve();
+  const run = previous.then(change, change);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  tails.set(key, tail);
+  void tail.then(() => {
+    if (tails.get(key) === tail) tails.delete(key);
+  });
+  return run;
+}
+
+export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
