@@ -10,10 +10,14 @@ module.exports = async function globalSetup() {
   const { freePort, startDemoService } = await import('../scripts/lib/server.mjs');
 
   process.env.E2E_CHROMIUM = ensureChromium();
-  const webDir = path.join(__dirname, '..', 'dist-e2e');
-  if (!(process.env.E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(webDir, 'index.html')))) {
+  // Each run builds its own copy, so runs side by side never serve each other's files.
+  // E2E_WEB_DIR reuses a build made earlier (quick local iterations).
+  let webDir = process.env.E2E_WEB_DIR;
+  if (!webDir) {
+    webDir = path.join(__dirname, '..', `dist-e2e-${process.pid}`);
     // The service serves the build itself, so the API is addressed on the page's own origin.
     buildWeb(webDir, { EXPO_PUBLIC_BASE_URL: '/wp-json/app/v1' });
+    globalThis.__MIDRALA_OWN_BUILD__ = webDir;
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-e2e-'));
   const port = await freePort();
