@@ -14,3 +14,9 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await mockAsyncStorage.clear();
 });
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after a test ends.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, isLoaded: () => true, loadAsync: jest.fn(() => Promise.resolve()) };
+});

@@ -1,0 +1,16 @@
+import { BUILD_SETTINGS, missingBuildSettings } from '@/app/buildSettings';
+
+describe('build settings', () => {
+  it('names the variables of empty settings and never their values', () => {
+    const missing = missingBuildSettings({
+      ...BUILD_SETTINGS,
+      apiKey: '',
+      firebaseApiKey: '',
+    });
+    expect(missing).toEqual(['EXPO_PUBLIC_API_KEY', 'EXPO_PUBLIC_FIREBASE_API_KEY']);
+  });
+
+  it('keeps the base address without a trailing slash', () => {
+    expect(BUILD_SETTINGS.baseUrl.endsWith('/')).toBe(false);
+  });
+});
