@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactElement } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabParamList } from '@/app/routes';
 import { FavoritesScreen } from '@/screens/FavoritesScreen';
@@ -15,6 +16,8 @@ import { useTheme } from '@/theme/ThemeContext';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const ICON_SIZE = 20;
+// Room for the icon and a Cairo label, whose tall line box is clipped in the default bar.
+const TAB_BAR_HEIGHT = 62;
 
 type IconRenderer = (color: string) => ReactElement;
 
@@ -28,6 +31,7 @@ export const TAB_ICONS: Record<keyof TabParamList, IconRenderer> = {
 
 export function TabNavigator() {
   const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Updates"
@@ -37,7 +41,13 @@ export function TabNavigator() {
         tabBarInactiveTintColor: colors.muted,
         // Cairo's tall line metrics clip the label without an explicit line height.
         tabBarLabelStyle: { fontFamily: 'Cairo_400Regular', fontSize: 11, lineHeight: 16 },
-        tabBarStyle: { backgroundColor: colors.bg, borderTopColor: colors.border },
+        tabBarStyle: {
+          backgroundColor: colors.bg,
+          borderTopColor: colors.border,
+          height: TAB_BAR_HEIGHT + insets.bottom,
+          paddingTop: 6,
+          paddingBottom: insets.bottom + 6,
+        },
         tabBarIcon: ({ color }) => TAB_ICONS[route.name]?.(color) ?? null,
       })}
     >

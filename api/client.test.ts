@@ -1,0 +1,191 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  extractPaginationHeaders,
+  fetchAllSeries,
+  fetchChapterContent,
+  fetchLatestSeries,
+  fetchSeriesChapters,
+  fetchSeriesDetails,
+} from '@/api/client';
+import { API_CONFIG, API_HEADERS } from '@/api/config';
+import { startServer } from '@/server/app';
+
+/**
+ * The client against the demo service over real HTTP. The service's request
+ * log shows exactly which address and headers went out.
+ */
+let service: Awaited<ReturnType<typeof startServer>>;
+const realFetch = global.fetch;
+const sent: { url: string; headers: Record<string, string> }[] = [];
+
+beforeAll(async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-client-'));
+  service = await startServer({ port: 0, host: '127.0.0.1', dataDir, logger: false, faults: true });
+  // The build's base address points at a local port chosen at build time; aim it at this run's.
+  (API_CONFIG as { BASE_URL: string }).BASE_URL = `${service.url}/wp-json/app/v1`;
+  global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    sent.push({
+      url: String(input),
+      headers: Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>)),
+    });
+    return realFetch(input, init);
+  }) as typeof fetch;
+});
+
+afterAll(async () => {
+  global.fetch = realFetch;
+  await service.close();
+});
+
+beforeEach(async () => {
+  sent.length = 0;
+  await realFetch(`${service.url}/__faults`, { method: 'DELETE' });
+});
+
+const lastPath = () => sent[sent.length - 1].url.slice(API_CONFIG.BASE_URL.length);
+
+async function fault(pathPrefix: string, kind: string) {
+  const r = await realFetch(`${service.url}/__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: pathPrefix, fault: kind }),
+  });
+  expect(r.ok).toBe(true);
+}
+
+describe('addresses and headers', () => {
+  it.each([
+    ['latest with defaults', () => fetchLatestSeries(), '/latest?per_page=20&page=1'],
+    ['latest page 3', () => fetchLatestSeries(3, 20), '/latest?per_page=20&page=3'],
+    ['catalogue without search', () => fetchAllSeries(2), '/series?per_page=40&page=2'],
+    ['catalogue with search', () => fetchAllSeries(1, 40, 'a b&c'), '/series?search=a%20b%26c&per_page=40&page=1'],
+    ['one series', () => fetchSeriesDetails(1), '/series/1'],
+    ['chapters without order', () => fetchSeriesChapters(1, 2), '/chapters?series=1&per_page=50&page=2'],
+    ['chapters newest first', () => fetchSeriesChapters(1, 1, 50, 'DESC'), '/chapters?series=1&per_page=50&page=1&order=DESC'],
+  ])('%s', async (_label, call, expected) => {
+    await call();
+    expect(lastPath()).toBe(expected);
+  });
+
+  it('sends the three fixed headers in order on every call', async () => {
+    await fetchLatestSeries();
+    expect(Object.keys(sent[0].headers)).toEqual(['Content-Type', 'X-API-Key', 'X-App-Signature']);
+    expect(sent[0].headers).toEqual(API_HEADERS);
+    expect(sent[0].headers['Content-Type']).toBe('application/json');
+  });
+
+  it('percent-encodes Arabic and hostile search text so it cannot change the query', async () => {
+    const hostile = `"%_'; DROP TABLE series;--&page=9`;
+    const page = await fetchAllSeries(1, 40, hostile);
+    expect(lastPath()).toBe(`/series?search=${encodeURIComponent(hostile)}&per_page=40&page=1`);
+    expect(page.data).toEqual([]);
+    const all = await fetchAllSeries(1, 40);
+    expect(all.data.length).toBe(40);
+  });
+});
+
+describe('answers', () => {
+  it('gives records and the pagination of a list answer', async () => {
+    const page = await fetchLatestSeries(1, 20);
+    expect(page.data).toHaveLength(20);
+    expect(page.data[0]).toEqual(expect.objectContaining({ id: expect.anything(), name: expect.any(String) }));
+    expect(page.pagination.currentPage).toBe(1);
+    expect(page.pagination.perPage).toBe(20);
+    expect(page.pagination.totalPages).toBeGreaterThan(1);
+    expect(page.pagination.total).toBeGreaterThanOrEqual(60);
+  });
+
+  it('returns a single record as parsed', async () => {
+    const [first] = (await fetchLatestSeries()).data;
+    const record = await fetchSeriesDetails(first.id);
+    expect(record.id).toBe(first.id);
+    const chapters = await fetchSeriesChapters(first.id);
+    if (chapters.data.length > 0) {
+      const chapter = await fetchChapterContent(chapters.data[0].id);
+      expect(typeof chapter.title).toBe('string');
+    }
+  });
+
+  it('reads a list body that is not an array as an empty page', async () => {
+    await fault('/latest', 'object');
+    const page = await fetchLatestSeries();
+    expect(page.data).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['/series/', () => fetchSeriesDetails(999999), 'Series fetch failed: 404'],
+    ['/chapter/', () => fetchChapterContent(999999), 'Chapter fetch failed: 404'],
+  ])('a 404 from %s', async (_path, call, message) => {
+    await expect(call()).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['/latest', () => fetchLatestSeries(), /^API Error: 500 /],
+    ['/series', () => fetchAllSeries(), /^API Error: 500 /],
+    ['/chapters', () => fetchSeriesChapters(1), /^Chapters fetch failed: 500$/],
+  ])('a 500 from %s', async (pathPrefix, call, message) => {
+    await fault(pathPrefix, '500');
+    await expect(call()).rejects.toThrow(message);
+  });
+
+  it('a body that is not JSON fails with the parse error', async () => {
+    await fault('/latest', 'not-json');
+    await expect(fetchLatestSeries()).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('a refused connection fails with the HTTP client’s own error', async () => {
+    await fault('/latest', 'refuse');
+    await expect(fetchLatestSeries()).rejects.toThrow(TypeError);
+  });
+
+  it('a wrong key is refused by the service', async () => {
+    const r = await realFetch(`${service.url}/wp-json/app/v1/latest`, {
+      headers: { ...API_HEADERS, 'X-API-Key': 'nope' },
+    });
+    expect(r.status).toBe(401);
+  });
+
+  it('cancellation fails with an error named AbortError', async () => {
+    await fault('/latest', 'stall');
+    const controller = new AbortController();
+    const pending = fetchLatestSeries(1, 20, controller.signal);
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('extractPaginationHeaders', () => {
+  const pagination = (headers: Record<string, string>) =>
+    extractPaginationHeaders({ headers: new Headers(headers) });
+
+  it('falls back on the defaults without headers', () => {
+    expect(pagination({})).toEqual({ total: 0, totalPages: 0, currentPage: 1, perPage: 20 });
+  });
+
+  it.each([
+    ['12', 12],
+    ['3.9', 3],
+    [' 7', 7],
+    ['+5', 5],
+    ['-2', -2],
+    ['12 pages', 12],
+    ['', 0],
+  ])('reads %p as %p', (text, value) => {
+    expect(pagination({ 'X-WP-TotalPages': text }).totalPages).toBe(value);
+  });
+
+  it('reads letters as no number, which fails every comparison', () => {
+    const { totalPages } = pagination({ 'x-wp-totalpages': 'abc' });
+    expect(Number.isNaN(totalPages)).toBe(true);
+    expect(1 < totalPages).toBe(false);
+  });
+
+  it('matches header names without regard to case', () => {
+    expect(pagination({ 'x-wp-total': '61', 'X-WP-PER-PAGE': '40' })).toMatchObject({ total: 61, perPage: 40 });
+  });
+});
