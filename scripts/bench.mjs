@@ -1,0 +1,58 @@
+#!/usr/bin/env node
+// Runs every benchmark in bench/ and prints one table: each figure, its floor
+// measured in the same run, and their ratio. Benchmarks print JSON lines.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ensureDependencies } from './lib/deps.mjs';
+import { ROOT, projectEnv } from './lib/env.mjs';
+
+ensureDependencies();
+
+const only = process.argv.slice(2);
+const files = fs
+  .readdirSync(path.join(ROOT, 'bench'))
+  .filter((f) => /\.bench\.(mjs|ts)$/.test(f))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+
+const rows = [];
+let failures = 0;
+for (const file of files) {
+  const full = path.join(ROOT, 'bench', file);
+  const [command, args] = file.endsWith('.ts')
+    ? [path.join(ROOT, 'node_modules', '.bin', 'tsx'), [full]]
+    : [process.execPath, [full]];
+  console.error(`running ${file} …`);
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    env: projectEnv(),
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    failures += 1;
+    console.error(`${file} failed:\n${result.stderr}`);
+  }
+  for (const line of result.stdout.split('\n')) {
+    if (!line.startsWith('{')) continue;
+    try {
+      rows.push(JSON.parse(line));
+    } catch {
+      // not a figure line
+    }
+  }
+}
+
+const fmt = (v) => (typeof v === 'number' ? String(+v.toFixed(2)) : v === undefined ? '' : String(v));
+const table = [
+  ['bench', 'figure', 'value', 'floor', 'unit', 'ratio'],
+  ...rows.map((r) => [r.bench, r.figure, fmt(r.value), fmt(r.floor), r.unit ?? '', fmt(r.ratio)]),
+];
+const widths = table[0].map((_, i) => Math.max(...table.map((row) => String(row[i]).length)));
+for (const [i, row] of table.entries()) {
+  console.log(row.map((cell, j) => String(cell).padEnd(widths[j])).join('  '));
+  if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+}
+process.exit(failures === 0 ? 0 : 1);
