@@ -22,6 +22,12 @@ module.exports = async function globalSetup() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-e2e-'));
   const port = await freePort();
   const service = await startDemoService({ port, dataDir, webDir, faults: true });
+  // The service's own output joins the journeys' logs, for the secret scan.
+  const serviceLog = path.join(__dirname, '..', '.artifacts', 'logs', `service-${process.pid}.log`);
+  fs.mkdirSync(path.dirname(serviceLog), { recursive: true });
+  const sink = fs.createWriteStream(serviceLog);
+  service.child.stdout?.pipe(sink);
+  service.child.stderr?.pipe(sink);
   globalThis.__MIDRALA_SERVICE__ = service;
   process.env.E2E_BASE_URL = service.url;
   process.env.E2E_ARTIFACTS = path.join(__dirname, '..', '.artifacts');
