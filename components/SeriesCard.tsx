@@ -1,0 +1,76 @@
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { StatusBadge } from '@/components/StatusBadge';
+import { THEME } from '@/theme/themes';
+
+/**
+ * The fields the tiles and rows draw, shared by service records, favourites
+ * and history entries; a field the record lacks counts as empty.
+ */
+export type SeriesDisplayItem = {
+  name?: string | null;
+  cover_image?: string | null;
+  status?: string | null;
+  author?: string | null;
+  year?: number | string | null;
+};
+
+export type SeriesCardProps = {
+  item: SeriesDisplayItem;
+  onPress: () => void;
+  /** Sets the tile's width. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A cover tile of the Updates grid: cover, status badge top right, title on a dark band. */
+export function SeriesCard({ item, onPress, style }: SeriesCardProps) {
+  const name = item.name ?? '';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
+    >
+      {item.cover_image ? (
+        <Image source={{ uri: item.cover_image }} style={styles.cover} resizeMode="cover" />
+      ) : null}
+      {item.status ? <StatusBadge status={item.status} size="small" style={styles.badge} /> : null}
+      <View style={styles.band}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: THEME.text }]}>
+          {name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 260,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#000',
+  },
+  pressed: { opacity: 0.85 },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  badge: { position: 'absolute', top: 8, right: 8, zIndex: 2 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    backgroundColor: '#00000088',
+  },
+  title: { fontSize: 14, fontWeight: '800', textAlign: 'right' },
+});

@@ -1,0 +1,69 @@
+/** One presentation of a series status; the colours are the same under both app themes. */
+export type StatusInfo = {
+  label: string;
+  labelEn: string;
+  color: string;
+  bgColor: string;
+  borderColor: string;
+};
+
+export const SERIES_STATUS = {
+  ongoing: {
+    label: 'مستمرة',
+    labelEn: 'Ongoing',
+    color: '#3b82f6',
+    bgColor: '#1e3a8aee',
+    borderColor: '#3b82f6',
+  },
+  completed: {
+    label: 'مكتملة',
+    labelEn: 'Completed',
+    color: '#10b981',
+    bgColor: '#064e3bee',
+    borderColor: '#10b981',
+  },
+  hiatus: {
+    label: 'متوقفة',
+    labelEn: 'Hiatus',
+    color: '#f59e0b',
+    bgColor: '#78350fee',
+    borderColor: '#f59e0b',
+  },
+  dropped: {
+    label: 'متروكة',
+    labelEn: 'Dropped',
+    color: '#ef4444',
+    bgColor: '#7f1d1dee',
+    borderColor: '#ef4444',
+  },
+  unknown: {
+    label: 'غير معروف',
+    labelEn: 'Unknown',
+    color: '#94a3b8',
+    bgColor: '#1e293bee',
+    borderColor: '#64748b',
+  },
+} as const satisfies Record<string, StatusInfo>;
+
+export type SeriesStatusKey = keyof typeof SERIES_STATUS;
+
+/**
+ * Tried in this order; the first rule with a keyword anywhere in the text wins,
+ * so "ongoing, completed soon" is ongoing. Arabic letter forms are not
+ * normalised: "مستمره" (final heh) matches nothing.
+ */
+const RULES: readonly (readonly [SeriesStatusKey, readonly string[]])[] = [
+  ['ongoing', ['ongoing', 'مستمرة']],
+  ['completed', ['completed', 'مكتملة', 'منتهية']],
+  ['hiatus', ['hiatus', 'متوقفة', 'توقف']],
+  ['dropped', ['dropped', 'متروكة', 'ملغية']],
+];
+
+/** Classifies the service's free status text. */
+export function getStatusInfo(status?: string | null): StatusInfo {
+  const text = (typeof status === 'string' ? status : '').toLowerCase().trim();
+  for (const [key, keywords] of RULES) {
+    if (keywords.some((keyword) => text.includes(keyword))) return SERIES_STATUS[key];
+  }
+  return SERIES_STATUS.unknown;
+}
