@@ -1,0 +1,191 @@
+import { setLogSink } from '@/app/log';
+import { setStoreBackend, type StoreBackend } from '@/storage/kv';
+import {
+  DEFAULT_READING_SETTINGS,
+  FONT_FAMILIES,
+  THEMES,
+  applyTheme,
+  loadReadingSettings,
+  saveReadingSettings,
+} from '@/storage/readingSettings';
+
+const KEY = '@reading_settings';
+const DEFAULTS = {
+  fontSize: 16,
+  fontFamily: 'System',
+  backgroundColor: '#0b0c0d',
+  textColor: '#e6e6e6',
+  lineHeight: 1.6,
+  theme: 'dark',
+};
+
+let data: Map<string, string>;
+let writes: string[];
+let failReads: Error | null;
+let failWrites: Error | null;
+let warnings: unknown[][];
+
+const backend: StoreBackend = {
+  async getItem(key) {
+    if (failReads) throw failReads;
+    return data.get(key) ?? null;
+  },
+  async setItem(key, value) {
+    if (failWrites) throw failWrites;
+    data.set(key, value);
+    writes.push(value);
+  },
+  async removeItem(key) {
+    data.delete(key);
+  },
+};
+
+beforeEach(() => {
+  data = new Map();
+  writes = [];
+  failReads = null;
+  failWrites = null;
+  warnings = [];
+  setStoreBackend(backend);
+  setLogSink({ info: () => {}, warn: (...p) => warnings.push(p), error: () => {} });
+});
+afterAll(() => {
+  setStoreBackend(null);
+  setLogSink(null);
+});
+
+describe('tables', () => {
+  it('lists the four page themes in sheet order, "dark" being the grey page', () => {
+    expect(Object.keys(THEMES)).toEqual(['dark', 'light', 'sepia', 'black']);
+    expect(THEMES.dark).toEqual({ backgroundColor: '#d5d8dc', textColor: '#000000ff', name: 'رمادية' });
+  });
+
+  it('lists ten font choices, System first', () => {
+    expect(FONT_FAMILIES.map((f) => f.value)).toEqual([
+      'System',
+      'Noto Kufi Arabic',
+      'Arial',
+      'Scheherazade New',
+      'Tahoma',
+      'Cairo',
+      'Amiri',
+      'Lateef',
+      'Changa',
+      'Reem Kufi',
+    ]);
+  });
+});
+
+describe('loadReadingSettings', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['empty text', ''],
+    ['text that is not JSON', '{fontSize: 20'],
+    ['a JSON array', '[1,2]'],
+    ['a JSON string', '"big"'],
+    ['JSON null', 'null'],
+    ['a JSON number', '22'],
+  ])('%s gives the defaults without a log line', async (_case, text) => {
+    if (text !== undefined) data.set(KEY, text);
+    await expect(loadReadingSettings()).resolves.toEqual(DEFAULTS);
+    expect(warnings).toEqual([]);
+  });
+
+  it('a failing read gives the defaults silently', async () => {
+    failReads = new Error('disk');
+    await expect(loadReadingSettings()).resolves.toEqual(DEFAULTS);
+    expect(warnings).toEqual([]);
+  });
+
+  it('lays a stored record over the defaults one level deep, keeping extra fields', async () => {
+    data.set(KEY, '{"fontSize":20,"theme":"sepia","bookmark":{"p":3}}');
+    const loaded = await loadReadingSettings();
+    expect(loaded).toEqual({ ...DEFAULTS, fontSize: 20, theme: 'sepia', bookmark: { p: 3 } });
+    expect(Object.keys(loaded)).toEqual([...Object.keys(DEFAULTS), 'bookmark']);
+  });
+
+  it('returns stored values unvalidated', async () => {
+    data.set(KEY, '{"fontSize":40,"fontFamily":"Comic","theme":"neon"}');
+    await expect(loadReadingSettings()).resolves.toMatchObject({ fontSize: 40, fontFamily: 'Comic', theme: 'neon' });
+  });
+
+  it('hands out a fresh record each time', async () => {
+    const first = await loadReadingSettings();
+    first.fontSize = 99;
+    expect(DEFAULT_READING_SETTINGS.fontSize).toBe(16);
+    await expect(loadReadingSettings()).resolves.toEqual(DEFAULTS);
+  });
+});
+
+describe('saveReadingSettings', () => {
+  it('writes compact JSON in table order with extra fields after, and a record without lineHeight reads 1.6', async () => {
+    data.set(KEY, '{"fontSize":18,"extra":true}');
+    const loaded = await loadReadingSettings();
+    expect(loaded.lineHeight).toBe(1.6);
+    await saveReadingSettings(loaded);
+    expect(data.get(KEY)).toBe(
+      '{"fontSize":18,"fontFamily":"System","backgroundColor":"#0b0c0d","textColor":"#e6e6e6","lineHeight":1.6,"theme":"dark","extra":true}',
+    );
+  });
+
+  it('a failing write logs its warning, leaves the stored value and does not throw', async () => {
+    data.set(KEY, '{"fontSize":18}');
+    const failure = new Error('full');
+    failWrites = failure;
+    await expect(saveReadingSettings({ ...DEFAULTS, fontSize: 22 })).resolves.toBeUndefined();
+    expect(warnings).toEqual([['saveReadingSettings error:', failure]]);
+    expect(data.get(KEY)).toBe('{"fontSize":18}');
+  });
+
+  it('stores quick saves in the order they were asked for', async () => {
+    await Promise.all([18, 20, 22].map((fontSize) => saveReadingSettings({ ...DEFAULTS, fontSize })));
+    expect(JSON.parse(data.get(KEY) ?? '').fontSize).toBe(22);
+  });
+});
+
+describe('applyTheme', () => {
+  it('sets theme and colours, keeps size, font, line height and extras, and writes exactly that', async () => {
+    data.set(KEY, '{"fontSize":20,"fontFamily":"Amiri","lineHeight":1.8,"x":1}');
+    const result = await applyTheme('sepia');
+    const expected = {
+      fontSize: 20,
+      fontFamily: 'Amiri',
+      backgroundColor: '#f4ecd8',
+      textColor: '#5c4a3a',
+      lineHeight: 1.8,
+      theme: 'sepia',
+      x: 1,
+    };
+    expect(result).toEqual(expected);
+    expect(writes).toEqual([JSON.stringify(expected)]);
+  });
+
+  it('"dark" gives the grey page, not the default colours', async () => {
+    await expect(applyTheme('dark')).resolves.toMatchObject({
+      backgroundColor: '#d5d8dc',
+      textColor: '#000000ff',
+      theme: 'dark',
+    });
+  });
+
+  it.each(['neon', 'toString', '__proto__', ''])('the unknown id %p reads and writes nothing', async (id) => {
+    const getItem = jest.spyOn(backend, 'getItem');
+    await expect(applyTheme(id)).resolves.toBeUndefined();
+    expect(getItem).not.toHaveBeenCalled();
+    expect(writes).toEqual([]);
+    getItem.mockRestore();
+  });
+
+  it('returns the record even when its save fails', async () => {
+    failWrites = new Error('full');
+    await expect(applyTheme('black')).resolves.toMatchObject({ backgroundColor: '#000000', theme: 'black' });
+    expect(warnings[0][0]).toBe('saveReadingSettings error:');
+  });
+
+  it('starts from what a save asked for just before it', async () => {
+    const save = saveReadingSettings({ ...DEFAULTS, fontSize: 24 });
+    const applied = applyTheme('light');
+    await save;
+    await expect(applied).resolves.toMatchObject({ fontSize: 24, theme: 'light' });
+  });
+});

@@ -1,0 +1,116 @@
+import { log } from '@/app/log';
+import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+
+export const READING_SETTINGS = '@reading_settings';
+
+export type ReadingSettings = {
+  fontSize: number;
+  fontFamily: string;
+  backgroundColor: string;
+  textColor: string;
+  lineHeight: number;
+  theme: string;
+  /** Fields a stored record carried beyond the six are kept and written back. */
+  [extra: string]: unknown;
+};
+
+export type ReaderTheme = {
+  backgroundColor: string;
+  textColor: string;
+  name: string;
+};
+
+export type FontOption = {
+  value: string;
+  label: string;
+};
+
+/** Page themes in the order the settings sheet lists them. "dark" is the grey page. */
+export const THEMES = {
+  dark: { backgroundColor: '#d5d8dc', textColor: '#000000ff', name: 'رمادية' },
+  light: { backgroundColor: '#ffffff', textColor: '#1a1a1a', name: 'فاتح' },
+  sepia: { backgroundColor: '#f4ecd8', textColor: '#5c4a3a', name: 'سيبيا' },
+  black: { backgroundColor: '#000000', textColor: '#ffffff', name: 'أسود' },
+} as const satisfies Record<string, ReaderTheme>;
+
+export type ReaderThemeId = keyof typeof THEMES;
+
+export const FONT_FAMILIES = [
+  { value: 'System', label: 'النظام' },
+  { value: 'Noto Kufi Arabic', label: 'نوتو كوفي' },
+  { value: 'Arial', label: 'Arial / آريال' },
+  { value: 'Scheherazade New', label: 'شهرزاد' },
+  { value: 'Tahoma', label: 'Tahoma / تاهوما' },
+  { value: 'Cairo', label: 'القاهرة' },
+  { value: 'Amiri', label: 'أميري' },
+  { value: 'Lateef', label: 'لطيف' },
+  { value: 'Changa', label: 'شانجا' },
+  { value: 'Reem Kufi', label: 'ريم كوفي' },
+] as const satisfies readonly FontOption[];
+
+/**
+ * A near-black page whose theme id names the grey entry: the colours change
+ * only once a theme is applied.
+ */
+export const DEFAULT_READING_SETTINGS: Readonly<ReadingSettings> = Object.freeze({
+  fontSize: 16,
+  fontFamily: 'System',
+  backgroundColor: '#0b0c0d',
+  textColor: '#e6e6e6',
+  lineHeight: 1.6,
+  theme: 'dark',
+});
+
+export function isReaderThemeId(id: unknown): id is ReaderThemeId {
+  return typeof id === 'string' && Object.prototype.hasOwnProperty.call(THEMES, id);
+}
+
+async function readSettings(): Promise<ReadingSettings> {
+  try {
+    const stored = await readJson(READING_SETTINGS);
+    if (stored.kind === 'value' && isPlainObject(stored.value)) {
+      return { ...DEFAULT_READING_SETTINGS, ...stored.value };
+    }
+  } catch {
+    // Any failure reads as the defaults.
+  }
+  return { ...DEFAULT_READING_SETTINGS };
+}
+
+async function writeSettings(settings: ReadingSettings): Promise<void> {
+  try {
+    await writeJson(READING_SETTINGS, settings);
+  } catch (error) {
+    log.warn('saveReadingSettings error:', error);
+  }
+}
+
+/** The stored record laid over the defaults, one level deep; never fails. */
+export function loadReadingSettings(): Promise<ReadingSettings> {
+  return readSettings();
+}
+
+/**
+ * Writes the whole record. Saves and theme changes run one after another, so
+ * the sheet's quick taps are stored in the order they were made.
+ */
+export function saveReadingSettings(settings: ReadingSettings): Promise<void> {
+  return serialize(READING_SETTINGS, () => writeSettings(settings));
+}
+
+/** Sets a page theme on the stored record; an unknown id reads and writes nothing. */
+export async function applyTheme(id: string): Promise<ReadingSettings | undefined> {
+  if (!isReaderThemeId(id)) return undefined;
+  const entry = THEMES[id];
+  return serialize(READING_SETTINGS, async () => {
+    const loaded = await readSettings();
+    const next: ReadingSettings = {
+      ...loaded,
+      theme: id,
+      backgroundColor: entry.backgroundColor,
+      textColor: entry.textColor,
+    };
+    await writeSettings(next);
+    return next;
+  });
+}
