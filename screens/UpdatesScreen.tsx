@@ -1,5 +1,161 @@
-import { Placeholder } from '@/components/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fetchLatestSeries, isAbortError } from '@/api/client';
+import type { SeriesSummary } from '@/api/types';
+import { showAlert } from '@/app/alert';
+import { log } from '@/app/log';
+import type { RootStackParamList } from '@/app/routes';
+import { CenteredLoader } from '@/components/CenteredLoader';
+import { SeriesCard } from '@/components/SeriesCard';
+import { THEME } from '@/theme/themes';
+
+const PAGE_SIZE = 20;
+
+// Taken once when the unit loads: a later window resize keeps the tiles as they are.
+const TILE_WIDTH = Dimensions.get('window').width / 2 - 16;
+
+const keyExtractor = (item: SeriesSummary) => String(item.id);
+
+/** The latest updated series as a two-column grid of covers, paged as the user scrolls. */
 export function UpdatesScreen() {
-  return <Placeholder label="التحديثات" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+
+  const [list, setList] = useState<SeriesSummary[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const nextPage = useRef(1);
+  const morePages = useRef(true);
+  const currentRequest = useRef<AbortController | null>(null);
+  // A ref, not state: two end-of-list events in one frame must see the first one's mark.
+  const inFlight = useRef(false);
+
+  const load = useCallback(async (reset: boolean) => {
+    if (!reset && inFlight.current) return;
+    inFlight.current = true;
+    currentRequest.current?.abort();
+    const controller = new AbortController();
+    currentRequest.current = controller;
+
+    const page = reset ? 1 : nextPage.current;
+    if (reset) setLoading(true);
+    else setLoadingMore(true);
+
+    try {
+      const result = await fetchLatestSeries(page, PAGE_SIZE, controller.signal);
+      if (controller.signal.aborted) return;
+      if (reset) setList(result.data);
+      else setList((previous) => [...previous, ...result.data]);
+      nextPage.current = page + 1;
+      morePages.current = page < result.pagination.totalPages;
+    } catch (error) {
+      if (controller.signal.aborted || isAbortError(error)) return;
+      log.warn('fetchLatest error:', error);
+      showAlert('خطأ', 'فشل في جلب التحديثات');
+    } finally {
+      // A replaced request leaves the busy values to the one that replaced it.
+      if (currentRequest.current === controller) {
+        currentRequest.current = null;
+        inFlight.current = false;
+        setLoading(false);
+        setLoadingMore(false);
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    // The first load belongs to the screen's appearance; its busy flag is already set.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load(true);
+    return () => {
+      const request = currentRequest.current;
+      currentRequest.current = null;
+      request?.abort();
+    };
+  }, [load]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void load(true);
+  }, [load]);
+
+  const onEndReached = () => {
+    if (loadingMore || loading || !morePages.current || inFlight.current) return;
+    void load(false);
+  };
+
+  const renderItem: ListRenderItem<SeriesSummary> = ({ item }) => (
+    <SeriesCard
+      item={item}
+      style={styles.tile}
+      onPress={() => navigation.navigate('SeriesDetails', { id: item.id })}
+    />
+  );
+
+  if (loading && list.length === 0) {
+    return (
+      <View style={[styles.root, { paddingTop: insets.top, backgroundColor: THEME.bg }]}>
+        <CenteredLoader />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, backgroundColor: THEME.bg }]}>
+      <FlatList
+        testID="updates-grid"
+        style={styles.list}
+        data={list}
+        numColumns={2}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.3}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={THEME.accent}
+            colors={[THEME.accent]}
+          />
+        }
+        ListFooterComponent={
+          loadingMore ? (
+            <ActivityIndicator size="small" color={THEME.accent} style={styles.footer} />
+          ) : null
+        }
+        removeClippedSubviews={false}
+        maxToRenderPerBatch={20}
+        updateCellsBatchingPeriod={100}
+        windowSize={21}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { flex: 1 },
+  content: { paddingTop: 10, paddingBottom: 30 },
+  row: { justifyContent: 'space-between', marginHorizontal: 10, marginBottom: 12 },
+  tile: { width: TILE_WIDTH },
+  footer: { marginVertical: 16 },
+});

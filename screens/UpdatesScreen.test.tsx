@@ -1,0 +1,243 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator, Alert, FlatList } from 'react-native';
+
+import * as client from '@/api/client';
+import type { PageResult, SeriesSummary } from '@/api/types';
+import { setLogSink } from '@/app/log';
+import { UpdatesScreen } from '@/screens/UpdatesScreen';
+import { renderScreen } from '@/test/renderWithProviders';
+
+jest.mock('@/api/client', () => {
+  const actual = jest.requireActual('@/api/client');
+  return { ...actual, fetchLatestSeries: jest.fn() };
+});
+
+const fetchLatest = client.fetchLatestSeries as jest.MockedFunction<
+  typeof client.fetchLatestSeries
+>;
+const actualClient = jest.requireActual<typeof client>('@/api/client');
+
+type Deferred = {
+  resolve: (value: PageResult<SeriesSummary>) => void;
+  reject: (error: unknown) => void;
+};
+
+/** Each call waits until the test answers it; calls are kept in order. */
+let calls: { page: number; signal: AbortSignal; answer: Deferred }[] = [];
+const warnings: unknown[][] = [];
+
+beforeEach(() => {
+  calls = [];
+  warnings.length = 0;
+  setLogSink({ info: () => {}, warn: (...parts) => warnings.push(parts), error: () => {} });
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  fetchLatest.mockImplementation(
+    (page = 1, _perPage, signal) =>
+      new Promise((resolve, reject) => {
+        calls.push({ page, signal: signal!, answer: { resolve, reject } });
+      }),
+  );
+});
+afterAll(() => setLogSink(null));
+
+function series(from: number, count: number): SeriesSummary[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    name: `رواية ${from + i}`,
+    cover_image: `https://covers.example/${from + i}.jpg`,
+    status: 'Ongoing',
+  }));
+}
+
+function page(from: number, count: number, totalPages: number): PageResult<SeriesSummary> {
+  return {
+    data: series(from, count),
+    pagination: { total: totalPages * 20, totalPages, currentPage: 1, perPage: 20 },
+  };
+}
+
+const abortError = () =>
+  Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+
+async function answer(index: number, result: PageResult<SeriesSummary> | Error) {
+  await act(async () => {
+    if (result instanceof Error) calls[index].answer.reject(result);
+    else calls[index].answer.resolve(result);
+  });
+}
+
+const grid = () => screen.getByTestId('updates-grid');
+/** The records the grid holds (it draws only the first rows until it is laid out). */
+const held = (): SeriesSummary[] => screen.UNSAFE_getByType(FlatList).props.data;
+
+function reachEnd() {
+  fireEvent(grid(), 'onEndReached', { distanceFromEnd: 0 });
+}
+
+async function pullToRefresh() {
+  await act(async () => {
+    grid().props.refreshControl.props.onRefresh();
+  });
+}
+
+function renderUpdates() {
+  return renderScreen('Home', UpdatesScreen);
+}
+
+describe('UpdatesScreen', () => {
+  it('shows the full-screen loader at once and the tiles of page 1 after the answer', async () => {
+    renderUpdates();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe('large');
+    expect(screen.queryByTestId('updates-grid')).toBeNull();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(fetchLatest).toHaveBeenCalledWith(1, 20, expect.any(AbortSignal));
+
+    await answer(0, page(1, 20, 3));
+    expect(held()).toHaveLength(20);
+    expect(screen.getByRole('button', { name: 'رواية 1' })).toBeTruthy();
+    expect(screen.getAllByText('مستمرة').length).toBeGreaterThan(0);
+  });
+
+  it('opens the details of a tapped tile', async () => {
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await answer(0, page(7, 2, 1));
+    fireEvent.press(screen.getByText('رواية 8'));
+    expect(await screen.findByText('route:SeriesDetails {"id":8}')).toBeTruthy();
+  });
+
+  it.each([
+    ['the last page', 1],
+    ['no pagination headers', 0],
+    ['a page count that is no number', NaN],
+  ])('asks for nothing more after %s', async (_case, totalPages) => {
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await answer(0, page(1, 20, totalPages));
+    reachEnd();
+    reachEnd();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('asks for the next page once when the end is reached twice quickly', async () => {
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await answer(0, page(1, 20, 3));
+    reachEnd();
+    reachEnd();
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+
+    await answer(1, page(21, 20, 3));
+    expect(held().map((s) => s.id)).toEqual(series(1, 40).map((s) => s.id));
+    reachEnd();
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3]);
+  });
+
+  it('a refresh cancels a further page silently and leaves page 1 alone', async () => {
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await answer(0, page(1, 20, 5));
+    reachEnd();
+    expect(calls[1].page).toBe(2);
+
+    await pullToRefresh();
+    expect(calls[1].signal.aborted).toBe(true);
+    expect(calls[2].page).toBe(1);
+
+    await answer(1, abortError());
+    expect(grid().props.refreshControl.props.refreshing).toBe(true);
+    expect(warnings).toEqual([]);
+    expect(Alert.alert).not.toHaveBeenCalled();
+
+    await answer(2, page(101, 20, 5));
+    expect(grid().props.refreshControl.props.refreshing).toBe(false);
+    expect(held().map((s) => s.id)).toEqual(series(101, 20).map((s) => s.id));
+
+    reachEnd();
+    expect(calls[3].page).toBe(2);
+  });
+
+  it('a cancelled request that still answers changes nothing', async () => {
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await answer(0, page(1, 20, 5));
+    reachEnd();
+    await pullToRefresh();
+    await answer(1, page(21, 20, 5));
+    expect(held().map((s) => s.id)).toEqual(series(1, 20).map((s) => s.id));
+  });
+
+  it('a failed refresh keeps the old list and its page counters', async () => {
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await answer(0, page(1, 20, 5));
+    reachEnd();
+    await answer(1, page(21, 20, 5));
+
+    await pullToRefresh();
+    const failure = new Error('API Error: 500 Internal Server Error');
+    await answer(2, failure);
+    expect(held()).toHaveLength(40);
+    expect(warnings).toEqual([['fetchLatest error:', failure]]);
+    expect(Alert.alert).toHaveBeenCalledWith('خطأ', 'فشل في جلب التحديثات', undefined);
+    expect(grid().props.refreshControl.props.refreshing).toBe(false);
+
+    reachEnd();
+    expect(calls[3].page).toBe(3);
+  });
+
+  it('a failed further page is asked for again at the next end', async () => {
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await answer(0, page(1, 20, 5));
+    reachEnd();
+    await answer(1, new Error('offline'));
+    expect(held()).toHaveLength(20);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    reachEnd();
+    expect(calls[2].page).toBe(2);
+  });
+
+  it('a failed first load leaves an empty grid that a pull retries', async () => {
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await answer(0, new Error('offline'));
+    expect(grid()).toBeTruthy();
+    expect(held()).toHaveLength(0);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+
+    await pullToRefresh();
+    expect(calls[1].page).toBe(1);
+    await answer(1, page(1, 3, 1));
+    expect(held()).toHaveLength(3);
+  });
+
+  it('a non-array answer gives an empty grid and no alert', async () => {
+    fetchLatest.mockImplementation(actualClient.fetchLatestSeries);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(JSON.stringify({ code: 'rest_no_route' }), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json', 'X-WP-TotalPages': '4' },
+      }),
+    );
+    try {
+      renderUpdates();
+      await waitFor(() => expect(screen.getByTestId('updates-grid')).toBeTruthy());
+      expect(held()).toHaveLength(0);
+      expect(Alert.alert).not.toHaveBeenCalled();
+      expect(warnings).toEqual([]);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it('cancels the request in flight when it goes away', async () => {
+    const { unmount } = renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    unmount();
+    expect(calls[0].signal.aborted).toBe(true);
+    await act(async () => calls[0].answer.reject(abortError()));
+    expect(warnings).toEqual([]);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
