@@ -13,7 +13,11 @@ import { createMemoryBackend, type MemoryBackend } from '@/storage/testing/memor
 const KEY = '@ln_favs_v1';
 const A: FavoriteEntry = { id: 1, name: 'أ', cover_image: 'https://x/a.jpg' };
 const B: FavoriteEntry = { id: 2, name: 'ب', cover_image: 'https://x/b.jpg' };
-const entry = (id: number | string): FavoriteEntry => ({ id, name: `n${id}`, cover_image: `c${id}` });
+const entry = (id: number | string): FavoriteEntry => ({
+  id,
+  name: `n${id}`,
+  cover_image: `c${id}`,
+});
 
 let store: MemoryBackend;
 let warnings: unknown[][];

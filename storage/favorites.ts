@@ -52,7 +52,9 @@ async function writeFavorites(list: FavoriteEntry[]): Promise<void> {
 }
 
 /** Runs one change after the earlier ones; a store that cannot be read is never overwritten. */
-function changeFavorites(change: (list: FavoriteEntry[]) => FavoriteEntry[]): Promise<FavoriteEntry[]> {
+function changeFavorites(
+  change: (list: FavoriteEntry[]) => FavoriteEntry[],
+): Promise<FavoriteEntry[]> {
   return serialize(KEY, async () => {
     try {
       const loaded = await readFavorites();

@@ -1,0 +1,417 @@
+import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
+import { log } from '@/app/log';
+import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+
+export const READING_LOG_KEYS = {
+  READING_HISTORY: '@reading_history_v2',
+  READ_CHAPTERS: '@read_chapters',
+  READING_PROGRESS: '@reading_progress',
+} as const;
+
+export type HistoryEntry = {
+  id: SeriesId;
+  name: string;
+  cover_image: string;
+  author: string | null;
+  status: string | null;
+  lastRead: string;
+  chaptersRead: number;
+};
+
+/** Member names are series ids as text; lists keep chapter ids in marking order. */
+export type ReadChaptersMap = Record<string, ChapterId[]>;
+
+export type ProgressEntry = {
+  chapterId: ChapterId;
+  chapterTitle: string;
+  timestamp: string;
+};
+
+export type ProgressMap = Record<string, ProgressEntry>;
+
+/** What the history needs of a novel: the record on the details screen or the reader's snapshot. */
+export type HistorySeries = {
+  id: SeriesId;
+  name: string;
+  cover_image: string;
+  author?: string | null;
+  status?: string | null;
+};
+
+const HISTORY = READING_LOG_KEYS.READING_HISTORY;
+const MARKS = READING_LOG_KEYS.READ_CHAPTERS;
+const PROGRESS = READING_LOG_KEYS.READING_PROGRESS;
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+const hasOwn = (map: object, name: string): boolean =>
+  Object.prototype.hasOwnProperty.call(map, name);
+
+/** Plain assignment would turn a member named "__proto__" into a prototype change. */
+function setMember(map: Record<string, unknown>, name: string, value: unknown): void {
+  Object.defineProperty(map, name, { value, enumerable: true, writable: true, configurable: true });
+}
+
+const isChapterId = (value: unknown): value is ChapterId =>
+  typeof value === 'string' || typeof value === 'number';
+
+/** The novel's list as stored; a member that is not a list counts as no member. */
+function memberList(map: Record<string, unknown>, seriesId: SeriesId): ChapterId[] | undefined {
+  const name = String(seriesId);
+  if (!hasOwn(map, name)) return undefined;
+  const list = map[name];
+  if (!Array.isArray(list)) return undefined;
+  return list.every(isChapterId) ? list : list.filter(isChapterId);
+}
+
+/**
+ * Reads one of the two maps. A value that is not JSON or not an object reads
+ * as an empty map; only a failing store is reported, so no change writes over it.
+ */
+async function readMap(key: string): Promise<Outcome<Record<string, unknown>>> {
+  const read = await readJson(key);
+  if (read.kind === 'failed') return { ok: false, error: read.error };
+  if (read.kind === 'value' && isPlainObject(read.value)) return { ok: true, value: read.value };
+  return { ok: true, value: {} };
+}
+
+async function readMapQuietly(key: string): Promise<Record<string, unknown>> {
+  try {
+    const read = await readMap(key);
+    return read.ok ? read.value : {};
+  } catch {
+    return {};
+  }
+}
+
+async function writeReadChapters(map: Record<string, unknown>): Promise<void> {
+  try {
+    await writeJson(MARKS, map);
+  } catch (error) {
+    log.warn('saveReadChapters error:', error);
+  }
+}
+
+// ---- history ----
+
+/**
+ * Step shared by every history operation: the stored list with every count
+ * current. A bad value logs the reader's warning and reads as an empty list.
+ */
+async function readHistory(): Promise<Outcome<HistoryEntry[]>> {
+  const read = await readJson(HISTORY);
+  if (read.kind === 'failed') return { ok: false, error: read.error };
+  if (read.kind === 'absent') return { ok: true, value: [] };
+  if (read.kind === 'unparsable') {
+    log.warn('getReadingHistory error:', read.error);
+    return { ok: true, value: [] };
+  }
+  if (!Array.isArray(read.value)) {
+    log.warn('getReadingHistory error:', new TypeError('Stored history is not a list'));
+    return { ok: true, value: [] };
+  }
+  const stored: unknown[] = read.value;
+  const entries = (
+    stored.every(isPlainObject) ? stored : stored.filter(isPlainObject)
+  ) as HistoryEntry[];
+  const marks = await readMapQuietly(MARKS);
+  // The parsed entries belong to nobody else, so the counts go straight into them.
+  for (const entry of entries) {
+    entry.chaptersRead = memberList(marks, entry.id)?.length ?? 0;
+  }
+  return { ok: true, value: entries };
+}
+
+export async function getReadingHistory(): Promise<HistoryEntry[]> {
+  try {
+    const loaded = await readHistory();
+    if (loaded.ok) return loaded.value;
+    log.warn('getReadingHistory error:', loaded.error);
+  } catch (error) {
+    log.warn('getReadingHistory error:', error);
+  }
+  return [];
+}
+
+function changeHistory(
+  warning: string,
+  change: (list: HistoryEntry[]) => HistoryEntry[],
+): Promise<HistoryEntry[]> {
+  return serialize(HISTORY, async () => {
+    try {
+      const loaded = await readHistory();
+      if (!loaded.ok) throw loaded.error;
+      const next = change(loaded.value);
+      await writeJson(HISTORY, next);
+      return next;
+    } catch (error) {
+      log.warn(warning, error);
+      return [];
+    }
+  });
+}
+
+const orNull = (value: string | null | undefined): string | null =>
+  value === undefined || value === null || value === '' ? null : value;
+
+/** A novel already in the list is updated where it stands; a new one goes to the front. */
+export function addToReadingHistory(series: HistorySeries): Promise<HistoryEntry[]> {
+  return changeHistory('addToReadingHistory error:', (list) => {
+    const entry: HistoryEntry = {
+      id: series.id,
+      name: series.name,
+      cover_image: series.cover_image,
+      author: orNull(series.author),
+      status: orNull(series.status),
+      lastRead: new Date().toISOString(),
+      chaptersRead: 0,
+    };
+    const at = list.findIndex((old) => old.id === series.id);
+    if (at < 0) return [entry, ...list];
+    const next = list.slice();
+    next[at] = { ...list[at], ...entry };
+    return next;
+  });
+}
+
+/** Read marks and progress of the novel stay. */
+export function removeFromHistory(id: SeriesId): Promise<HistoryEntry[]> {
+  return changeHistory('removeFromHistory error:', (list) =>
+    list.filter((entry) => entry.id !== id),
+  );
+}
+
+export function clearReadingHistory(): Promise<HistoryEntry[]> {
+  return serialize(HISTORY, async () => {
+    try {
+      await writeJson(HISTORY, []);
+    } catch (error) {
+      log.warn('clearReadingHistory error:', error);
+    }
+    return [];
+  });
+}
+
+// ---- read marks ----
+
+export async function loadReadChapters(): Promise<ReadChaptersMap> {
+  const map = await readMapQuietly(MARKS);
+  const clean: ReadChaptersMap = {};
+  for (const name of Object.keys(map)) {
+    const list = memberList(map, name);
+    if (list) setMember(clean, name, list);
+  }
+  return clean;
+}
+
+export function saveReadChapters(map: ReadChaptersMap): Promise<void> {
+  return serialize(MARKS, () => writeReadChapters(map));
+}
+
+type MarkChange = {
+  /** The list handed back to the caller. */
+  result: ChapterId[];
+  /** The member to store; `undefined` removes it. Absent when nothing is written. */
+  write?: { member: ChapterId[] | undefined };
+};
+
+/**
+ * Every mark change: after the earlier changes, from the stored map, writing
+ * the whole map once. When the store cannot be read the change writes nothing,
+ * so a passing failure never replaces every novel's marks with one novel's.
+ */
+function changeReadMarks(
+  warning: string,
+  seriesId: SeriesId,
+  change: (current: ChapterId[] | undefined) => MarkChange,
+): Promise<ChapterId[]> {
+  return serialize(MARKS, async () => {
+    try {
+      const loaded = await readMap(MARKS);
+      if (!loaded.ok) throw loaded.error;
+      const map = loaded.value;
+      const name = String(seriesId);
+      const outcome = change(memberList(map, name));
+      if (outcome.write) {
+        if (outcome.write.member === undefined) delete map[name];
+        else setMember(map, name, outcome.write.member);
+        await writeReadChapters(map);
+      }
+      return outcome.result;
+    } catch (error) {
+      log.warn(warning, error);
+      return [];
+    }
+  });
+}
+
+// The loaded map is this change's own copy, so its lists are changed in place.
+function appendMissing(current: ChapterId[] | undefined, ids: readonly ChapterId[]): MarkChange {
+  const list = current ?? [];
+  const present = new Set<ChapterId>(list);
+  for (const id of ids) {
+    if (!present.has(id)) {
+      present.add(id);
+      list.push(id);
+    }
+  }
+  return { result: list, write: { member: list } };
+}
+
+export function markChapterAsRead(seriesId: SeriesId, chapterId: ChapterId): Promise<ChapterId[]> {
+  return changeReadMarks('markChapterAsRead error:', seriesId, (current) => {
+    const list = current ?? [];
+    if (list.includes(chapterId)) return { result: list };
+    list.push(chapterId);
+    return { result: list, write: { member: list } };
+  });
+}
+
+export function markChaptersAsRead(
+  seriesId: SeriesId,
+  chapterIds: readonly ChapterId[],
+): Promise<ChapterId[]> {
+  return changeReadMarks('markChaptersAsRead error:', seriesId, (current) =>
+    appendMissing(current, chapterIds),
+  );
+}
+
+export function markChapterAsUnread(
+  seriesId: SeriesId,
+  chapterId: ChapterId,
+): Promise<ChapterId[]> {
+  return changeReadMarks('markChapterAsUnread error:', seriesId, (current) => {
+    if (!current) return { result: [] };
+    const rest = current.filter((id) => id !== chapterId);
+    return { result: rest, write: { member: rest } };
+  });
+}
+
+export function markChaptersAsUnread(
+  seriesId: SeriesId,
+  chapterIds: readonly ChapterId[],
+): Promise<ChapterId[]> {
+  return changeReadMarks('markChaptersAsUnread error:', seriesId, (current) => {
+    if (!current) return { result: [] };
+    const gone = new Set<ChapterId>(chapterIds);
+    const rest = current.filter((id) => !gone.has(id));
+    return { result: rest, write: { member: rest } };
+  });
+}
+
+/** Replaces every earlier mark of the novel with a copy of the list, repeats included. */
+export function markAllChaptersAsRead(
+  seriesId: SeriesId,
+  chapterIds: readonly ChapterId[],
+): Promise<ChapterId[]> {
+  return changeReadMarks('markAllChaptersAsRead error:', seriesId, () => {
+    const list = chapterIds.slice();
+    return { result: list, write: { member: list } };
+  });
+}
+
+export function markAllChaptersAsUnread(seriesId: SeriesId): Promise<ChapterId[]> {
+  return changeReadMarks('markAllChaptersAsUnread error:', seriesId, () => ({
+    result: [],
+    write: { member: [] },
+  }));
+}
+
+/** Marks the chapters up to and including the given one, in the order the caller passed them. */
+export async function markPreviousChaptersAsRead(
+  seriesId: SeriesId,
+  chapters: readonly ChapterEntry[],
+  chapterId: ChapterId,
+): Promise<ChapterId[]> {
+  let ids: ChapterId[];
+  try {
+    const at = chapters.findIndex((chapter) => chapter.id === chapterId);
+    if (at < 0) return [];
+    ids = chapters.slice(0, at + 1).map((chapter) => chapter.id);
+  } catch (error) {
+    log.warn('markPreviousChaptersAsRead error:', error);
+    return [];
+  }
+  return changeReadMarks('markPreviousChaptersAsRead error:', seriesId, (current) =>
+    appendMissing(current, ids),
+  );
+}
+
+export async function clearSeriesReadStatus(seriesId: SeriesId): Promise<void> {
+  await changeReadMarks('clearSeriesReadStatus error:', seriesId, () => ({
+    result: [],
+    write: { member: undefined },
+  }));
+}
+
+export async function getReadChaptersForSeries(seriesId: SeriesId): Promise<ChapterId[]> {
+  try {
+    return memberList(await readMapQuietly(MARKS), seriesId) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+export async function isChapterRead(seriesId: SeriesId, chapterId: ChapterId): Promise<boolean> {
+  const list = await getReadChaptersForSeries(seriesId);
+  return list.includes(chapterId);
+}
+
+/** Whole percent, halves up, with no ceiling: more marks than chapters gives more than 100. */
+export function readingPercentage(count: number, total: number): number {
+  if (total === 0) return 0;
+  return Math.round((count / total) * 100);
+}
+
+export async function getReadingProgressPercentage(
+  seriesId: SeriesId,
+  totalChapters: number,
+): Promise<number> {
+  try {
+    const list = await getReadChaptersForSeries(seriesId);
+    return readingPercentage(list.length, totalChapters);
+  } catch {
+    return 0;
+  }
+}
+
+// ---- progress ----
+
+export function saveReadingProgress(
+  seriesId: SeriesId,
+  chapterId: ChapterId,
+  chapterTitle: string,
+): Promise<void> {
+  return serialize(PROGRESS, async () => {
+    try {
+      const loaded = await readMap(PROGRESS);
+      if (!loaded.ok) throw loaded.error;
+      const entry: ProgressEntry = { chapterId, chapterTitle, timestamp: new Date().toISOString() };
+      setMember(loaded.value, String(seriesId), entry);
+      await writeJson(PROGRESS, loaded.value);
+    } catch (error) {
+      log.warn('saveReadingProgress error:', error);
+    }
+  });
+}
+
+export async function getReadingProgress(seriesId: SeriesId): Promise<ProgressEntry | null> {
+  try {
+    const map = await readMapQuietly(PROGRESS);
+    const name = String(seriesId);
+    const entry = hasOwn(map, name) ? map[name] : undefined;
+    return isPlainObject(entry) ? (entry as ProgressEntry) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function loadAllProgress(): Promise<ProgressMap> {
+  const map = await readMapQuietly(PROGRESS);
+  const clean: ProgressMap = {};
+  for (const name of Object.keys(map)) {
+    const entry = map[name];
+    if (isPlainObject(entry)) setMember(clean, name, entry);
+  }
+  return clean;
+}
