@@ -1,5 +1,218 @@
-import { Placeholder } from '@/components/Placeholder';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fetchAllSeries, isAbortError } from '@/api/client';
+import type { SeriesSummary } from '@/api/types';
+import { log } from '@/app/log';
+import type { RootStackParamList } from '@/app/routes';
+import { SeriesListItem } from '@/components/SeriesListItem';
+import { THEME } from '@/theme/themes';
+
+const PAGE_SIZE = 40;
+const SEARCH_DELAY_MS = 600;
+
+const isBlank = (text: string) => text.trim() === '';
+
+/** The search text a query stands for: a blank box means the whole catalogue. */
+const searchTextOf = (query: string) => (isBlank(query) ? '' : query);
+
+const keyExtractor = (item: SeriesSummary) => String(item.id);
+
+/** The whole catalogue, 40 at a time, searched by name 600 ms after the last keystroke. */
 export function LibraryScreen() {
-  return <Placeholder label="المكتبة" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+
+  const [query, setQuery] = useState('');
+  const [list, setList] = useState<SeriesSummary[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [searching, setSearching] = useState(false);
+
+  const queryNow = useRef('');
+  const loadingNow = useRef(false);
+  const nextPage = useRef(1);
+  const morePages = useRef(true);
+  const currentRequest = useRef<AbortController | null>(null);
+  const pendingSearch = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The search text the rows on screen were loaded with; further pages must be of it.
+  const shownSearch = useRef<string | null>(null);
+
+  const load = useCallback(async (reset: boolean, search: string) => {
+    if (!reset && loadingNow.current) return;
+    loadingNow.current = true;
+    setLoading(true);
+    currentRequest.current?.abort();
+    const controller = new AbortController();
+    currentRequest.current = controller;
+
+    const page = reset ? 1 : nextPage.current;
+    try {
+      const result = await fetchAllSeries(page, PAGE_SIZE, search, controller.signal);
+      if (controller.signal.aborted) return;
+      if (reset) setList(result.data);
+      else setList((previous) => [...previous, ...result.data]);
+      shownSearch.current = search;
+      nextPage.current = page + 1;
+      morePages.current = page < result.pagination.totalPages;
+    } catch (error) {
+      if (controller.signal.aborted || isAbortError(error)) return;
+      log.warn('fetchSeries error:', error);
+    } finally {
+      if (currentRequest.current === controller) {
+        currentRequest.current = null;
+        loadingNow.current = false;
+        setLoading(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    void load(true, '');
+    return () => {
+      if (pendingSearch.current !== null) clearTimeout(pendingSearch.current);
+      pendingSearch.current = null;
+      const request = currentRequest.current;
+      currentRequest.current = null;
+      request?.abort();
+    };
+  }, [load]);
+
+  const onChangeQuery = (text: string) => {
+    setQuery(text);
+    queryNow.current = text;
+    if (pendingSearch.current !== null) clearTimeout(pendingSearch.current);
+    pendingSearch.current = null;
+
+    if (isBlank(text)) {
+      setSearching(false);
+      void load(true, '');
+      return;
+    }
+    setSearching(true);
+    pendingSearch.current = setTimeout(() => {
+      pendingSearch.current = null;
+      nextPage.current = 1;
+      void load(true, queryNow.current);
+    }, SEARCH_DELAY_MS);
+  };
+
+  const onEndReached = () => {
+    if (loadingNow.current || !morePages.current) return;
+    // Only pages of the query the rows were loaded with may be appended.
+    if (pendingSearch.current !== null) return;
+    const search = searchTextOf(queryNow.current);
+    if (shownSearch.current !== search) return;
+    void load(false, search);
+  };
+
+  const renderItem: ListRenderItem<SeriesSummary> = ({ item }) => (
+    <SeriesListItem
+      item={item}
+      onPress={() => navigation.navigate('SeriesDetails', { id: item.id })}
+    />
+  );
+
+  let body = null;
+  if (loading && list.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={THEME.accent} />
+        <Text style={[styles.loadingText, { color: THEME.muted }]}>جاري البحث...</Text>
+      </View>
+    );
+  } else if (!loading && searching && list.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <Ionicons name="search-outline" size={48} color={THEME.muted} />
+        <Text style={[styles.emptyText, { color: THEME.muted }]}>
+          {`لم نجد روايات تطابق "${query}"`}
+        </Text>
+      </View>
+    );
+  } else if (list.length > 0) {
+    body = (
+      <FlatList
+        testID="library-list"
+        style={styles.list}
+        data={list}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.3}
+        ListFooterComponent={
+          loading ? (
+            <ActivityIndicator size="small" color={THEME.accent} style={styles.footer} />
+          ) : null
+        }
+        removeClippedSubviews
+        maxToRenderPerBatch={20}
+        updateCellsBatchingPeriod={50}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, backgroundColor: THEME.bg }]}>
+      <View style={[styles.searchBox, { backgroundColor: THEME.card }]}>
+        <Ionicons name="search" size={20} color={THEME.muted} />
+        <TextInput
+          style={[styles.input, { color: THEME.text }]}
+          value={query}
+          onChangeText={onChangeQuery}
+          placeholder="ابحث عن اسم الرواية..."
+          placeholderTextColor={THEME.muted}
+          autoCorrect={false}
+        />
+        {query !== '' ? (
+          <Pressable
+            onPress={() => onChangeQuery('')}
+            accessibilityRole="button"
+            accessibilityLabel="مسح البحث"
+            hitSlop={8}
+          >
+            <AntDesign name="close" size={18} color={THEME.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginTop: 10,
+    marginBottom: 4,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    height: 46,
+    gap: 8,
+  },
+  input: { flex: 1, height: '100%', fontSize: 15, textAlign: 'right' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 12 },
+  loadingText: { fontSize: 14 },
+  emptyText: { fontSize: 16, textAlign: 'center' },
+  list: { flex: 1 },
+  content: { padding: 10, paddingBottom: 40 },
+  footer: { marginVertical: 16 },
+});
