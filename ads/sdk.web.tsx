@@ -1,0 +1,183 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type {
+  AdEvent,
+  AdEventPayloads,
+  AdListener,
+  AdReward,
+  AdSdk,
+  ConsentInfo,
+  FullScreenAd,
+} from '@/ads/adSdk';
+import { BUILD_SETTINGS } from '@/app/buildSettings';
+
+/**
+ * The ad SDK has no browser build, so the web app runs on this stand-in: the
+ * user is outside the consent region, and ads are labelled test overlays
+ * drawn by `AdOverlayHost`. Build setting `webTestAds` off, or `ads=off` in
+ * the page address, keeps every ad from ever loading.
+ */
+
+const LOAD_DELAY_MS = 800;
+const TEST_REWARD: AdReward = { type: 'test', amount: 1 };
+
+const CONSENT_STATUS = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+  OBTAINED: 'OBTAINED',
+} as const;
+
+const NOT_REQUIRED_INFO: ConsentInfo = {
+  status: CONSENT_STATUS.NOT_REQUIRED,
+  isConsentFormAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+};
+
+function adsTurnedOffByAddress(): boolean {
+  if (typeof window === 'undefined') return false;
+  return new URLSearchParams(window.location.search).get('ads') === 'off';
+}
+
+const adsEnabled = BUILD_SETTINGS.webTestAds && !adsTurnedOffByAddress();
+
+type OverlayRequest = { kind: 'appOpen' | 'rewardedInterstitial'; close: () => void };
+
+let overlay: OverlayRequest | null = null;
+const overlayListeners = new Set<() => void>();
+
+function setOverlay(next: OverlayRequest | null): void {
+  overlay = next;
+  overlayListeners.forEach((listener) => listener());
+}
+
+function subscribeOverlay(listener: () => void): () => void {
+  overlayListeners.add(listener);
+  return () => overlayListeners.delete(listener);
+}
+
+type AnyListener = (payload: unknown) => void;
+
+function createTestAd(kind: OverlayRequest['kind']): FullScreenAd {
+  const listeners = new Map<AdEvent, Set<AnyListener>>();
+  let state: 'idle' | 'loading' | 'loaded' | 'showing' | 'closed' = 'idle';
+
+  function emit<E extends AdEvent>(event: E, payload: AdEventPayloads[E]): void {
+    listeners.get(event)?.forEach((listener) => listener(payload));
+  }
+
+  return {
+    addListener<E extends AdEvent>(event: E, listener: AdListener<E>) {
+      const set = listeners.get(event) ?? new Set<AnyListener>();
+      listeners.set(event, set);
+      set.add(listener as AnyListener);
+      return () => {
+        set.delete(listener as AnyListener);
+      };
+    },
+    load() {
+      if (state !== 'idle') return;
+      state = 'loading';
+      if (!adsEnabled) return;
+      setTimeout(() => {
+        state = 'loaded';
+        emit('loaded', undefined);
+      }, LOAD_DELAY_MS);
+    },
+    async show() {
+      if (state !== 'loaded') throw new Error('The test ad has not loaded and could not be shown.');
+      if (overlay) throw new Error('Another test ad is on screen.');
+      state = 'showing';
+      setOverlay({
+        kind,
+        close: () => {
+          state = 'closed';
+          setOverlay(null);
+          if (kind === 'rewardedInterstitial') emit('earned', TEST_REWARD);
+          emit('closed', undefined);
+        },
+      });
+      emit('opened', undefined);
+    },
+  };
+}
+
+export const adSdk = {
+  consentStatus: CONSENT_STATUS,
+  debugGeography: { DISABLED: 0 },
+  requestConsentInfoUpdate: async () => NOT_REQUIRED_INFO,
+  showConsentForm: async () => NOT_REQUIRED_INFO,
+  showPrivacyOptionsForm: async () => NOT_REQUIRED_INFO,
+  getPrivacyOptionsRequirementStatus: async () => 'NOT_REQUIRED',
+  resetConsent: async () => undefined,
+  initialize: async () => [{ name: 'web-test-ads', description: 'Browser stand-in', state: 1 }],
+  createAppOpenAd: () => createTestAd('appOpen'),
+  createRewardedInterstitialAd: () => createTestAd('rewardedInterstitial'),
+} satisfies AdSdk;
+
+/** Draws the test ad on screen, above the app and its dialogs. */
+export function AdOverlayHost() {
+  const current = useSyncExternalStore(
+    subscribeOverlay,
+    () => overlay,
+    () => null,
+  );
+  if (!current) return null;
+  return (
+    <View style={styles.backdrop} role="dialog" aria-modal aria-label="إعلان تجريبي">
+      <View style={styles.card}>
+        <Text style={styles.title}>إعلان تجريبي</Text>
+        <Text style={styles.subtitle}>Test ad</Text>
+        <Pressable
+          role="button"
+          aria-label="إغلاق الإعلان"
+          onPress={current.close}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// A test ad keeps one neutral look whatever the app theme, like a real ad would.
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 20000,
+  },
+  card: {
+    width: '86%',
+    maxWidth: 360,
+    paddingVertical: 48,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: '#f5c542',
+    backgroundColor: '#1d1f23',
+    alignItems: 'center',
+  },
+  title: { color: '#f5c542', fontSize: 24, fontWeight: '700' },
+  subtitle: { color: '#d0d3d8', fontSize: 16, marginTop: 8 },
+  close: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: '#ffffff22' },
+  closeText: { color: '#ffffff', fontSize: 20 },
+});
