@@ -1,0 +1,306 @@
+import { createHash } from 'node:crypto';
+
+import {
+  CONTENT_SECURITY_POLICY,
+  FONT_STYLESHEET_URL,
+  PAGE_SCRIPT,
+  PAGE_SCRIPT_HASH,
+  buildChapterPageDocument,
+  buildStyleUpdateScript,
+  fontStack,
+  tintsFor,
+} from '@/reader/chapterPage';
+import { DEFAULT_READING_SETTINGS, THEMES, type ReadingSettings } from '@/storage/readingSettings';
+
+const settings = (over: Partial<ReadingSettings> = {}): ReadingSettings => ({
+  ...DEFAULT_READING_SETTINGS,
+  ...over,
+});
+
+/** The declarations of the first rule whose selector list is exactly `selector`. */
+function rule(doc: string, selector: string): string {
+  const style = /<style>([\s\S]*?)<\/style>/.exec(doc)?.[1] ?? '';
+  const escaped = selector.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const match = new RegExp(`(?:^|\\} )${escaped} \\{ ([^}]*) \\}`, 'm').exec(style);
+  if (!match) throw new Error(`no rule for ${selector}`);
+  return match[1];
+}
+
+describe('the document', () => {
+  const doc = buildChapterPageDocument(settings(), '<p>نص</p>');
+
+  it('is an Arabic right-to-left HTML5 document whose head runs in order', () => {
+    expect(doc.startsWith('<!DOCTYPE html>\n<html lang="ar" dir="rtl">\n<head>\n<meta charset="UTF-8">')).toBe(true);
+    const order = [
+      '<meta charset="UTF-8">',
+      '<meta http-equiv="Content-Security-Policy"',
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
+      '<link rel="preconnect" href="https://fonts.googleapis.com">',
+      '<link rel="preconnect" href="https://fonts.gstatic.com" crossorigin>',
+      `<link rel="stylesheet" href="${FONT_STYLESHEET_URL}">`,
+      '<style>',
+      '<script>',
+      '</head>',
+      '<body><p>نص</p></body>',
+    ].map((piece) => doc.indexOf(piece));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(doc.endsWith('</html>')).toBe(true);
+  });
+
+  it('asks the font service for the seven families, weights 400 and 700', () => {
+    expect(FONT_STYLESHEET_URL).toBe(
+      'https://fonts.googleapis.com/css2?family=Noto+Kufi+Arabic:wght@400;700&family=Scheherazade+New:wght@400;700&family=Cairo:wght@400;700&family=Amiri:wght@400;700&family=Lateef:wght@400;700&family=Changa:wght@400;700&family=Reem+Kufi:wght@400;700&display=swap',
+    );
+  });
+
+  it('has the 23 rules in order', () => {
+    const style = /<style>\n([\s\S]*?)\n<\/style>/.exec(doc)?.[1] ?? '';
+    const selectors = style.split('\n').map((line) => line.slice(0, line.indexOf(' {')));
+    expect(selectors).toEqual([
+      '*',
+      'body',
+      'h1, h2, h3, h4, h5, h6',
+      'h1',
+      'p',
+      'strong, b',
+      'em, i',
+      'u',
+      'a',
+      'ul, ol',
+      'li',
+      'blockquote',
+      'code',
+      'pre',
+      'pre code',
+      'img',
+      'table',
+      'th, td',
+      'th',
+      'hr',
+      '*:first-child',
+      '*:last-child',
+      '*',
+    ]);
+  });
+
+  it('an empty chapter gives an empty body that keeps its padding', () => {
+    const empty = buildChapterPageDocument(settings(), '');
+    expect(empty).toContain('<body></body>');
+    expect(rule(empty, 'body')).toContain('padding: 20px 20px 120px 20px;');
+  });
+
+  it('places the content unchanged', () => {
+    const content = '<p class="x">a &amp; b</p><img src="data:image/png;base64,AA">';
+    expect(buildChapterPageDocument(settings(), content)).toContain(`<body>${content}</body>`);
+  });
+
+  it('is the same text for the same inputs', () => {
+    expect(buildChapterPageDocument(settings(), 'x')).toBe(buildChapterPageDocument(settings(), 'x'));
+  });
+});
+
+describe('lengths', () => {
+  const f16 = buildChapterPageDocument(settings({ fontSize: 16 }), '');
+  it.each([
+    ['h1', 'font-size: 24px'],
+    ['h2', 'font-size: 22px'],
+    ['h3', 'font-size: 20px'],
+    ['h4', 'font-size: 18px'],
+    ['h5, h6', 'font-size: 16px'],
+    ['p', 'margin: 0 0 16px 0'],
+    ['li', 'margin-bottom: 8px'],
+    ['blockquote', 'margin: 24px 0; padding: 16px 24px'],
+    ['code', 'font-size: 14px'],
+    ['hr', 'margin: 32px 0'],
+    ['th, td', 'padding: 8px'],
+    ['ul, ol', 'margin: 16px 0'],
+    ['table', 'margin: 24px 0'],
+    ['img', 'margin: 16px 0'],
+    ['pre', 'padding: 16px'],
+    ['body', 'font-size: 16px; line-height: 1.6'],
+  ])('F = 16: %s has %s', (selector, declaration) => {
+    expect(rule(f16, selector)).toContain(declaration);
+  });
+
+  const f28 = buildChapterPageDocument(settings({ fontSize: 28 }), '');
+  it.each([
+    ['h1', 'font-size: 36px'],
+    ['code', 'font-size: 26px'],
+    ['blockquote', 'margin: 42px 0; padding: 28px 42px'],
+    ['li', 'margin-bottom: 14px'],
+  ])('F = 28: %s has %s', (selector, declaration) => {
+    expect(rule(f28, selector)).toContain(declaration);
+  });
+
+  it('writes fractions in shortest decimal form', () => {
+    const f15 = buildChapterPageDocument(settings({ fontSize: 15 }), '');
+    expect(rule(f15, 'li')).toBe('margin-bottom: 7.5px;');
+    expect(rule(f15, 'table')).toContain('margin: 22.5px 0');
+  });
+});
+
+describe('colours', () => {
+  it.each([
+    ['#000000', '#1a1a1a', '#1a1a1a'],
+    ['#0b0c0d', '#15161a', '#15161a'],
+    ['#ffffff', '#f5f5f5', '#f0f0f0'],
+    ['#f4ecd8', '#ebe2d0', '#ebe2d0'],
+    ['#d5d8dc', '#d5d8dc', '#d5d8dc'],
+    ['#FFFFFF', '#FFFFFF', '#FFFFFF'],
+  ])('background %s tints quotes %s and code %s', (bg, quote, code) => {
+    expect(tintsFor(bg)).toEqual({ quote, code });
+    const doc = buildChapterPageDocument(settings({ backgroundColor: bg }), '');
+    expect(rule(doc, 'blockquote')).toContain(`background: ${quote}dd;`);
+    expect(rule(doc, 'code')).toContain(`background: ${code}ee;`);
+    expect(rule(doc, 'pre')).toContain(`background: ${code}ee;`);
+    expect(rule(doc, 'th')).toContain(`background: ${code}ee;`);
+    expect(rule(doc, 'body')).toContain(`background: ${bg};`);
+  });
+
+  it.each([
+    ['#e6e6e6', '#e6e6e6dd', '#e6e6e633', '#e6e6e622'],
+    // The grey theme's colour already carries an opaque alpha: the variants replace it.
+    [THEMES.dark.textColor, '#000000dd', '#00000033', '#00000022'],
+  ])('text %s: emphasis %s, cell borders %s, rules %s', (tc, em, cell, hr) => {
+    const doc = buildChapterPageDocument(settings({ textColor: tc }), '');
+    expect(rule(doc, 'em, i')).toBe(`font-style: italic; color: ${em};`);
+    expect(rule(doc, 'th, td')).toContain(`border: 1px solid ${cell};`);
+    expect(rule(doc, 'hr')).toContain(`border-top: 2px solid ${hr};`);
+    expect(rule(doc, 'body')).toContain(`color: ${tc};`);
+  });
+
+  it('links keep the accent colour', () => {
+    const doc = buildChapterPageDocument(settings(), '');
+    expect(rule(doc, 'a')).toBe('color: #6d0015; text-decoration: none; border-bottom: 1px solid #6d0015;');
+  });
+});
+
+describe('font stacks', () => {
+  it.each([
+    ['System', '-apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif'],
+    ['Amiri', '"Amiri", sans-serif'],
+    ['Noto Kufi Arabic', '"Noto Kufi Arabic", sans-serif'],
+  ])('%s gives %s', (family, stack) => {
+    expect(fontStack(family)).toBe(stack);
+    const doc = buildChapterPageDocument(settings({ fontFamily: family }), '');
+    expect(rule(doc, 'body').startsWith(`font-family: ${stack};`)).toBe(true);
+  });
+});
+
+describe('the page script and its policy', () => {
+  const doc = buildChapterPageDocument(settings(), '<script>alert(1)</script>');
+
+  it('the policy allows exactly the page script, by its hash', () => {
+    const digest = createHash('sha256').update(PAGE_SCRIPT, 'utf8').digest('base64');
+    expect(PAGE_SCRIPT_HASH).toBe(`sha256-${digest}`);
+    expect(doc).toContain(`<script>${PAGE_SCRIPT}</script>`);
+    expect(CONTENT_SECURITY_POLICY).toContain(`script-src '${PAGE_SCRIPT_HASH}'`);
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|'unsafe-inline'[^;]*script|script-src[^;]*unsafe/);
+  });
+
+  it('keeps images, inline styles and the web fonts working and nothing else', () => {
+    expect(CONTENT_SECURITY_POLICY.split('; ')).toEqual([
+      "default-src 'none'",
+      `script-src '${PAGE_SCRIPT_HASH}'`,
+      "style-src 'unsafe-inline' https://fonts.googleapis.com",
+      'font-src https://fonts.gstatic.com',
+      'img-src http: https: data:',
+      "base-uri 'none'",
+      "form-action 'none'",
+    ]);
+  });
+
+  it('comes before any script or content', () => {
+    expect(doc.indexOf('Content-Security-Policy')).toBeLessThan(doc.indexOf('<script>'));
+    expect(doc.indexOf('Content-Security-Policy')).toBeLessThan(doc.indexOf('<body>'));
+  });
+
+  it('listens to touches passively, posts the one message and stops menus and selection', () => {
+    expect(PAGE_SCRIPT).toMatch(/addEventListener\('touchstart'[\s\S]*\{ passive: true \}\);/);
+    expect(PAGE_SCRIPT).toMatch(/addEventListener\('touchend'[\s\S]*< 10\) post\('toggleControls'\)/);
+    expect(PAGE_SCRIPT).toContain("addEventListener('contextmenu', function (event) {\n    event.preventDefault();");
+    expect(PAGE_SCRIPT).toContain("addEventListener('selectstart', function (event) {\n    event.preventDefault();");
+    expect(PAGE_SCRIPT).toContain('window.ReactNativeWebView.postMessage(message)');
+    expect(PAGE_SCRIPT).toContain("window.parent.postMessage(message, '*')");
+  });
+});
+
+type FakeElement = { style: Record<string, string> };
+
+/** Runs a style update against a tiny document of one element per tag. */
+function runStyleUpdate(script: string) {
+  const tags = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'strong', 'b', 'em', 'i', 'code', 'pre'];
+  const elements = Object.fromEntries(tags.map((tag) => [tag, { style: {} } as FakeElement]));
+  const body: FakeElement = { style: {} };
+  const all = [body, ...Object.values(elements)];
+  const document = {
+    body,
+    querySelectorAll: (selector: string) =>
+      selector === '*' ? all : selector.split(', ').map((tag) => elements[tag]),
+  };
+  const result = new Function('document', script)(document);
+  return { body, elements, result };
+}
+
+describe('the style update', () => {
+  it('restyles body and elements in place for new settings', () => {
+    const { body, elements, result } = runStyleUpdate(
+      buildStyleUpdateScript(settings({ fontSize: 28, fontFamily: 'Amiri', lineHeight: 1.8, ...THEMES.sepia })),
+    );
+    expect(result).toBeUndefined();
+    expect(body.style).toEqual({
+      fontFamily: '"Amiri", sans-serif',
+      fontSize: '28px',
+      lineHeight: '1.8',
+      color: '#5c4a3a',
+      background: '#f4ecd8',
+    });
+    expect(elements.h1.style).toEqual({ fontFamily: '"Amiri", sans-serif', color: '#5c4a3a', fontSize: '36px' });
+    expect(elements.h2.style.fontSize).toBe('34px');
+    expect(elements.h3.style.fontSize).toBe('32px');
+    expect(elements.h4.style.fontSize).toBe('30px');
+    expect(elements.h5.style.fontSize).toBe('28px');
+    expect(elements.h6.style.fontSize).toBe('28px');
+    expect(elements.p.style.marginBottom).toBe('28px');
+    expect(elements.strong.style.color).toBe('#5c4a3a');
+    expect(elements.b.style.color).toBe('#5c4a3a');
+    expect(elements.em.style.color).toBe('#5c4a3add');
+    expect(elements.i.style.color).toBe('#5c4a3add');
+    // Inline code and pre-formatted text take the reading font too.
+    expect(elements.code.style).toEqual({ fontFamily: '"Amiri", sans-serif' });
+    expect(elements.pre.style).toEqual({ fontFamily: '"Amiri", sans-serif' });
+  });
+
+  it('forms the emphasis colour of the grey theme from its first six digits', () => {
+    const { elements } = runStyleUpdate(buildStyleUpdateScript(settings({ ...THEMES.dark })));
+    expect(elements.em.style.color).toBe('#000000dd');
+    expect(elements.h1.style.color).toBe('#000000ff');
+  });
+
+  it('writes the system stack for System', () => {
+    const { body } = runStyleUpdate(buildStyleUpdateScript(settings()));
+    expect(body.style.fontFamily).toBe('-apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif');
+  });
+
+  it('puts a backslash before each single quote of the font value', () => {
+    const script = buildStyleUpdateScript(settings({ fontFamily: "Jo's Font" }));
+    expect(script).toContain(`var font = '"Jo\\'s Font", sans-serif';`);
+    expect(runStyleUpdate(script).body.style.fontFamily).toBe(`"Jo's Font", sans-serif`);
+  });
+
+  it('keeps a stored value text, never code', () => {
+    const hostile = "x\\'; globalThis.__pwned = true; '";
+    const script = buildStyleUpdateScript(settings({ fontFamily: hostile, textColor: hostile }));
+    const { body } = runStyleUpdate(script);
+    expect((globalThis as Record<string, unknown>).__pwned).toBeUndefined();
+    expect(body.style.fontFamily).toBe(`"${hostile}", sans-serif`);
+    expect(body.style.color).toBe(hostile);
+  });
+
+  it('ends with the bare value true after one function that runs at once', () => {
+    const script = buildStyleUpdateScript(settings());
+    expect(script.startsWith('(function () {')).toBe(true);
+    expect(script.endsWith('})();\ntrue;')).toBe(true);
+  });
+});

@@ -1,0 +1,180 @@
+import type { ReadingSettings } from '@/storage/readingSettings';
+import { withAlpha } from '@/theme/themes';
+
+/** The one message the page sends: a tap that did not scroll. */
+export const TOGGLE_CONTROLS_MESSAGE = 'toggleControls';
+
+const FONT_CSS_HOST = 'https://fonts.googleapis.com';
+const FONT_FILE_HOST = 'https://fonts.gstatic.com';
+const WEB_FONTS = [
+  'Noto Kufi Arabic',
+  'Scheherazade New',
+  'Cairo',
+  'Amiri',
+  'Lateef',
+  'Changa',
+  'Reem Kufi',
+] as const;
+
+export const FONT_STYLESHEET_URL = `${FONT_CSS_HOST}/css2?${WEB_FONTS.map(
+  (family) => `family=${family.replace(/ /g, '+')}:wght@400;700`,
+).join('&')}&display=swap`;
+
+const SYSTEM_FONT_STACK = '-apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif';
+const LINK_COLOR = '#6d0015';
+
+/**
+ * The page's only script. It posts through the phone web view's bridge when
+ * there is one, else to the frame's parent (the web build's stand-in).
+ */
+export const PAGE_SCRIPT = `(function () {
+  var startY = 0;
+  function post(message) {
+    if (window.ReactNativeWebView) {
+      window.ReactNativeWebView.postMessage(message);
+    } else if (window.parent && window.parent !== window) {
+      window.parent.postMessage(message, '*');
+    }
+  }
+  document.addEventListener('touchstart', function (event) {
+    startY = event.touches[0].clientY;
+  }, { passive: true });
+  document.addEventListener('touchend', function (event) {
+    if (Math.abs(event.changedTouches[0].clientY - startY) < 10) post('${TOGGLE_CONTROLS_MESSAGE}');
+  }, { passive: true });
+  document.addEventListener('contextmenu', function (event) {
+    event.preventDefault();
+  });
+  document.addEventListener('selectstart', function (event) {
+    event.preventDefault();
+  });
+})();`;
+
+/**
+ * SHA-256 of PAGE_SCRIPT (base64). The content is outside HTML placed in a page
+ * with scripts on: the policy lets only this exact script run, so no script,
+ * event handler or javascript: link of the content ever does.
+ */
+export const PAGE_SCRIPT_HASH = 'sha256-oyf4V8+HKngGlG/Bs2oVKd4wa+6b6AKD1ZmIQd/FuuE=';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  `script-src '${PAGE_SCRIPT_HASH}'`,
+  `style-src 'unsafe-inline' ${FONT_CSS_HOST}`,
+  `font-src ${FONT_FILE_HOST}`,
+  'img-src http: https: data:',
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+export type Tints = { quote: string; code: string };
+
+const TINTS = new Map<string, Tints>([
+  ['#000000', { quote: '#1a1a1a', code: '#1a1a1a' }],
+  ['#0b0c0d', { quote: '#15161a', code: '#15161a' }],
+  ['#ffffff', { quote: '#f5f5f5', code: '#f0f0f0' }],
+  ['#f4ecd8', { quote: '#ebe2d0', code: '#ebe2d0' }],
+]);
+
+/** Exact, case-sensitive: any other background tints with itself. */
+export function tintsFor(backgroundColor: string): Tints {
+  return TINTS.get(backgroundColor) ?? { quote: backgroundColor, code: backgroundColor };
+}
+
+export function fontStack(fontFamily: string): string {
+  return fontFamily === 'System' ? SYSTEM_FONT_STACK : `"${fontFamily}", sans-serif`;
+}
+
+const px = (value: number): string => `${value}px`;
+
+function styleRules(s: ReadingSettings): string {
+  const F = s.fontSize;
+  const L = s.lineHeight;
+  const TC = s.textColor;
+  const BG = s.backgroundColor;
+  const tint = tintsFor(BG);
+  const rules = [
+    `* { margin: 0; padding: 0; box-sizing: border-box; }`,
+    `body { font-family: ${fontStack(s.fontFamily)}; font-size: ${px(F)}; line-height: ${L}; color: ${TC}; background: ${BG}; padding: 20px 20px 120px 20px; text-align: right; direction: rtl; -webkit-text-size-adjust: none; }`,
+    `h1, h2, h3, h4, h5, h6 { font-weight: 700; margin: 24px 0 16px 0; color: ${TC}; line-height: 1.4; }`,
+    `h1 { font-size: ${px(F + 8)}; } h2 { font-size: ${px(F + 6)}; } h3 { font-size: ${px(F + 4)}; } h4 { font-size: ${px(F + 2)}; } h5, h6 { font-size: ${px(F)}; }`,
+    `p { margin: 0 0 ${px(F)} 0; text-align: justify; text-justify: inter-word; }`,
+    `strong, b { font-weight: 700; color: ${TC}; }`,
+    `em, i { font-style: italic; color: ${withAlpha(TC, 'dd')}; }`,
+    `u { text-decoration: underline; }`,
+    `a { color: ${LINK_COLOR}; text-decoration: none; border-bottom: 1px solid ${LINK_COLOR}; }`,
+    `ul, ol { margin: ${px(F)} 0; padding-right: 24px; }`,
+    `li { margin-bottom: ${px(F / 2)}; }`,
+    `blockquote { margin: ${px(1.5 * F)} 0; padding: ${px(F)} ${px(1.5 * F)}; border-right: 4px solid ${LINK_COLOR}; background: ${withAlpha(tint.quote, 'dd')}; font-style: italic; border-radius: 4px; }`,
+    `code { font-family: 'Courier New', monospace; background: ${withAlpha(tint.code, 'ee')}; padding: 2px 6px; border-radius: 3px; font-size: ${px(F - 2)}; }`,
+    `pre { background: ${withAlpha(tint.code, 'ee')}; padding: ${px(F)}; border-radius: 6px; overflow-x: auto; margin: ${px(F)} 0; }`,
+    `pre code { background: none; padding: 0; }`,
+    `img { max-width: 100%; height: auto; border-radius: 8px; margin: ${px(F)} 0; display: block; }`,
+    `table { width: 100%; border-collapse: collapse; margin: ${px(1.5 * F)} 0; }`,
+    `th, td { padding: ${px(F / 2)}; border: 1px solid ${withAlpha(TC, '33')}; text-align: right; }`,
+    `th { background: ${withAlpha(tint.code, 'ee')}; font-weight: 700; }`,
+    `hr { border: none; border-top: 2px solid ${withAlpha(TC, '22')}; margin: ${px(2 * F)} 0; }`,
+    `*:first-child { margin-top: 0 !important; }`,
+    `*:last-child { margin-bottom: 0 !important; }`,
+    `* { -webkit-tap-highlight-color: transparent; -webkit-touch-callout: none; -webkit-user-select: none; -moz-user-select: none; -ms-user-select: none; user-select: none; }`,
+  ];
+  return rules.join('\n');
+}
+
+/** The chapter as one HTML document; the content goes into the body unchanged. */
+export function buildChapterPageDocument(settings: ReadingSettings, content: string): string {
+  return `<!DOCTYPE html>
+<html lang="ar" dir="rtl">
+<head>
+<meta charset="UTF-8">
+<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<link rel="preconnect" href="${FONT_CSS_HOST}">
+<link rel="preconnect" href="${FONT_FILE_HOST}" crossorigin>
+<link rel="stylesheet" href="${FONT_STYLESHEET_URL}">
+<style>
+${styleRules(settings)}
+</style>
+<script>${PAGE_SCRIPT}</script>
+</head>
+<body>${content}</body>
+</html>`;
+}
+
+/**
+ * A value placed inside a single-quoted string of the script. Backslashes are
+ * doubled too, so a stored value can only ever be text, never code.
+ */
+function quoted(value: unknown): string {
+  return `'${String(value).replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+}
+
+/** Restyles the page already shown for new settings, without loading it again. */
+export function buildStyleUpdateScript(settings: ReadingSettings): string {
+  const F = settings.fontSize;
+  const TC = quoted(settings.textColor);
+  return `(function () {
+  var font = ${quoted(fontStack(settings.fontFamily))};
+  var body = document.body;
+  body.style.fontFamily = font;
+  body.style.fontSize = ${quoted(px(F))};
+  body.style.lineHeight = ${quoted(settings.lineHeight)};
+  body.style.color = ${TC};
+  body.style.background = ${quoted(settings.backgroundColor)};
+  function each(selector, apply) {
+    var found = document.querySelectorAll(selector);
+    for (var i = 0; i < found.length; i += 1) apply(found[i].style);
+  }
+  each('*', function (style) { style.fontFamily = font; });
+  each('h1, h2, h3, h4, h5, h6', function (style) { style.color = ${TC}; });
+  each('h1', function (style) { style.fontSize = ${quoted(px(F + 8))}; });
+  each('h2', function (style) { style.fontSize = ${quoted(px(F + 6))}; });
+  each('h3', function (style) { style.fontSize = ${quoted(px(F + 4))}; });
+  each('h4', function (style) { style.fontSize = ${quoted(px(F + 2))}; });
+  each('h5, h6', function (style) { style.fontSize = ${quoted(px(F))}; });
+  each('p', function (style) { style.marginBottom = ${quoted(px(F))}; });
+  each('strong, b', function (style) { style.color = ${TC}; });
+  each('em, i', function (style) { style.color = ${quoted(withAlpha(settings.textColor, ''))} + 'dd'; });
+})();
+true;`;
+}
