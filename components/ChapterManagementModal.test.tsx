@@ -1,0 +1,236 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import type { ChapterEntry, ChapterId } from '@/api/types';
+import type { AlertButton } from '@/app/alertTypes';
+import { ChapterManagementModal, readPercentage } from '@/components/ChapterManagementModal';
+import { setStoreBackend, type StoreBackend } from '@/storage/kv';
+import { getReadChaptersForSeries } from '@/storage/readingLog';
+
+const SERIES = 7;
+const MARKS_KEY = '@read_chapters';
+
+const chaptersOf = (count: number): ChapterEntry[] =>
+  Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `الفصل ${i + 1}`, date: '2024-01-01' }));
+
+let alertSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  alertSpy.mockRestore();
+  setStoreBackend(null);
+});
+
+/** Lets the list's batched cell rendering finish inside act before a test ends. */
+const settleList = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
+async function seedMarks(ids: ChapterId[]) {
+  await AsyncStorage.setItem(MARKS_KEY, JSON.stringify({ [String(SERIES)]: ids }));
+}
+
+function lastAlert(): { title: string; message?: string; buttons?: AlertButton[] } {
+  const call = alertSpy.mock.calls.at(-1);
+  return { title: call[0], message: call[1], buttons: call[2] };
+}
+
+async function confirmLastDialog() {
+  const button = lastAlert().buttons?.find((b) => b.text === 'تأكيد');
+  expect(button).toBeDefined();
+  await act(async () => button!.onPress?.());
+}
+
+function mount(chapters: ChapterEntry[], onUpdate = jest.fn()) {
+  const props = { visible: true, onClose: jest.fn(), seriesId: SERIES, chapters, onUpdate };
+  const view = render(<ChapterManagementModal {...props} />);
+  return { ...view, props, onUpdate };
+}
+
+describe('readPercentage', () => {
+  it.each([
+    [0, 0, 0],
+    [3, 0, 0],
+    [1, 8, 13],
+    [1, 3, 33],
+    [2, 3, 67],
+    [23, 40, 57],
+    [120, 50, 240],
+  ])('%i of %i gives %i', (count, total, expected) => {
+    expect(readPercentage(count, total)).toBe(expected);
+  });
+});
+
+describe('ChapterManagementModal', () => {
+  it('counts every mark of the novel over the listed chapters, uncapped', async () => {
+    await seedMarks(Array.from({ length: 120 }, (_, i) => i + 1));
+    mount(chaptersOf(50));
+    expect(await screen.findByText('مقروء: 120 / 50')).toBeTruthy();
+    expect(screen.getByText('240%')).toBeTruthy();
+  });
+
+  it('asks for a selection before marking an empty one', async () => {
+    const { onUpdate } = mount(chaptersOf(3));
+    await screen.findByText('مقروء: 0 / 3');
+    fireEvent.press(screen.getByRole('button', { name: 'تحديد متعدد' }));
+    fireEvent.press(screen.getByRole('button', { name: 'مقروء' }));
+    expect(lastAlert()).toMatchObject({ title: 'لم تحدد أي فصول', message: 'الرجاء تحديد فصول أولاً' });
+    expect(screen.getByText('0 محدد')).toBeTruthy();
+    expect(onUpdate).not.toHaveBeenCalled();
+    await expect(getReadChaptersForSeries(SERIES)).resolves.toEqual([]);
+  });
+
+  it('long press, select all, clear selection and cancel', async () => {
+    mount(chaptersOf(4));
+    await screen.findByText('مقروء: 0 / 4');
+    fireEvent(screen.getByLabelText('الفصل 2'), 'longPress');
+    expect(screen.getByText('1 محدد')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'الفصل 2' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.queryByRole('button', { name: 'تعليم الكل كمقروء' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'تحديد الكل' }));
+    expect(screen.getByText('4 محدد')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'الفصل 1' }));
+    expect(screen.getByText('3 محدد')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'إلغاء التحديد' }));
+    expect(screen.getByText('0 محدد')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'إنهاء التحديد' }));
+    expect(screen.queryByText(/محدد$/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'تعليم الكل كمقروء' })).toBeTruthy();
+    await settleList();
+  });
+
+  it('marks a selection and reports the number picked', async () => {
+    const { onUpdate } = mount(chaptersOf(5));
+    await screen.findByText('مقروء: 0 / 5');
+    fireEvent(screen.getByLabelText('الفصل 4'), 'longPress');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'الفصل 2' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'الفصل 5' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'مقروء' })));
+
+    await screen.findByText('مقروء: 3 / 5');
+    expect(lastAlert()).toMatchObject({ title: 'تم', message: 'تم تحديث 3 فصل' });
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+    await expect(getReadChaptersForSeries(SERIES)).resolves.toEqual([4, 2, 5]);
+    expect(screen.getByRole('button', { name: 'تحديد متعدد' })).toBeTruthy();
+  });
+
+  it('confirms marking all with the number of listed chapters', async () => {
+    await seedMarks([99]);
+    const { onUpdate } = mount(chaptersOf(3));
+    await screen.findByText('مقروء: 1 / 3');
+    fireEvent.press(screen.getByRole('button', { name: 'تعليم الكل كمقروء' }));
+    expect(lastAlert()).toMatchObject({
+      title: 'تعليم الكل كمقروء',
+      message: 'هل تريد تعليم جميع الفصول (3)?',
+    });
+    expect(lastAlert().buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['إلغاء', 'cancel'],
+      ['تأكيد', undefined],
+    ]);
+    await confirmLastDialog();
+    await screen.findByText('مقروء: 3 / 3');
+    expect(lastAlert()).toMatchObject({ title: 'تم', message: 'تم تحديث جميع الفصول' });
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'إزالة علامة الكل' }));
+    expect(lastAlert()).toMatchObject({
+      title: 'إزالة علامة الكل',
+      message: 'هل تريد إزالة علامة جميع الفصول (3)?',
+    });
+    await confirmLastDialog();
+    await screen.findByText('مقروء: 0 / 3');
+    expect(screen.getByText('0%')).toBeTruthy();
+  });
+
+  it('mark this and previous on the first row marks only that chapter', async () => {
+    const { onUpdate } = mount(chaptersOf(4));
+    await screen.findByText('مقروء: 0 / 4');
+    fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 1 وما قبله كمقروء' }));
+    expect(lastAlert()).toMatchObject({
+      title: 'تعليم الفصول السابقة',
+      message: 'هل تريد تعليم هذا الفصل وجميع الفصول السابقة له كمقروءة؟',
+    });
+    await confirmLastDialog();
+    await screen.findByText('مقروء: 1 / 4');
+    expect(lastAlert()).toMatchObject({ title: 'تم', message: 'تم تعليم الفصول السابقة كمقروءة' });
+    await expect(getReadChaptersForSeries(SERIES)).resolves.toEqual([1]);
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('toggles a chapter read and unread without a dialog', async () => {
+    mount(chaptersOf(2));
+    await screen.findByText('مقروء: 0 / 2');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 2 كمقروء' })));
+    await screen.findByText('مقروء: 1 / 2');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إلغاء قراءة الفصل 2' })));
+    await screen.findByText('مقروء: 0 / 2');
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('quick successive toggles lose no marks', async () => {
+    const { onUpdate } = mount(chaptersOf(5));
+    await screen.findByText('مقروء: 0 / 5');
+    act(() => {
+      for (const n of [1, 3, 5, 2]) fireEvent.press(screen.getByRole('button', { name: `تعليم الفصل ${n} كمقروء` }));
+    });
+    await screen.findByText('مقروء: 4 / 5');
+    await waitFor(() => expect(onUpdate).toHaveBeenCalledTimes(4));
+    await expect(getReadChaptersForSeries(SERIES)).resolves.toEqual([1, 3, 5, 2]);
+  });
+
+  it('a slow answer started earlier never replaces the result of a later change', async () => {
+    // The first read of the marks (the sheet being shown) hangs until released.
+    let release: () => void = () => undefined;
+    let reads = 0;
+    const slowFirstRead: StoreBackend = {
+      getItem: (key) => {
+        reads += 1;
+        if (reads > 1) return AsyncStorage.getItem(key);
+        return new Promise((resolve) => {
+          release = () => resolve(null);
+        });
+      },
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+    };
+    setStoreBackend(slowFirstRead);
+    mount(chaptersOf(3));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 2 كمقروء' })));
+    await act(async () => release());
+    await screen.findByText('مقروء: 1 / 3');
+    // Give any stale answer every chance to land.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText('مقروء: 1 / 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إلغاء قراءة الفصل 2' })).toBeTruthy();
+  });
+
+  it('keeps selection mode across hiding and reloads the marks on showing', async () => {
+    const { props, rerender } = mount(chaptersOf(3));
+    await screen.findByText('مقروء: 0 / 3');
+    fireEvent(screen.getByLabelText('الفصل 3'), 'longPress');
+    rerender(<ChapterManagementModal {...props} visible={false} />);
+    expect(screen.queryByText('1 محدد')).toBeNull();
+    await seedMarks([1, 2]);
+    rerender(<ChapterManagementModal {...props} visible />);
+    expect(screen.getByText('1 محدد')).toBeTruthy();
+    await screen.findByText('مقروء: 2 / 3');
+  });
+
+  it('shows no date line for a chapter without a date', async () => {
+    mount([{ id: 'a', title: 'بلا تاريخ', date: null }, { id: 'b', title: 'بتاريخ' }]);
+    await screen.findByText('مقروء: 0 / 2');
+    expect(screen.queryByText(/undefined|null|Invalid Date/)).toBeNull();
+  });
+
+  it('calls onClose from the close button', async () => {
+    const { props } = mount([]);
+    await screen.findByText('مقروء: 0 / 0');
+    fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+});
