@@ -6,7 +6,7 @@ import { fake } from '@/ads/testing/fakeAdSdk';
 import { useConsentManager } from '@/ads/useConsentManager';
 import { readText, setStoreBackend, type StoreBackend } from '@/storage/kv';
 
-jest.mock('@/ads/sdk', () => require('@/ads/testing/fakeAdSdk').fakeSdkModule());
+jest.mock('@/ads/sdk', () => jest.requireActual('@/ads/testing/fakeAdSdk').fakeSdkModule());
 
 const KEY = '@app_consent_status';
 let logs: ReturnType<typeof captureLog>;

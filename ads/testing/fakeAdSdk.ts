@@ -1,7 +1,7 @@
 /**
  * One scriptable stand-in for `@/ads/sdk`, for every test in the project.
  *
- *   jest.mock('@/ads/sdk', () => require('@/ads/testing/fakeAdSdk').fakeSdkModule());
+ *   jest.mock('@/ads/sdk', () => jest.requireActual('@/ads/testing/fakeAdSdk').fakeSdkModule());
  *   import { fake } from '@/ads/testing/fakeAdSdk';
  *   beforeEach(() => fake.reset());
  *
@@ -16,6 +16,7 @@ import type {
   AdSdk,
   ConsentInfo,
   ConsentInfoRequest,
+  ConsentStatus,
 } from '@/ads/adSdk';
 import type { RewardedAdValue } from '@/ads/RewardedAdContext';
 
@@ -83,7 +84,7 @@ export class FakeAd {
   }
 }
 
-const info = (status: string, isConsentFormAvailable = false): ConsentInfo => ({
+const info = (status: ConsentStatus, isConsentFormAvailable = false): ConsentInfo => ({
   status,
   isConsentFormAvailable,
 });
