@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RewardedAdProvider } from '@/ads/RewardedAdContext';
+import { AdOverlayHost } from '@/ads/sdk';
 import { AlertHost } from '@/app/alert';
 import { AppNavigation } from '@/app/AppNavigation';
 import { missingBuildSettings } from '@/app/buildSettings';
@@ -27,10 +29,13 @@ export function App() {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
-        <View style={styles.root}>
-          <AppNavigation />
-          <AlertHost />
-        </View>
+        <RewardedAdProvider>
+          <View style={styles.root}>
+            <AppNavigation />
+            <AlertHost />
+            <AdOverlayHost />
+          </View>
+        </RewardedAdProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );

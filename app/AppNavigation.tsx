@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { buildNavigationTheme } from '@/app/navigationTheme';
 import type { RootStackParamList } from '@/app/routes';
+import { StartupGate } from '@/app/StartupGate';
 import { TabNavigator } from '@/app/TabNavigator';
 import { ChapterScreen } from '@/screens/ChapterScreen';
 import { PrivacyPolicyScreen } from '@/screens/PrivacyPolicyScreen';
@@ -11,11 +12,20 @@ import { useTheme } from '@/theme/ThemeContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** No screen of the navigation exists until the start-up gate opens. */
+export function AppNavigation() {
+  return (
+    <StartupGate>
+      <ThemedNavigation />
+    </StartupGate>
+  );
+}
+
 /**
  * The container and the stack are keyed by the theme id: a theme change
  * discards every open screen and rebuilds the app from "Home" in the new palette.
  */
-export function AppNavigation() {
+function ThemedNavigation() {
   const { themeId, colors } = useTheme();
   const headerOptions = {
     headerStyle: { backgroundColor: colors.bg },
