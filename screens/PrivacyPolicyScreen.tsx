@@ -132,6 +132,7 @@ function buildStyles() {
       fontWeight: 'bold',
       color: THEME.text,
       textAlign: 'center',
+      writingDirection: 'rtl',
     },
     headerSpacer: { width: BACK_GLYPH_SIZE },
     content: { paddingHorizontal: 20, paddingTop: 20 },
@@ -143,6 +144,7 @@ function buildStyles() {
       fontWeight: 'bold',
       color: THEME.text,
       textAlign: 'right',
+      writingDirection: 'rtl',
       marginBottom: 8,
     },
     subTitle: {
@@ -152,6 +154,7 @@ function buildStyles() {
       fontWeight: '600',
       color: THEME.text,
       textAlign: 'right',
+      writingDirection: 'rtl',
       marginTop: 6,
       marginBottom: 6,
     },
@@ -161,6 +164,7 @@ function buildStyles() {
       lineHeight: 24,
       color: THEME.muted,
       textAlign: 'right',
+      writingDirection: 'rtl',
       marginBottom: 12,
     },
     date: {
@@ -168,6 +172,7 @@ function buildStyles() {
       fontSize: 12,
       color: THEME.muted,
       textAlign: 'right',
+      writingDirection: 'rtl',
       marginBottom: 16,
     },
     linkButton: {
@@ -192,6 +197,7 @@ function buildStyles() {
       lineHeight: 22,
       color: THEME.accent,
       textAlign: 'right',
+      writingDirection: 'rtl',
     },
     note: {
       marginTop: 24,
@@ -207,6 +213,7 @@ function buildStyles() {
       lineHeight: 22,
       color: THEME.text,
       textAlign: 'center',
+      writingDirection: 'rtl',
     },
     bottomSpace: { height: 40 },
   });
