@@ -11,10 +11,11 @@ jest.mock('@/app/startupFonts', () => ({ useStartupFonts: () => [true, null] }))
 
 const mockCreated: string[] = [];
 function mockScreen(name: string) {
-  return () => {
+  function MockScreen() {
     mockCreated.push(name);
     return <Text>{`screen ${name}`}</Text>;
-  };
+  }
+  return MockScreen;
 }
 jest.mock('@/screens/UpdatesScreen', () => ({ UpdatesScreen: mockScreen('Updates') }));
 jest.mock('@/screens/LibraryScreen', () => ({ LibraryScreen: mockScreen('Library') }));
