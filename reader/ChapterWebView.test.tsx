@@ -5,7 +5,7 @@ import { ChapterWebView, type ChapterWebViewHandle } from '@/reader/ChapterWebVi
 import { restoreScrollScript } from '@/reader/pageScroll';
 import { fakeWebView, resetFakeWebView } from '@/reader/testing/fakeWebView';
 
-jest.mock('react-native-webview', () => require('@/reader/testing/fakeWebView'));
+jest.mock('react-native-webview', () => jest.requireActual('@/reader/testing/fakeWebView'));
 
 const record = () => {
   if (!fakeWebView.current) throw new Error('no web view drawn');

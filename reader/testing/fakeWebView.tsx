@@ -21,7 +21,7 @@ export function resetFakeWebView(): void {
 
 /**
  * Stands in for react-native-webview, which needs the phone's native view:
- * `jest.mock('react-native-webview', () => require('@/reader/testing/fakeWebView'))`.
+ * `jest.mock('react-native-webview', () => jest.requireActual('@/reader/testing/fakeWebView'))`.
  */
 export function WebView({ ref, ...props }: FakeWebViewRecord['props'] & { ref?: Ref<unknown> }) {
   useLayoutEffect(() => {
