@@ -1,6 +1,6 @@
 import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
 import { log } from '@/app/log';
-import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, readJson, serialize, writeJson, type JsonRead } from '@/storage/kv';
 
 export const READING_LOG_KEYS = {
   READING_HISTORY: '@reading_history_v2',
@@ -49,7 +49,16 @@ const hasOwn = (map: object, name: string): boolean =>
 
 /** Plain assignment would turn a member named "__proto__" into a prototype change. */
 function setMember(map: Record<string, unknown>, name: string, value: unknown): void {
-  Object.defineProperty(map, name, { value, enumerable: true, writable: true, configurable: true });
+  if (name === '__proto__') {
+    Object.defineProperty(map, name, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    map[name] = value;
+  }
 }
 
 const isChapterId = (value: unknown): value is ChapterId =>
@@ -65,23 +74,18 @@ function memberList(map: Record<string, unknown>, seriesId: SeriesId): ChapterId
 }
 
 /**
- * Reads one of the two maps. A value that is not JSON or not an object reads
+ * One of the two maps as read. A value that is not JSON or not an object reads
  * as an empty map; only a failing store is reported, so no change writes over it.
  */
-async function readMap(key: string): Promise<Outcome<Record<string, unknown>>> {
-  const read = await readJson(key);
+function mapOf(read: JsonRead): Outcome<Record<string, unknown>> {
   if (read.kind === 'failed') return { ok: false, error: read.error };
   if (read.kind === 'value' && isPlainObject(read.value)) return { ok: true, value: read.value };
   return { ok: true, value: {} };
 }
 
 async function readMapQuietly(key: string): Promise<Record<string, unknown>> {
-  try {
-    const read = await readMap(key);
-    return read.ok ? read.value : {};
-  } catch {
-    return {};
-  }
+  const read = mapOf(await readJson(key));
+  return read.ok ? read.value : {};
 }
 
 async function writeReadChapters(map: Record<string, unknown>): Promise<void> {
@@ -227,7 +231,8 @@ function changeReadMarks(
 ): Promise<ChapterId[]> {
   return serialize(MARKS, async () => {
     try {
-      const loaded = await readMap(MARKS);
+      // Each await is a turn of the event loop; with small values those turns cost more than the JSON.
+      const loaded = mapOf(await readJson(MARKS));
       if (!loaded.ok) throw loaded.error;
       const map = loaded.value;
       const name = String(seriesId);
@@ -235,7 +240,11 @@ function changeReadMarks(
       if (outcome.write) {
         if (outcome.write.member === undefined) delete map[name];
         else setMember(map, name, outcome.write.member);
-        await writeReadChapters(map);
+        try {
+          await writeJson(MARKS, map);
+        } catch (error) {
+          log.warn('saveReadChapters error:', error);
+        }
       }
       return outcome.result;
     } catch (error) {
@@ -384,7 +393,7 @@ export function saveReadingProgress(
 ): Promise<void> {
   return serialize(PROGRESS, async () => {
     try {
-      const loaded = await readMap(PROGRESS);
+      const loaded = mapOf(await readJson(PROGRESS));
       if (!loaded.ok) throw loaded.error;
       const entry: ProgressEntry = { chapterId, chapterTitle, timestamp: new Date().toISOString() };
       setMember(loaded.value, String(seriesId), entry);

@@ -1,0 +1,2 @@
+// Stands in for a package that only loads inside the app.
+module.exports = {};
