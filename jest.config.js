@@ -31,6 +31,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/api/**/*.test.ts'],
+      // babel-preset-expo routes EXPO_PUBLIC_ reads through this ESM module.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
       testPathIgnorePatterns: ignore,
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/setupEnv.js'],

@@ -61,10 +61,22 @@ describe('addresses and headers', () => {
     ['latest with defaults', () => fetchLatestSeries(), '/latest?per_page=20&page=1'],
     ['latest page 3', () => fetchLatestSeries(3, 20), '/latest?per_page=20&page=3'],
     ['catalogue without search', () => fetchAllSeries(2), '/series?per_page=40&page=2'],
-    ['catalogue with search', () => fetchAllSeries(1, 40, 'a b&c'), '/series?search=a%20b%26c&per_page=40&page=1'],
-    ['one series', () => fetchSeriesDetails(1), '/series/1'],
-    ['chapters without order', () => fetchSeriesChapters(1, 2), '/chapters?series=1&per_page=50&page=2'],
-    ['chapters newest first', () => fetchSeriesChapters(1, 1, 50, 'DESC'), '/chapters?series=1&per_page=50&page=1&order=DESC'],
+    [
+      'catalogue with search',
+      () => fetchAllSeries(1, 40, 'a b&c'),
+      '/series?search=a%20b%26c&per_page=40&page=1',
+    ],
+    ['one series', () => fetchSeriesDetails(101), '/series/101'],
+    [
+      'chapters without order',
+      () => fetchSeriesChapters(101, 2),
+      '/chapters?series=101&per_page=50&page=2',
+    ],
+    [
+      'chapters newest first',
+      () => fetchSeriesChapters(101, 1, 50, 'DESC'),
+      '/chapters?series=101&per_page=50&page=1&order=DESC',
+    ],
   ])('%s', async (_label, call, expected) => {
     await call();
     expect(lastPath()).toBe(expected);
@@ -91,7 +103,9 @@ describe('answers', () => {
   it('gives records and the pagination of a list answer', async () => {
     const page = await fetchLatestSeries(1, 20);
     expect(page.data).toHaveLength(20);
-    expect(page.data[0]).toEqual(expect.objectContaining({ id: expect.anything(), name: expect.any(String) }));
+    expect(page.data[0]).toEqual(
+      expect.objectContaining({ id: expect.anything(), name: expect.any(String) }),
+    );
     expect(page.pagination.currentPage).toBe(1);
     expect(page.pagination.perPage).toBe(20);
     expect(page.pagination.totalPages).toBeGreaterThan(1);
@@ -135,12 +149,13 @@ describe('failures', () => {
 
   it('a body that is not JSON fails with the parse error', async () => {
     await fault('/latest', 'not-json');
-    await expect(fetchLatestSeries()).rejects.toBeInstanceOf(SyntaxError);
+    // Errors cross the test sandbox's realm, so the check is by name.
+    await expect(fetchLatestSeries()).rejects.toMatchObject({ name: 'SyntaxError' });
   });
 
   it('a refused connection fails with the HTTP client’s own error', async () => {
     await fault('/latest', 'refuse');
-    await expect(fetchLatestSeries()).rejects.toThrow(TypeError);
+    await expect(fetchLatestSeries()).rejects.toMatchObject({ name: 'TypeError' });
   });
 
   it('a wrong key is refused by the service', async () => {
@@ -186,6 +201,9 @@ describe('extractPaginationHeaders', () => {
   });
 
   it('matches header names without regard to case', () => {
-    expect(pagination({ 'x-wp-total': '61', 'X-WP-PER-PAGE': '40' })).toMatchObject({ total: 61, perPage: 40 });
+    expect(pagination({ 'x-wp-total': '61', 'X-WP-PER-PAGE': '40' })).toMatchObject({
+      total: 61,
+      perPage: 40,
+    });
   });
 });
