@@ -1,5 +1,12 @@
 import { NOTABLE, seriesPlan } from '@/server/seed';
-import { AUTH, KEY, SIGNATURE, paginationOf, startTestService, type TestService } from '@/server/testServer';
+import {
+  AUTH,
+  KEY,
+  SIGNATURE,
+  paginationOf,
+  startTestService,
+  type TestService,
+} from '@/server/testServer';
 
 type Series = { id: number | string; name: string; cover_image: string; [k: string]: unknown };
 type Chapter = { id: number; title: string; date: string };
@@ -15,7 +22,12 @@ afterAll(() => service.stop());
 describe('series lists', () => {
   it('/latest gives 20 series, newest update first, with the paging headers', async () => {
     const response = await service.api('/latest');
-    expect(paginationOf(response)).toEqual({ total: '65', totalPages: '4', currentPage: '1', perPage: '20' });
+    expect(paginationOf(response)).toEqual({
+      total: '65',
+      totalPages: '4',
+      currentPage: '1',
+      perPage: '20',
+    });
     const body = (await response.json()) as Series[];
     const expected = [...plan].sort((a, b) => b.updatedAt.localeCompare(a.updatedAt)).slice(0, 20);
     expect(body.map((s) => s.id)).toEqual(expected.map((s) => s.id));
@@ -23,7 +35,12 @@ describe('series lists', () => {
 
   it('/series gives the catalogue by name, 40 to a page', async () => {
     const response = await service.api('/series');
-    expect(paginationOf(response)).toEqual({ total: '65', totalPages: '2', currentPage: '1', perPage: '40' });
+    expect(paginationOf(response)).toEqual({
+      total: '65',
+      totalPages: '2',
+      currentPage: '1',
+      perPage: '40',
+    });
     const names = ((await response.json()) as Series[]).map((s) => s.name);
     const byName = plan.map((s) => s.name).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(names).toEqual(byName.slice(0, 40));
@@ -48,10 +65,18 @@ describe('series lists', () => {
 
   it.each([
     ['/latest?per_page=1', 1, { total: '65', totalPages: '65', currentPage: '1', perPage: '1' }],
-    ['/latest?per_page=100', 65, { total: '65', totalPages: '1', currentPage: '1', perPage: '100' }],
+    [
+      '/latest?per_page=100',
+      65,
+      { total: '65', totalPages: '1', currentPage: '1', perPage: '100' },
+    ],
     ['/latest?page=4', 5, { total: '65', totalPages: '4', currentPage: '4', perPage: '20' }],
     ['/latest?page=5', 0, { total: '65', totalPages: '4', currentPage: '5', perPage: '20' }],
-    ['/series?per_page=40&page=3', 0, { total: '65', totalPages: '2', currentPage: '3', perPage: '40' }],
+    [
+      '/series?per_page=40&page=3',
+      0,
+      { total: '65', totalPages: '2', currentPage: '3', perPage: '40' },
+    ],
   ])('%s gives %i records', async (address, count, pagination) => {
     const response = await service.api(address);
     expect(response.status).toBe(200);
@@ -72,7 +97,10 @@ describe('series lists', () => {
   ])('%s is refused with 400', async (address) => {
     const response = await service.api(address);
     expect(response.status).toBe(400);
-    expect(await response.json()).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
+    expect(await response.json()).toMatchObject({
+      code: 'rest_invalid_param',
+      data: { status: 400 },
+    });
   });
 });
 
@@ -96,7 +124,9 @@ describe('catalogue search', () => {
     ["'; DROP TABLE series; --", []],
     ['لا يوجد اسم كهذا', []],
   ])('search %j finds the right names', async (text, expected) => {
-    const response = await service.api(`/series?search=${encodeURIComponent(text)}&per_page=40&page=1`);
+    const response = await service.api(
+      `/series?search=${encodeURIComponent(text)}&per_page=40&page=1`,
+    );
     expect(names((await response.json()) as Series[])).toEqual(expected);
     expect(response.headers.get('X-WP-Total')).toBe(String(expected.length));
   });
@@ -115,7 +145,11 @@ describe('one series', () => {
   it('gives the record with its description', async () => {
     const seed = plan[1];
     const record = await service.json<Series>(`/series/${seed.id}`);
-    expect(record).toMatchObject({ id: seed.id, name: seed.name, description: seed.fields.description });
+    expect(record).toMatchObject({
+      id: seed.id,
+      name: seed.name,
+      description: seed.fields.description,
+    });
   });
 
   it('gives a series whose id is a text', async () => {
@@ -153,12 +187,42 @@ describe('chapter lists', () => {
   it.each([
     [NOTABLE.noChapters, '', 0, { total: '0', totalPages: '0', currentPage: '1', perPage: '50' }],
     [NOTABLE.oneChapter, '', 1, { total: '1', totalPages: '1', currentPage: '1', perPage: '50' }],
-    [NOTABLE.fiftyChapters, '', 50, { total: '50', totalPages: '1', currentPage: '1', perPage: '50' }],
-    [NOTABLE.fiftyChapters, '&page=2', 0, { total: '50', totalPages: '1', currentPage: '2', perPage: '50' }],
-    [NOTABLE.fiftyOneChapters, '', 50, { total: '51', totalPages: '2', currentPage: '1', perPage: '50' }],
-    [NOTABLE.fiftyOneChapters, '&page=2', 1, { total: '51', totalPages: '2', currentPage: '2', perPage: '50' }],
-    [NOTABLE.manyChapters, '&page=60', 50, { total: '3000', totalPages: '60', currentPage: '60', perPage: '50' }],
-    [NOTABLE.manyChapters, '&per_page=100&page=31', 0, { total: '3000', totalPages: '30', currentPage: '31', perPage: '100' }],
+    [
+      NOTABLE.fiftyChapters,
+      '',
+      50,
+      { total: '50', totalPages: '1', currentPage: '1', perPage: '50' },
+    ],
+    [
+      NOTABLE.fiftyChapters,
+      '&page=2',
+      0,
+      { total: '50', totalPages: '1', currentPage: '2', perPage: '50' },
+    ],
+    [
+      NOTABLE.fiftyOneChapters,
+      '',
+      50,
+      { total: '51', totalPages: '2', currentPage: '1', perPage: '50' },
+    ],
+    [
+      NOTABLE.fiftyOneChapters,
+      '&page=2',
+      1,
+      { total: '51', totalPages: '2', currentPage: '2', perPage: '50' },
+    ],
+    [
+      NOTABLE.manyChapters,
+      '&page=60',
+      50,
+      { total: '3000', totalPages: '60', currentPage: '60', perPage: '50' },
+    ],
+    [
+      NOTABLE.manyChapters,
+      '&per_page=100&page=31',
+      0,
+      { total: '3000', totalPages: '30', currentPage: '31', perPage: '100' },
+    ],
   ])('series %s%s gives %i chapters', async (series, query, count, pagination) => {
     const result = await chapters(series, query);
     expect(result.body).toHaveLength(count);
@@ -177,7 +241,11 @@ describe('chapter lists', () => {
     expect(lower.body).toEqual(desc.body);
     const dates = plain.body.map((c) => Date.parse(c.date));
     expect(dates.every((d, i) => i === 0 || d > dates[i - 1])).toBe(true);
-    expect(plain.body[0]).toEqual({ id: expect.any(Number), title: expect.stringMatching(/^الفصل 1: /), date: expect.any(String) });
+    expect(plain.body[0]).toEqual({
+      id: expect.any(Number),
+      title: expect.stringMatching(/^الفصل 1: /),
+      date: expect.any(String),
+    });
     expect(new Date(plain.body[0].date).toISOString()).toBe(plain.body[0].date);
   });
 
@@ -207,8 +275,24 @@ describe('one chapter', () => {
   it('gives the HTML text with headings, quotes, lists, code, a table, a picture and a link', async () => {
     const [first] = await service.json<Chapter[]>(`/chapters?series=${NOTABLE.fiftyChapters}`);
     const chapter = await service.json<Content>(`/chapter/${first.id}`);
-    expect(chapter).toEqual({ id: first.id, title: first.title, content: expect.any(String), date: first.date });
-    for (const tag of ['<h2>', '<p>', '<blockquote>', '<ul>', '<ol>', '<code>', '<pre>', '<table>', '<img ', '<a href=']) {
+    expect(chapter).toEqual({
+      id: first.id,
+      title: first.title,
+      content: expect.any(String),
+      date: first.date,
+    });
+    for (const tag of [
+      '<h2>',
+      '<p>',
+      '<blockquote>',
+      '<ul>',
+      '<ol>',
+      '<code>',
+      '<pre>',
+      '<table>',
+      '<img ',
+      '<a href=',
+    ]) {
       expect(chapter.content).toContain(tag);
     }
     const src = /<img src="([^"]+)"/.exec(chapter.content!)![1];

@@ -4,7 +4,12 @@ import { chapterContent, seriesPlan, type SeedId } from '@/server/seed';
 /** A JSON answer, decided before anything is written, so faults can bend it. */
 export type ApiAnswer = { status: number; headers: Record<string, string>; body: unknown };
 
-export const PAGINATION_HEADERS = ['X-WP-Total', 'X-WP-TotalPages', 'X-WP-Current-Page', 'X-WP-Per-Page'] as const;
+export const PAGINATION_HEADERS = [
+  'X-WP-Total',
+  'X-WP-TotalPages',
+  'X-WP-Current-Page',
+  'X-WP-Per-Page',
+] as const;
 
 const LIMITS = { latest: 20, series: 40, chapters: 50 } as const;
 const MAX_PER_PAGE = 100;
@@ -26,7 +31,13 @@ function single(query: URLSearchParams, name: string): string | undefined {
   return values[0];
 }
 
-function integer(query: URLSearchParams, name: string, fallback: number, min: number, max: number): number {
+function integer(
+  query: URLSearchParams,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const text = single(query, name);
   if (text === undefined) return fallback;
   if (!/^\d{1,9}$/.test(text)) throw new ParamError(`${name} must be a whole number`);
@@ -56,11 +67,17 @@ function listAnswer(body: unknown[], total: number, { page, perPage }: Paging): 
   };
 }
 
-const publicId = (row: SeriesRow): SeedId => (row.id_is_text ? row.public_id : Number(row.public_id));
+const publicId = (row: SeriesRow): SeedId =>
+  row.id_is_text ? row.public_id : Number(row.public_id);
 
-export const coverUrl = (base: string, id: SeedId) => `${base}/covers/${encodeURIComponent(String(id))}.png`;
+export const coverUrl = (base: string, id: SeedId) =>
+  `${base}/covers/${encodeURIComponent(String(id))}.png`;
 
-function seriesRecord(row: SeriesRow, base: string, withDescription: boolean): Record<string, unknown> {
+function seriesRecord(
+  row: SeriesRow,
+  base: string,
+  withDescription: boolean,
+): Record<string, unknown> {
   const { description, ...rest } = JSON.parse(row.fields) as Record<string, unknown>;
   const record: Record<string, unknown> = {
     id: publicId(row),
@@ -104,7 +121,8 @@ export function answerApi(catalogue: Catalogue, relativeUrl: string, base: strin
     }
     if (path === '/series') {
       const text = single(query, 'search')?.trim() ?? '';
-      if (text.length > MAX_SEARCH) throw new ParamError(`search must be at most ${MAX_SEARCH} characters`);
+      if (text.length > MAX_SEARCH)
+        throw new ParamError(`search must be at most ${MAX_SEARCH} characters`);
       const p = paging(query, LIMITS.series);
       const { total, rows } = catalogue.series(text === '' ? null : text, p.perPage, p.offset);
       return listAnswer(

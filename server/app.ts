@@ -5,7 +5,12 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { PAGINATION_HEADERS, answerApi, errorAnswer, type ApiAnswer } from '@/server/api';
-import { KEY_VARIABLE, SIGNATURE_VARIABLE, projectSetting, secretMatches } from '@/server/credentials';
+import {
+  KEY_VARIABLE,
+  SIGNATURE_VARIABLE,
+  projectSetting,
+  secretMatches,
+} from '@/server/credentials';
 import { openCatalogue } from '@/server/db';
 import {
   API_ROOT,
@@ -108,13 +113,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const apiKey = options.apiKey ?? projectSetting(KEY_VARIABLE);
   const appSignature = options.appSignature ?? projectSetting(SIGNATURE_VARIABLE);
   if (!apiKey || !appSignature) {
-    throw new Error(`No key or signature configured: set ${KEY_VARIABLE} and ${SIGNATURE_VARIABLE} (or .env).`);
+    throw new Error(
+      `No key or signature configured: set ${KEY_VARIABLE} and ${SIGNATURE_VARIABLE} (or .env).`,
+    );
   }
   const faultsOn = options.faults ?? process.env.MIDRALA_DEMO_FAULTS === '1';
-  const dataDir = path.resolve(options.dataDir ?? process.env.MIDRALA_DEMO_DATA ?? path.join(__dirname, 'data'));
+  const dataDir = path.resolve(
+    options.dataDir ?? process.env.MIDRALA_DEMO_DATA ?? path.join(__dirname, 'data'),
+  );
   const webDir = path.resolve(options.webDir ?? path.join(ROOT, 'dist'));
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
-  const publicUrl = (options.publicUrl ?? process.env.MIDRALA_DEMO_PUBLIC_URL ?? '').replace(/\/+$/, '');
+  const publicUrl = (options.publicUrl ?? process.env.MIDRALA_DEMO_PUBLIC_URL ?? '').replace(
+    /\/+$/,
+    '',
+  );
   const host = options.host ?? '127.0.0.1';
 
   const catalogue = openCatalogue(dataDir);
@@ -173,7 +185,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       case '401':
         return sendAnswer(reply, faultAnswer(Number(fault.fault), fault.fault));
       case 'not-json':
-        return reply.code(200).type(JSON_TYPE).send('<!DOCTYPE html><html><body>Service unavailable</body></html>');
+        return reply
+          .code(200)
+          .type(JSON_TYPE)
+          .send('<!DOCTYPE html><html><body>Service unavailable</body></html>');
       case 'delay':
         await pause(fault.ms ?? DEFAULT_DELAY_MS, request);
         if (request.raw.socket.destroyed) return reply.hijack();
@@ -182,7 +197,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         break;
     }
     if (!authorised(request)) {
-      return sendAnswer(reply, errorAnswer(401, 'rest_forbidden', 'Missing or wrong app key or signature.'));
+      return sendAnswer(
+        reply,
+        errorAnswer(401, 'rest_forbidden', 'Missing or wrong app key or signature.'),
+      );
     }
     const answer = answerApi(catalogue, relative, baseFor(request));
     if (fault?.fault === 'object') {
@@ -197,7 +215,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.get<{ Params: { file: string } }>('/covers/:file', async (request, reply) => {
     const match = /^(.+)\.png$/.exec(request.params.file);
     const series = match ? catalogue.seriesById(match[1]) : undefined;
-    if (!series) return sendAnswer(reply, errorAnswer(404, 'rest_not_found', 'No cover with this name.'));
+    if (!series)
+      return sendAnswer(reply, errorAnswer(404, 'rest_not_found', 'No cover with this name.'));
     let png = covers.get(series.public_id);
     if (!png) {
       png = paintCover(hashText(`${series.public_id}:${series.name}`));
@@ -208,7 +227,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
     const match = /^scene-([1-3])\.png$/.exec(request.params.file);
-    if (!match) return sendAnswer(reply, errorAnswer(404, 'rest_not_found', 'No picture with this name.'));
+    if (!match)
+      return sendAnswer(reply, errorAnswer(404, 'rest_not_found', 'No picture with this name.'));
     const variant = Number(match[1]);
     let png = scenes.get(variant);
     if (!png) {
@@ -224,12 +244,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         // Pages of other sites in a browser on this machine must not read the log.
         reply.removeHeader('Access-Control-Allow-Origin');
         if (!isLoopback(request.socket.remoteAddress)) {
-          return sendAnswer(reply, errorAnswer(403, 'demo_forbidden', 'The test controls answer loopback callers only.'));
+          return sendAnswer(
+            reply,
+            errorAnswer(403, 'demo_forbidden', 'The test controls answer loopback callers only.'),
+          );
         }
       });
       admin.post('/__faults', async (request, reply) => {
         const added = board.add(request.body);
-        if (typeof added === 'string') return sendAnswer(reply, errorAnswer(400, 'demo_invalid_fault', added));
+        if (typeof added === 'string')
+          return sendAnswer(reply, errorAnswer(400, 'demo_invalid_fault', added));
         return reply.code(201).type(JSON_TYPE).send(JSON.stringify(added));
       });
       admin.get('/__faults', async (_request, reply) =>
@@ -251,7 +275,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.get('/*', async (request, reply) => {
     const pathname = (request.raw.url ?? '/').split('?')[0];
-    if (/^\/(wp-json|covers|media|__)(\/|$)/.test(pathname)) {
+    if (/^\/(?:(?:wp-json|covers|media)(?:\/|$)|__)/.test(pathname)) {
       return sendAnswer(reply, errorAnswer(404, 'rest_no_route', 'Nothing here.'));
     }
     if (!hasWeb) {
@@ -279,7 +303,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = app.server.address();
   port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
-  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const reachable =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   let closing: Promise<void> | undefined;
   return {

@@ -59,7 +59,9 @@ function seed(db: Database.Database): void {
   const addSeries = db.prepare(
     'INSERT INTO series (sid, public_id, id_is_text, name, fields, updated_at, plan_index) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const addChapter = db.prepare('INSERT INTO chapters (id, sid, number, title, date) VALUES (?, ?, ?, ?, ?)');
+  const addChapter = db.prepare(
+    'INSERT INTO chapters (id, sid, number, title, date) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const plan of seriesPlan()) {
     const sid = plan.index + 1;
     addSeries.run(
@@ -73,7 +75,9 @@ function seed(db: Database.Database): void {
     );
     for (const c of chaptersOf(plan)) addChapter.run(c.id, sid, c.number, c.title, c.date);
   }
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed_version', ?)").run(String(SEED_VERSION));
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed_version', ?)").run(
+    String(SEED_VERSION),
+  );
 }
 
 /** Digits only, as a canonical number text ("042" → "42"), or null. */
@@ -92,7 +96,8 @@ export function openCatalogue(dataDir: string): Catalogue {
   // Immediate: a second service starting on the same folder waits and then finds the seed in place.
   db.transaction(() => {
     db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as { value: string } | undefined;
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as
+      { value: string } | undefined;
     if (row?.value !== String(SEED_VERSION)) seed(db);
   }).immediate();
 
@@ -100,17 +105,24 @@ export function openCatalogue(dataDir: string): Catalogue {
     latest: db.prepare('SELECT * FROM series ORDER BY updated_at DESC, sid DESC LIMIT ? OFFSET ?'),
     count: db.prepare('SELECT COUNT(*) AS n FROM series'),
     byName: db.prepare('SELECT * FROM series ORDER BY name, sid LIMIT ? OFFSET ?'),
-    search: db.prepare("SELECT * FROM series WHERE name LIKE ? ESCAPE '\\' ORDER BY name, sid LIMIT ? OFFSET ?"),
+    search: db.prepare(
+      "SELECT * FROM series WHERE name LIKE ? ESCAPE '\\' ORDER BY name, sid LIMIT ? OFFSET ?",
+    ),
     searchCount: db.prepare("SELECT COUNT(*) AS n FROM series WHERE name LIKE ? ESCAPE '\\'"),
     byId: db.prepare('SELECT * FROM series WHERE public_id = ?'),
-    chaptersAsc: db.prepare('SELECT * FROM chapters WHERE sid = ? ORDER BY number ASC LIMIT ? OFFSET ?'),
-    chaptersDesc: db.prepare('SELECT * FROM chapters WHERE sid = ? ORDER BY number DESC LIMIT ? OFFSET ?'),
+    chaptersAsc: db.prepare(
+      'SELECT * FROM chapters WHERE sid = ? ORDER BY number ASC LIMIT ? OFFSET ?',
+    ),
+    chaptersDesc: db.prepare(
+      'SELECT * FROM chapters WHERE sid = ? ORDER BY number DESC LIMIT ? OFFSET ?',
+    ),
     chapterCount: db.prepare('SELECT COUNT(*) AS n FROM chapters WHERE sid = ?'),
     chapter: db.prepare(
       'SELECT c.*, s.plan_index FROM chapters c JOIN series s ON s.sid = c.sid WHERE c.id = ?',
     ),
   };
-  const count = (stmt: Database.Statement, ...args: unknown[]) => (stmt.get(...args) as { n: number }).n;
+  const count = (stmt: Database.Statement, ...args: unknown[]) =>
+    (stmt.get(...args) as { n: number }).n;
 
   return {
     latest: (limit, offset) => ({

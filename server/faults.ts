@@ -1,6 +1,16 @@
 export const API_ROOT = '/wp-json/app/v1';
 
-export const FAULT_KINDS = ['500', '404', '401', 'not-json', 'object', 'refuse', 'reset', 'stall', 'delay'] as const;
+export const FAULT_KINDS = [
+  '500',
+  '404',
+  '401',
+  'not-json',
+  'object',
+  'refuse',
+  'reset',
+  'stall',
+  'delay',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export type Fault = {
@@ -17,8 +27,10 @@ export const DEFAULT_STALL_MS = 30_000;
 export const DEFAULT_DELAY_MS = 3_000;
 const MAX_MS = 600_000;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isCount = (v: unknown, max: number): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max;
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isCount = (v: unknown, max: number): v is number =>
+  Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max;
 
 /** Faults the test harness asked for, matched in the order they were added. */
 export class FaultBoard {
@@ -32,9 +44,12 @@ export class FaultBoard {
     if (typeof path !== 'string' || path.length > 500) return 'path must be a text';
     const relative = path.startsWith(API_ROOT) ? path.slice(API_ROOT.length) : path;
     if (!relative.startsWith('/')) return `path must start with "/" (below ${API_ROOT})`;
-    if (!FAULT_KINDS.includes(fault as FaultKind)) return `fault must be one of ${FAULT_KINDS.join(', ')}`;
-    if (ms !== undefined && !isCount(ms, MAX_MS)) return `ms must be an integer from 0 to ${MAX_MS}`;
-    if (times !== undefined && (!isCount(times, 1_000_000) || times < 1)) return 'times must be a positive integer';
+    if (!FAULT_KINDS.includes(fault as FaultKind))
+      return `fault must be one of ${FAULT_KINDS.join(', ')}`;
+    if (ms !== undefined && !isCount(ms, MAX_MS))
+      return `ms must be an integer from 0 to ${MAX_MS}`;
+    if (times !== undefined && (!isCount(times, 1_000_000) || times < 1))
+      return 'times must be a positive integer';
     const entry: Fault = { id: this.nextId++, path: relative, fault: fault as FaultKind };
     if (ms !== undefined) entry.ms = ms;
     if (times !== undefined) entry.times = times;

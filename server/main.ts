@@ -18,7 +18,8 @@ function parseArgs(argv: string[]): ServerOptions {
     switch (flag) {
       case '--port': {
         const port = Number(value());
-        if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be 0 to 65535');
+        if (!Number.isInteger(port) || port < 0 || port > 65535)
+          throw new Error('--port must be 0 to 65535');
         options.port = port;
         break;
       }
@@ -71,9 +72,11 @@ async function main(): Promise<void> {
   const shown = host.includes(':') ? `[${host}]` : host;
   console.log(`Demo content service listening on http://${shown}:${server.port}`);
   if (host === '0.0.0.0' || host === '::') {
-    for (const address of lanAddresses()) console.log(`  on the local network: http://${address}:${server.port}`);
+    for (const address of lanAddresses())
+      console.log(`  on the local network: http://${address}:${server.port}`);
   }
-  if (server.faults) console.log('  test fault mode is on (/__faults, /__requests; loopback callers only)');
+  if (server.faults)
+    console.log('  test fault mode is on (/__faults, /__requests; loopback callers only)');
 
   let stopping = false;
   const stop = () => {

@@ -1,5 +1,8 @@
 import { deflateSync } from 'node:zlib';
 
+// Local names: global lookups are slow inside test sandboxes, and painting calls these a million times.
+const { abs, max, min, round, sin, sqrt } = Math;
+
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const CRC_TABLE = (() => {
@@ -59,10 +62,10 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
 type Rgb = [number, number, number];
 
 function hsl(h: number, s: number, l: number): Rgb {
-  const a = s * Math.min(l, 1 - l);
+  const a = s * min(l, 1 - l);
   const f = (n: number) => {
     const k = (n + h / 30) % 12;
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+    return round(255 * (l - a * max(-1, min(k - 3, 9 - k, 1))));
   };
   return [f(0), f(8), f(4)];
 }
@@ -74,7 +77,7 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
 ];
 
 /** Coverage of an edge at signed distance d (pixels), for smooth shapes. */
-const edge = (d: number) => Math.max(0, Math.min(1, 0.5 - d));
+const edge = (d: number) => max(0, min(1, 0.5 - d));
 
 /** A small hash of a text, stable across runs. */
 export function hashText(text: string): number {
@@ -113,7 +116,7 @@ class Canvas {
   }
 }
 
-const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
+const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : round(v));
 
 export const COVER_WIDTH = 300;
 export const COVER_HEIGHT = 420;
@@ -138,47 +141,47 @@ export function paintCover(seed: number): Buffer {
     let cover = 0;
     const dx = x - cx;
     const dy = y - cy;
-    const r = Math.sqrt(dx * dx + dy * dy);
+    const r = sqrt(dx * dx + dy * dy);
     switch (motif) {
       case 0: {
         // concentric rings
-        const ring = Math.abs((r % 28) - 14) - 3;
+        const ring = abs((r % 28) - 14) - 3;
         cover = r < 150 ? edge(ring) * (1 - r / 150) : 0;
         break;
       }
       case 1: {
         // diagonal stripes
-        const s = Math.abs(((x + y * 0.8) % 36) - 18) - 5;
+        const s = abs(((x + y * 0.8) % 36) - 18) - 5;
         cover = edge(s) * 0.35;
         break;
       }
       case 2: {
         // diamond lattice
-        const d = Math.abs(((x + 25) % 50) - 25) + Math.abs(((y + 25) % 50) - 25);
-        cover = edge(Math.abs(d - 18) - 1.5) * 0.6;
+        const d = abs(((x + 25) % 50) - 25) + abs(((y + 25) % 50) - 25);
+        cover = edge(abs(d - 18) - 1.5) * 0.6;
         break;
       }
       case 3: {
         // crescent
         const outer = r - 62;
-        const inner = Math.sqrt((dx - 26) ** 2 + (dy - 12) ** 2) - 54;
+        const inner = sqrt((dx - 26) ** 2 + (dy - 12) ** 2) - 54;
         cover = edge(outer) * (1 - edge(inner));
         break;
       }
       default: {
         // mountain ridges
-        const ridge = h * 0.62 + Math.sin(x / 37 + seed) * 22 + Math.sin(x / 11) * 6;
+        const ridge = h * 0.62 + sin(x / 37 + seed) * 22 + sin(x / 11) * 6;
         cover = edge(ridge - y) * 0.7;
         const sun = edge(r - 34);
-        cover = Math.max(cover, sun);
+        cover = max(cover, sun);
       }
     }
     colour = mix(colour, ink, cover);
     // a frame inset from the edge
-    const frame = Math.min(x, y, w - x, h - y);
-    colour = mix(colour, ink, edge(Math.abs(frame - 12) - 0.75) * 0.55);
+    const frame = min(x, y, w - x, h - y);
+    colour = mix(colour, ink, edge(abs(frame - 12) - 0.75) * 0.55);
     // darker foot where the tile writes the title
-    const foot = Math.max(0, (y - h * 0.7) / (h * 0.3));
+    const foot = max(0, (y - h * 0.7) / (h * 0.3));
     return mix(colour, [0, 0, 0], foot * 0.45);
   });
   return canvas.png();
@@ -202,10 +205,10 @@ export function paintScene(variant: number): Buffer {
   const canvas = new Canvas(w, h);
   canvas.paint((x, y) => {
     let c = mix(skyTop, skyLow, y / h);
-    c = mix(c, sunColour, edge(Math.sqrt((x - sx) ** 2 + (y - sy) ** 2) - 40));
-    const far = h * 0.62 + Math.sin(x / 53 + variant) * 26;
+    c = mix(c, sunColour, edge(sqrt((x - sx) ** 2 + (y - sy) ** 2) - 40));
+    const far = h * 0.62 + sin(x / 53 + variant) * 26;
     c = mix(c, hillFar, edge(far - y));
-    const near = h * 0.78 + Math.sin(x / 31 + variant * 2) * 18;
+    const near = h * 0.78 + sin(x / 31 + variant * 2) * 18;
     return mix(c, hillNear, edge(near - y));
   });
   return canvas.png();

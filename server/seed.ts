@@ -171,10 +171,36 @@ const STATUSES: readonly (string | null | undefined)[] = [
 ];
 
 const YEARS: readonly (number | string | null | undefined)[] = [
-  2019, 2021, '2020', 2023, '', 2018, 0, 2024, undefined, 2022, null, '2017', 2025, 2016,
+  2019,
+  2021,
+  '2020',
+  2023,
+  '',
+  2018,
+  0,
+  2024,
+  undefined,
+  2022,
+  null,
+  '2017',
+  2025,
+  2016,
 ];
 
-const HEROES = ['آدم', 'يوسف', 'زياد', 'كنان', 'طارق', 'إلياس', 'سامي', 'مالك', 'حمزة', 'نزار', 'فادي', 'عمر'];
+const HEROES = [
+  'آدم',
+  'يوسف',
+  'زياد',
+  'كنان',
+  'طارق',
+  'إلياس',
+  'سامي',
+  'مالك',
+  'حمزة',
+  'نزار',
+  'فادي',
+  'عمر',
+];
 const FRIENDS = ['نور', 'فرح', 'لينا', 'ريم', 'سارة', 'دانة', 'ياسمين', 'هالة', 'جود'];
 // Sentences treat the place as feminine ("كانت {place} هادئة"), so every place is.
 const PLACES = [
@@ -328,7 +354,10 @@ const ITEMS = [
 type Ctx = Pick<SeriesPlan, 'hero' | 'friend' | 'place'>;
 
 const fill = (text: string, ctx: Ctx) =>
-  text.replace(/\{hero\}/g, ctx.hero).replace(/\{friend\}/g, ctx.friend).replace(/\{place\}/g, ctx.place);
+  text
+    .replace(/\{hero\}/g, ctx.hero)
+    .replace(/\{friend\}/g, ctx.friend)
+    .replace(/\{place\}/g, ctx.place);
 
 type DescriptionKind =
   | 'plain'
@@ -361,7 +390,11 @@ const DESCRIPTION_CYCLE: readonly DescriptionKind[] = [
 ];
 
 /** Series (by position in NAMES) whose description is not HTML text at all. */
-const DESCRIPTION_OVERRIDES: Record<number, DescriptionKind> = { 6: 'absent', 16: 'empty', 27: 'null' };
+const DESCRIPTION_OVERRIDES: Record<number, DescriptionKind> = {
+  6: 'absent',
+  16: 'empty',
+  27: 'null',
+};
 
 function description(kind: DescriptionKind, index: number, ctx: Ctx): string | null | undefined {
   const premise = fill(PREMISES[index % PREMISES.length], ctx);
@@ -384,7 +417,9 @@ function description(kind: DescriptionKind, index: number, ctx: Ctx): string | n
     case 'breaks':
       return `${premise}<br>${extra(3)}<br/>${extra(4)}<br />${tagline}`;
     case 'six':
-      return [premise, extra(1), extra(2), extra(3), extra(5), `${tagline}.`].map((p) => `<p>${p}</p>`).join('\n');
+      return [premise, extra(1), extra(2), extra(3), extra(5), `${tagline}.`]
+        .map((p) => `<p>${p}</p>`)
+        .join('\n');
     case 'markup':
       return (
         `<div class="summary"><h3>نبذة</h3><p>${premise}</p></div>` +
@@ -400,7 +435,15 @@ function description(kind: DescriptionKind, index: number, ctx: Ctx): string | n
   }
 }
 
-const COUNT_OVERRIDES: Record<number, number> = { 0: 3000, 5: 0, 7: 40, 9: 1, 11: 12, 14: 50, 20: 51 };
+const COUNT_OVERRIDES: Record<number, number> = {
+  0: 3000,
+  5: 0,
+  7: 40,
+  9: 1,
+  11: 12,
+  14: 50,
+  20: 51,
+};
 /** Position of the one series whose id is a text rather than a number. */
 const TEXT_ID_INDEX = 3;
 const TEXT_ID = 'sand-letters';
@@ -429,16 +472,19 @@ function buildPlan(): SeriesPlan[] {
     const fields: SeriesFields = {};
     const status = STATUSES[index % STATUSES.length];
     if (status !== undefined) fields.status = status;
-    const author = index % 17 === 12 ? undefined : index % 23 === 8 ? '' : AUTHORS[(index * 7) % AUTHORS.length];
+    const author =
+      index % 17 === 12 ? undefined : index % 23 === 8 ? '' : AUTHORS[(index * 7) % AUTHORS.length];
     if (author !== undefined) fields.author = author;
     const year = YEARS[index % YEARS.length];
     if (year !== undefined) fields.year = year;
-    const kind = DESCRIPTION_OVERRIDES[index] ?? DESCRIPTION_CYCLE[index % DESCRIPTION_CYCLE.length];
+    const kind =
+      DESCRIPTION_OVERRIDES[index] ?? DESCRIPTION_CYCLE[index % DESCRIPTION_CYCLE.length];
     const text = description(kind, index, ctx);
     if (text !== undefined) fields.description = text;
 
     const chapterCount =
-      COUNT_OVERRIDES[index] ?? (r() < 0.15 ? 300 + Math.floor(r() * 400) : 2 + Math.floor(r() * 180));
+      COUNT_OVERRIDES[index] ??
+      (r() < 0.15 ? 300 + Math.floor(r() * 400) : 2 + Math.floor(r() * 180));
     const firstChapterId = nextChapterId;
     nextChapterId += chapterCount + 1 + Math.floor(r() * 20);
     const rank = ranks.indexOf(index);
@@ -477,13 +523,21 @@ export function chapterTitle(plan: SeriesPlan, number: number): string {
 export function chapterDate(plan: SeriesPlan, number: number): string {
   const last = Date.parse(plan.updatedAt);
   const jitter = Math.floor(mulberry32(plan.index * 7919 + number)() * (plan.chapterInterval / 3));
-  const t = last - (plan.chapterCount - number) * plan.chapterInterval - (number === plan.chapterCount ? 0 : jitter);
+  const t =
+    last -
+    (plan.chapterCount - number) * plan.chapterInterval -
+    (number === plan.chapterCount ? 0 : jitter);
   return new Date(toMinute(t)).toISOString();
 }
 
 export function* chaptersOf(plan: SeriesPlan): Generator<ChapterPlan> {
   for (let n = 1; n <= plan.chapterCount; n += 1) {
-    yield { id: plan.firstChapterId + n - 1, number: n, title: chapterTitle(plan, n), date: chapterDate(plan, n) };
+    yield {
+      id: plan.firstChapterId + n - 1,
+      number: n,
+      title: chapterTitle(plan, n),
+      date: chapterDate(plan, n),
+    };
   }
 }
 
@@ -525,7 +579,8 @@ export const NOTABLE = {
   },
 };
 
-const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const escapeAttr = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 function paragraph(r: () => number, ctx: Ctx): string {
   const count = 2 + Math.floor(r() * 3);
@@ -544,7 +599,9 @@ function blockquote(r: () => number): string {
 function list(r: () => number, ctx: Ctx, ordered: boolean): string {
   const start = Math.floor(r() * ITEMS.length);
   const items = [0, 1, 2, 3].map((k) => `<li>${ITEMS[(start + k) % ITEMS.length]}</li>`).join('');
-  const intro = ordered ? `<p>رتّب ${ctx.hero} خطته على هذا النحو:</p>` : `<p>كان في حقيبة ${ctx.hero}:</p>`;
+  const intro = ordered
+    ? `<p>رتّب ${ctx.hero} خطته على هذا النحو:</p>`
+    : `<p>كان في حقيبة ${ctx.hero}:</p>`;
   return ordered ? `${intro}<ol>${items}</ol>` : `${intro}<ul>${items}</ul>`;
 }
 
@@ -557,7 +614,10 @@ function cipher(ctx: Ctx): string {
 
 function table(r: () => number, ctx: Ctx): string {
   const rows = [1, 2, 3]
-    .map((day) => `<tr><td>اليوم ${day}</td><td>${10 + Math.floor(r() * 30)} كم</td><td>${pick(ITEMS, r)}</td></tr>`)
+    .map(
+      (day) =>
+        `<tr><td>اليوم ${day}</td><td>${10 + Math.floor(r() * 30)} كم</td><td>${pick(ITEMS, r)}</td></tr>`,
+    )
     .join('');
   return (
     `<p>دوّنت ${ctx.friend} مسار الرحلة في جدول:</p>` +
@@ -570,7 +630,8 @@ function image(base: string, variant: number): string {
   return `<figure><img src="${src}" alt="منظر من الرحلة" width="640" height="360"><figcaption>منظر من الرحلة</figcaption></figure>`;
 }
 
-const LINK = '<p>خريطة العالم كاملة على <a href="https://midrala.example/maps">صفحة الخرائط</a>.</p>';
+const LINK =
+  '<p>خريطة العالم كاملة على <a href="https://midrala.example/maps">صفحة الخرائط</a>.</p>';
 
 /**
  * The HTML text of a chapter, or undefined for the one chapter served without
@@ -593,7 +654,8 @@ export function chapterContent(plan: SeriesPlan, number: number, base: string): 
     if (i === 3 && (showcase || number % 8 === 0)) parts.push(image(base, 1 + (number % 3)));
     if (i === 4 && (showcase || number % 10 === 0)) parts.push(table(r, plan));
     if (i === 5 && (showcase || r() < 0.1)) parts.push(cipher(plan));
-    if (i === 5 && (showcase || r() < 0.25)) parts.push('<hr>', `<h3>${pick(CHAPTER_TITLES, r)}</h3>`);
+    if (i === 5 && (showcase || r() < 0.25))
+      parts.push('<hr>', `<h3>${pick(CHAPTER_TITLES, r)}</h3>`);
   }
   if (showcase || r() < 0.15) parts.push(LINK);
   if (id === NOTABLE.longChapter) {

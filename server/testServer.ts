@@ -27,7 +27,13 @@ export function tempDir(prefix: string): string {
 export async function startTestService(options: ServerOptions = {}): Promise<TestService> {
   const dataDir = options.dataDir ?? tempDir('midrala-demo-');
   const emptyWeb = tempDir('midrala-noweb-');
-  const server = await startServer({ port: 0, host: '127.0.0.1', webDir: emptyWeb, ...options, dataDir });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    webDir: emptyWeb,
+    ...options,
+    dataDir,
+  });
   const api = (relative: string, headers: Record<string, string> = AUTH) =>
     fetch(`${server.url}${API_ROOT}${relative}`, { headers });
   return {

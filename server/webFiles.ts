@@ -50,7 +50,11 @@ export async function resolveWebFile(root: string, pathname: string): Promise<st
 }
 
 /** Sends the file of the web export behind `pathname`; false when there is none. */
-export async function serveWebFile(reply: FastifyReply, root: string, pathname: string): Promise<boolean> {
+export async function serveWebFile(
+  reply: FastifyReply,
+  root: string,
+  pathname: string,
+): Promise<boolean> {
   const file = await resolveWebFile(root, pathname);
   if (!file) return false;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
