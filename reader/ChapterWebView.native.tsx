@@ -55,7 +55,11 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
   const handleScroll = useCallback((event: ScrollEvent) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     if (pending.current) return;
-    position.current = scrollFraction(contentOffset.y, contentSize.height, layoutMeasurement.height);
+    position.current = scrollFraction(
+      contentOffset.y,
+      contentSize.height,
+      layoutMeasurement.height,
+    );
   }, []);
 
   const handleMessage = useCallback(

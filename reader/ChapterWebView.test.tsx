@@ -13,14 +13,22 @@ const record = () => {
 };
 
 const scrolled = (y: number, content: number, view: number) => ({
-  nativeEvent: { contentOffset: { y }, contentSize: { height: content }, layoutMeasurement: { height: view } },
+  nativeEvent: {
+    contentOffset: { y },
+    contentSize: { height: content },
+    layoutMeasurement: { height: view },
+  },
 });
 
 function renderPage(html: string, onMessage = jest.fn()) {
   const ref = createRef<ChapterWebViewHandle>();
-  const view = render(<ChapterWebView ref={ref} html={html} backgroundColor="#f4ecd8" onMessage={onMessage} />);
+  const view = render(
+    <ChapterWebView ref={ref} html={html} backgroundColor="#f4ecd8" onMessage={onMessage} />,
+  );
   const rerender = (next: string) =>
-    view.rerender(<ChapterWebView ref={ref} html={next} backgroundColor="#f4ecd8" onMessage={onMessage} />);
+    view.rerender(
+      <ChapterWebView ref={ref} html={next} backgroundColor="#f4ecd8" onMessage={onMessage} />,
+    );
   return { ref, rerender, onMessage };
 }
 

@@ -6,11 +6,15 @@ import { ChapterWebView, type ChapterWebViewHandle } from '@/reader/ChapterWebVi
 function renderPage(html: string) {
   const ref = createRef<ChapterWebViewHandle>();
   const onMessage = jest.fn();
-  const view = render(<ChapterWebView ref={ref} html={html} backgroundColor="#000000" onMessage={onMessage} />);
+  const view = render(
+    <ChapterWebView ref={ref} html={html} backgroundColor="#000000" onMessage={onMessage} />,
+  );
   const frame = view.container.querySelector('iframe');
   if (!frame) throw new Error('no frame');
   const rerender = (next: string) =>
-    view.rerender(<ChapterWebView ref={ref} html={next} backgroundColor="#000000" onMessage={onMessage} />);
+    view.rerender(
+      <ChapterWebView ref={ref} html={next} backgroundColor="#000000" onMessage={onMessage} />,
+    );
   return { ref, frame, onMessage, rerender };
 }
 
@@ -56,7 +60,9 @@ describe('the web stand-in', () => {
     act(() => {
       frame.dispatchEvent(new Event('load'));
     });
-    ref.current?.injectScript("document.body.style.color = 'red'; window.__seen = window === this;");
+    ref.current?.injectScript(
+      "document.body.style.color = 'red'; window.__seen = window === this;",
+    );
     expect(doc.body.style.color).toBe('red');
     expect((frame.contentWindow as unknown as { __seen?: boolean }).__seen).toBe(true);
   });

@@ -17,7 +17,13 @@ describe('chapterMoves', () => {
     ['newest first, empty list', [], 1, true, -1, -2, 0, true, true],
     ['a one-chapter list', [five[0]], 1, false, 0, 1, -1, true, true],
   ])('%s', (_case, list, id, reversed, idx, next, previous, nextDisabled, previousDisabled) => {
-    expect(chapterMoves(list, id, reversed)).toEqual({ idx, next, previous, nextDisabled, previousDisabled });
+    expect(chapterMoves(list, id, reversed)).toEqual({
+      idx,
+      next,
+      previous,
+      nextDisabled,
+      previousDisabled,
+    });
   });
 
   it('finds the chapter by id of the same type only', () => {

@@ -30,7 +30,9 @@ describe('the document', () => {
   const doc = buildChapterPageDocument(settings(), '<p>نص</p>');
 
   it('is an Arabic right-to-left HTML5 document whose head runs in order', () => {
-    expect(doc.startsWith('<!DOCTYPE html>\n<html lang="ar" dir="rtl">\n<head>\n<meta charset="UTF-8">')).toBe(true);
+    expect(
+      doc.startsWith('<!DOCTYPE html>\n<html lang="ar" dir="rtl">\n<head>\n<meta charset="UTF-8">'),
+    ).toBe(true);
     const order = [
       '<meta charset="UTF-8">',
       '<meta http-equiv="Content-Security-Policy"',
@@ -96,7 +98,9 @@ describe('the document', () => {
   });
 
   it('is the same text for the same inputs', () => {
-    expect(buildChapterPageDocument(settings(), 'x')).toBe(buildChapterPageDocument(settings(), 'x'));
+    expect(buildChapterPageDocument(settings(), 'x')).toBe(
+      buildChapterPageDocument(settings(), 'x'),
+    );
   });
 });
 
@@ -172,7 +176,9 @@ describe('colours', () => {
 
   it('links keep the accent colour', () => {
     const doc = buildChapterPageDocument(settings(), '');
-    expect(rule(doc, 'a')).toBe('color: #6d0015; text-decoration: none; border-bottom: 1px solid #6d0015;');
+    expect(rule(doc, 'a')).toBe(
+      'color: #6d0015; text-decoration: none; border-bottom: 1px solid #6d0015;',
+    );
   });
 });
 
@@ -196,7 +202,9 @@ describe('the page script and its policy', () => {
     expect(PAGE_SCRIPT_HASH).toBe(`sha256-${digest}`);
     expect(doc).toContain(`<script>${PAGE_SCRIPT}</script>`);
     expect(CONTENT_SECURITY_POLICY).toContain(`script-src '${PAGE_SCRIPT_HASH}'`);
-    expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|'unsafe-inline'[^;]*script|script-src[^;]*unsafe/);
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(
+      /unsafe-eval|'unsafe-inline'[^;]*script|script-src[^;]*unsafe/,
+    );
   });
 
   it('keeps images, inline styles and the web fonts working and nothing else', () => {
@@ -218,9 +226,15 @@ describe('the page script and its policy', () => {
 
   it('listens to touches passively, posts the one message and stops menus and selection', () => {
     expect(PAGE_SCRIPT).toMatch(/addEventListener\('touchstart'[\s\S]*\{ passive: true \}\);/);
-    expect(PAGE_SCRIPT).toMatch(/addEventListener\('touchend'[\s\S]*< 10\) post\('toggleControls'\)/);
-    expect(PAGE_SCRIPT).toContain("addEventListener('contextmenu', function (event) {\n    event.preventDefault();");
-    expect(PAGE_SCRIPT).toContain("addEventListener('selectstart', function (event) {\n    event.preventDefault();");
+    expect(PAGE_SCRIPT).toMatch(
+      /addEventListener\('touchend'[\s\S]*< 10\) post\('toggleControls'\)/,
+    );
+    expect(PAGE_SCRIPT).toContain(
+      "addEventListener('contextmenu', function (event) {\n    event.preventDefault();",
+    );
+    expect(PAGE_SCRIPT).toContain(
+      "addEventListener('selectstart', function (event) {\n    event.preventDefault();",
+    );
     expect(PAGE_SCRIPT).toContain('window.ReactNativeWebView.postMessage(message)');
     expect(PAGE_SCRIPT).toContain("window.parent.postMessage(message, '*')");
   });
@@ -246,7 +260,9 @@ function runStyleUpdate(script: string) {
 describe('the style update', () => {
   it('restyles body and elements in place for new settings', () => {
     const { body, elements, result } = runStyleUpdate(
-      buildStyleUpdateScript(settings({ fontSize: 28, fontFamily: 'Amiri', lineHeight: 1.8, ...THEMES.sepia })),
+      buildStyleUpdateScript(
+        settings({ fontSize: 28, fontFamily: 'Amiri', lineHeight: 1.8, ...THEMES.sepia }),
+      ),
     );
     expect(result).toBeUndefined();
     expect(body.style).toEqual({
@@ -256,7 +272,11 @@ describe('the style update', () => {
       color: '#5c4a3a',
       background: '#f4ecd8',
     });
-    expect(elements.h1.style).toEqual({ fontFamily: '"Amiri", sans-serif', color: '#5c4a3a', fontSize: '36px' });
+    expect(elements.h1.style).toEqual({
+      fontFamily: '"Amiri", sans-serif',
+      color: '#5c4a3a',
+      fontSize: '36px',
+    });
     expect(elements.h2.style.fontSize).toBe('34px');
     expect(elements.h3.style.fontSize).toBe('32px');
     expect(elements.h4.style.fontSize).toBe('30px');

@@ -57,7 +57,11 @@ afterAll(() => {
 describe('tables', () => {
   it('lists the four page themes in sheet order, "dark" being the grey page', () => {
     expect(Object.keys(THEMES)).toEqual(['dark', 'light', 'sepia', 'black']);
-    expect(THEMES.dark).toEqual({ backgroundColor: '#d5d8dc', textColor: '#000000ff', name: 'رمادية' });
+    expect(THEMES.dark).toEqual({
+      backgroundColor: '#d5d8dc',
+      textColor: '#000000ff',
+      name: 'رمادية',
+    });
   });
 
   it('lists ten font choices, System first', () => {
@@ -106,7 +110,11 @@ describe('loadReadingSettings', () => {
 
   it('returns stored values unvalidated', async () => {
     data.set(KEY, '{"fontSize":40,"fontFamily":"Comic","theme":"neon"}');
-    await expect(loadReadingSettings()).resolves.toMatchObject({ fontSize: 40, fontFamily: 'Comic', theme: 'neon' });
+    await expect(loadReadingSettings()).resolves.toMatchObject({
+      fontSize: 40,
+      fontFamily: 'Comic',
+      theme: 'neon',
+    });
   });
 
   it('hands out a fresh record each time', async () => {
@@ -138,7 +146,9 @@ describe('saveReadingSettings', () => {
   });
 
   it('stores quick saves in the order they were asked for', async () => {
-    await Promise.all([18, 20, 22].map((fontSize) => saveReadingSettings({ ...DEFAULTS, fontSize })));
+    await Promise.all(
+      [18, 20, 22].map((fontSize) => saveReadingSettings({ ...DEFAULTS, fontSize })),
+    );
     expect(JSON.parse(data.get(KEY) ?? '').fontSize).toBe(22);
   });
 });
@@ -168,17 +178,23 @@ describe('applyTheme', () => {
     });
   });
 
-  it.each(['neon', 'toString', '__proto__', ''])('the unknown id %p reads and writes nothing', async (id) => {
-    const getItem = jest.spyOn(backend, 'getItem');
-    await expect(applyTheme(id)).resolves.toBeUndefined();
-    expect(getItem).not.toHaveBeenCalled();
-    expect(writes).toEqual([]);
-    getItem.mockRestore();
-  });
+  it.each(['neon', 'toString', '__proto__', ''])(
+    'the unknown id %p reads and writes nothing',
+    async (id) => {
+      const getItem = jest.spyOn(backend, 'getItem');
+      await expect(applyTheme(id)).resolves.toBeUndefined();
+      expect(getItem).not.toHaveBeenCalled();
+      expect(writes).toEqual([]);
+      getItem.mockRestore();
+    },
+  );
 
   it('returns the record even when its save fails', async () => {
     failWrites = new Error('full');
-    await expect(applyTheme('black')).resolves.toMatchObject({ backgroundColor: '#000000', theme: 'black' });
+    await expect(applyTheme('black')).resolves.toMatchObject({
+      backgroundColor: '#000000',
+      theme: 'black',
+    });
     expect(warnings[0][0]).toBe('saveReadingSettings error:');
   });
 

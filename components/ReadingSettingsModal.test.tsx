@@ -1,0 +1,266 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { setLogSink } from '@/app/log';
+import { ReadingSettingsModal, steppedFontSize } from '@/components/ReadingSettingsModal';
+import { setStoreBackend, type StoreBackend } from '@/storage/kv';
+import type { ReadingSettings } from '@/storage/readingSettings';
+
+const KEY = '@reading_settings';
+const PREVIEW =
+  'هذا نص تجريبي لمعاينة إعدادات القراءة. يمكنك تغيير حجم الخط ونوعه ولون الخلفية حسب راحتك.';
+const DEFAULTS: ReadingSettings = {
+  fontSize: 16,
+  fontFamily: 'System',
+  backgroundColor: '#0b0c0d',
+  textColor: '#e6e6e6',
+  lineHeight: 1.6,
+  theme: 'dark',
+};
+
+let data: Map<string, string>;
+let failWrites: Error | null;
+let readGate: Promise<void> | null;
+let warnings: unknown[][];
+
+const backend: StoreBackend = {
+  async getItem(key) {
+    if (readGate) await readGate;
+    return data.get(key) ?? null;
+  },
+  async setItem(key, value) {
+    if (failWrites) throw failWrites;
+    data.set(key, value);
+  },
+  async removeItem(key) {
+    data.delete(key);
+  },
+};
+
+const stored = (): ReadingSettings => JSON.parse(data.get(KEY) ?? 'null');
+
+beforeEach(() => {
+  data = new Map();
+  failWrites = null;
+  readGate = null;
+  warnings = [];
+  setStoreBackend(backend);
+  setLogSink({ info: () => {}, warn: (...p) => warnings.push(p), error: () => {} });
+});
+afterAll(() => {
+  setStoreBackend(null);
+  setLogSink(null);
+});
+
+async function openSheet(initial?: Partial<ReadingSettings>) {
+  if (initial) data.set(KEY, JSON.stringify({ ...DEFAULTS, ...initial }));
+  const onClose = jest.fn();
+  const onSettingsChange = jest.fn();
+  const view = render(
+    <ReadingSettingsModal visible onClose={onClose} onSettingsChange={onSettingsChange} />,
+  );
+  await screen.findByText('إعدادات القراءة');
+  return { ...view, onClose, onSettingsChange };
+}
+
+const card = (name: string) => screen.getByRole('button', { name });
+const previewBox = () => screen.getByText(PREVIEW).parent?.parent;
+
+describe('steppedFontSize', () => {
+  it.each([
+    [16, 2, 18],
+    [16, -2, 14],
+    [28, 2, 28],
+    [12, -2, 12],
+    [13, -2, 12],
+    [15, 2, 17],
+    [40, 2, 28],
+    [40, -2, 28],
+  ])('%i with %i gives %i', (size, step, expected) => {
+    expect(steppedFontSize(size, step)).toBe(expected);
+  });
+});
+
+describe('the reading settings sheet', () => {
+  it('draws nothing until its first load has answered', async () => {
+    let open!: () => void;
+    readGate = new Promise((resolve) => (open = resolve));
+    render(<ReadingSettingsModal visible onClose={jest.fn()} />);
+    expect(screen.queryByText('إعدادات القراءة')).toBeNull();
+    await act(async () => open());
+    expect(await screen.findByText('إعدادات القراءة')).toBeTruthy();
+  });
+
+  it('does not load while closed', () => {
+    const getItem = jest.spyOn(backend, 'getItem');
+    render(<ReadingSettingsModal visible={false} onClose={jest.fn()} />);
+    expect(getItem).not.toHaveBeenCalled();
+    getItem.mockRestore();
+  });
+
+  it('on a fresh install marks the grey card while the preview shows the near-black defaults', async () => {
+    await openSheet();
+    expect(screen.getByRole('button', { name: 'رمادية', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'النظام', selected: true })).toBeTruthy();
+    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(2);
+    expect(previewBox()).toHaveStyle({ backgroundColor: '#0b0c0d' });
+    expect(screen.getByText(PREVIEW)).toHaveStyle({
+      color: '#e6e6e6',
+      fontSize: 16,
+      lineHeight: 25.6,
+    });
+    expect(screen.getByText('16')).toBeTruthy();
+  });
+
+  it('choosing the grey card turns the preview grey with black text and changes only the theme fields', async () => {
+    const { onSettingsChange } = await openSheet({ fontSize: 20, fontFamily: 'Amiri' });
+    fireEvent.press(card('رمادية'));
+    await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(1));
+    const expected = {
+      ...DEFAULTS,
+      fontSize: 20,
+      fontFamily: 'Amiri',
+      backgroundColor: '#d5d8dc',
+      textColor: '#000000ff',
+    };
+    expect(onSettingsChange).toHaveBeenCalledWith(expected);
+    expect(stored()).toEqual(expected);
+    expect(previewBox()).toHaveStyle({ backgroundColor: '#d5d8dc' });
+    expect(screen.getByText(PREVIEW)).toHaveStyle({
+      color: '#000000ff',
+      fontSize: 20,
+      fontFamily: 'Amiri_400Regular',
+    });
+  });
+
+  it('marks exactly one theme card after a choice', async () => {
+    await openSheet();
+    fireEvent.press(card('سيبيا'));
+    await waitFor(() => expect(card('سيبيا')).toBeSelected());
+    expect(
+      ['رمادية', 'فاتح', 'أسود'].map((name) => card(name).props.accessibilityState.selected),
+    ).toEqual([false, false, false]);
+    expect(stored()).toMatchObject({
+      theme: 'sepia',
+      backgroundColor: '#f4ecd8',
+      textColor: '#5c4a3a',
+      fontSize: 16,
+    });
+  });
+
+  it.each([
+    [16, 'تكبير الخط', 18],
+    [16, 'تصغير الخط', 14],
+    [28, 'تكبير الخط', 28],
+    [12, 'تصغير الخط', 12],
+    [13, 'تصغير الخط', 12],
+    [15, 'تكبير الخط', 17],
+    [40, 'تصغير الخط', 28],
+  ])('size %i with "%s" saves and reports %i', async (size, button, expected) => {
+    const { onSettingsChange } = await openSheet({ fontSize: size });
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(1));
+    expect(onSettingsChange.mock.calls[0][0]).toEqual({ ...DEFAULTS, fontSize: expected });
+    expect(stored().fontSize).toBe(expected);
+    expect(screen.getByText(String(expected))).toBeTruthy();
+  });
+
+  it('quick taps each build on the one before', async () => {
+    const { onSettingsChange } = await openSheet();
+    const plus = screen.getByRole('button', { name: 'تكبير الخط' });
+    fireEvent.press(plus);
+    fireEvent.press(plus);
+    fireEvent.press(plus);
+    await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(3));
+    expect(onSettingsChange.mock.calls.map((call) => call[0].fontSize)).toEqual([18, 20, 22]);
+    expect(stored().fontSize).toBe(22);
+  });
+
+  it('choosing a font marks exactly that button and keeps everything else', async () => {
+    const { onSettingsChange } = await openSheet({ theme: 'sepia', backgroundColor: '#f4ecd8' });
+    fireEvent.press(screen.getByRole('button', { name: 'أميري' }));
+    await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(1));
+    expect(onSettingsChange).toHaveBeenCalledWith({
+      ...DEFAULTS,
+      theme: 'sepia',
+      backgroundColor: '#f4ecd8',
+      fontFamily: 'Amiri',
+    });
+    expect(screen.getByRole('button', { name: 'أميري' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'النظام' })).not.toBeSelected();
+  });
+
+  it('lists the ten fonts and four themes in table order', async () => {
+    await openSheet();
+    const names = [
+      'النظام',
+      'نوتو كوفي',
+      'Arial / آريال',
+      'شهرزاد',
+      'Tahoma / تاهوما',
+      'القاهرة',
+      'أميري',
+      'لطيف',
+      'شانجا',
+      'ريم كوفي',
+    ];
+    const fonts = names.map((name) => screen.getByRole('button', { name }));
+    const themes = ['رمادية', 'فاتح', 'سيبيا', 'أسود'].map((name) =>
+      screen.getByRole('button', { name }),
+    );
+    const all = screen.getAllByRole('button');
+    expect(fonts.map((b) => all.indexOf(b))).toEqual(
+      [...fonts.map((b) => all.indexOf(b))].sort((a, b) => a - b),
+    );
+    expect(themes.map((b) => all.indexOf(b))).toEqual(
+      [...themes.map((b) => all.indexOf(b))].sort((a, b) => a - b),
+    );
+    // close, the two size buttons, ten fonts, four themes
+    expect(all).toHaveLength(17);
+  });
+
+  it('keeps and reports a change whose save failed', async () => {
+    const { onSettingsChange } = await openSheet();
+    failWrites = new Error('full');
+    fireEvent.press(screen.getByRole('button', { name: 'تكبير الخط' }));
+    await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('18')).toBeTruthy();
+    expect(warnings[0][0]).toBe('saveReadingSettings error:');
+  });
+
+  it('closes from its button and from the system back action; the backdrop does nothing', async () => {
+    const { onClose, UNSAFE_getByType } = await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    act(() => UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the record held from the last opening until the new load answers', async () => {
+    const onClose = jest.fn();
+    const view = render(<ReadingSettingsModal visible onClose={onClose} />);
+    await screen.findByText('16');
+    view.rerender(<ReadingSettingsModal visible={false} onClose={onClose} />);
+    data.set(KEY, JSON.stringify({ ...DEFAULTS, fontSize: 24 }));
+    let open!: () => void;
+    readGate = new Promise((resolve) => (open = resolve));
+    view.rerender(<ReadingSettingsModal visible onClose={onClose} />);
+    expect(screen.getByText('16')).toBeTruthy();
+    await act(async () => open());
+    expect(await screen.findByText('24')).toBeTruthy();
+  });
+
+  it('a change made while a load is under way is not undone by it', async () => {
+    const onClose = jest.fn();
+    const view = render(<ReadingSettingsModal visible onClose={onClose} />);
+    await screen.findByText('16');
+    view.rerender(<ReadingSettingsModal visible={false} onClose={onClose} />);
+    let open!: () => void;
+    readGate = new Promise((resolve) => (open = resolve));
+    view.rerender(<ReadingSettingsModal visible onClose={onClose} />);
+    fireEvent.press(screen.getByRole('button', { name: 'تكبير الخط' }));
+    await act(async () => open());
+    await waitFor(() => expect(stored().fontSize).toBe(18));
+    expect(screen.getByText('18')).toBeTruthy();
+  });
+});

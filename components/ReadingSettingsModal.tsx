@@ -1,0 +1,275 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { textFontFamily } from '@/reader/readerFonts';
+import {
+  FONT_FAMILIES,
+  THEMES,
+  applyTheme,
+  loadReadingSettings,
+  saveReadingSettings,
+  type ReaderThemeId,
+  type ReadingSettings,
+} from '@/storage/readingSettings';
+
+export type ReadingSettingsModalProps = {
+  visible: boolean;
+  onClose: () => void;
+  onSettingsChange?: (settings: ReadingSettings) => void;
+};
+
+export const FONT_SIZE_STEP = 2;
+const MIN_FONT_SIZE = 12;
+const MAX_FONT_SIZE = 28;
+
+/** First limited to at most 28, then raised to at least 12, as a stored odd size needs. */
+export function steppedFontSize(current: number, step: number): number {
+  return Math.max(MIN_FONT_SIZE, Math.min(MAX_FONT_SIZE, current + step));
+}
+
+const PREVIEW_TEXT =
+  'هذا نص تجريبي لمعاينة إعدادات القراءة. يمكنك تغيير حجم الخط ونوعه ولون الخلفية حسب راحتك.';
+
+const THEME_IDS = Object.keys(THEMES) as ReaderThemeId[];
+
+export function ReadingSettingsModal({
+  visible,
+  onClose,
+  onSettingsChange,
+}: ReadingSettingsModalProps) {
+  const [settings, setSettings] = useState<ReadingSettings | null>(null);
+  // The record of the latest change, read by quick successive taps before a redraw.
+  const held = useRef<ReadingSettings | null>(null);
+  const changes = useRef(0);
+
+  const hold = (next: ReadingSettings) => {
+    held.current = next;
+    setSettings(next);
+  };
+
+  useEffect(() => {
+    if (!visible) return;
+    const changesAtStart = changes.current;
+    void loadReadingSettings().then((loaded) => {
+      // A change made while the load ran is newer than what the load read.
+      if (changes.current !== changesAtStart) return;
+      held.current = loaded;
+      setSettings(loaded);
+    });
+  }, [visible]);
+
+  const updateSetting = async <K extends keyof ReadingSettings>(
+    field: K,
+    value: ReadingSettings[K],
+  ) => {
+    if (!held.current) return;
+    changes.current += 1;
+    const next: ReadingSettings = { ...held.current, [field]: value };
+    hold(next);
+    await saveReadingSettings(next);
+    onSettingsChange?.(next);
+  };
+
+  const changeFontSize = (step: number) => {
+    if (!held.current) return;
+    void updateSetting('fontSize', steppedFontSize(held.current.fontSize, step));
+  };
+
+  const handleThemeChange = async (id: ReaderThemeId) => {
+    changes.current += 1;
+    const next = await applyTheme(id);
+    if (!next) return;
+    hold(next);
+    onSettingsChange?.(next);
+  };
+
+  if (!settings) return null;
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <View style={styles.header}>
+            <Text style={styles.title}>إعدادات القراءة</Text>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="إغلاق"
+              hitSlop={8}
+            >
+              <Ionicons name="close" size={24} color="#e6e6e6" />
+            </Pressable>
+          </View>
+
+          <ScrollView contentContainerStyle={styles.body}>
+            <Text style={styles.sectionTitle}>حجم الخط</Text>
+            <View style={styles.sizeRow}>
+              <Pressable
+                onPress={() => changeFontSize(-FONT_SIZE_STEP)}
+                accessibilityRole="button"
+                accessibilityLabel="تصغير الخط"
+                style={styles.sizeButton}
+              >
+                <Text style={styles.sizeSign}>-</Text>
+              </Pressable>
+              <Text style={styles.sizeValue}>{settings.fontSize}</Text>
+              <Pressable
+                onPress={() => changeFontSize(FONT_SIZE_STEP)}
+                accessibilityRole="button"
+                accessibilityLabel="تكبير الخط"
+                style={[styles.sizeButton, styles.sizeButtonLarge]}
+              >
+                <Text style={[styles.sizeSign, styles.sizeSignLarge]}>+</Text>
+              </Pressable>
+            </View>
+
+            <Text style={styles.sectionTitle}>نوع الخط</Text>
+            <View style={styles.fontRow}>
+              {FONT_FAMILIES.map((font) => {
+                const selected = font.value === settings.fontFamily;
+                return (
+                  <Pressable
+                    key={font.value}
+                    onPress={() => void updateSetting('fontFamily', font.value)}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected }}
+                    style={[styles.fontButton, selected ? styles.fontButtonSelected : null]}
+                  >
+                    <Text style={[styles.fontLabel, selected ? styles.fontLabelSelected : null]}>
+                      {font.label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+
+            <Text style={styles.sectionTitle}>لون الخلفية</Text>
+            <View style={styles.themeColumn}>
+              {THEME_IDS.map((id) => {
+                const theme = THEMES[id];
+                const selected = id === settings.theme;
+                return (
+                  <Pressable
+                    key={id}
+                    onPress={() => void handleThemeChange(id)}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected }}
+                    style={[
+                      styles.themeCard,
+                      { backgroundColor: theme.backgroundColor },
+                      selected ? styles.themeCardSelected : { borderColor: theme.backgroundColor },
+                    ]}
+                  >
+                    <Text style={[styles.themeName, { color: theme.textColor }]}>{theme.name}</Text>
+                    {selected ? (
+                      <Ionicons name="checkmark-circle" size={20} color="#6d0015" />
+                    ) : null}
+                  </Pressable>
+                );
+              })}
+            </View>
+
+            <Text style={styles.sectionTitle}>معاينة</Text>
+            <View style={[styles.preview, { backgroundColor: settings.backgroundColor }]}>
+              <Text
+                style={[
+                  styles.previewText,
+                  {
+                    fontSize: settings.fontSize,
+                    fontFamily: textFontFamily(settings.fontFamily),
+                    color: settings.textColor,
+                    lineHeight: settings.fontSize * settings.lineHeight,
+                  },
+                ]}
+              >
+                {PREVIEW_TEXT}
+              </Text>
+            </View>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// The sheet is always dark, whatever the app or page theme.
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)', justifyContent: 'flex-end' },
+  sheet: {
+    maxHeight: '80%',
+    backgroundColor: '#111214',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: '#1a1c1f',
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#e6e6e6' },
+  body: { padding: 20, paddingBottom: 32 },
+  sectionTitle: {
+    textAlign: 'right',
+    fontSize: 14,
+    fontWeight: '600',
+    color: '#9aa0a6',
+    marginBottom: 12,
+    marginTop: 8,
+  },
+  sizeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 24,
+    marginBottom: 16,
+  },
+  sizeButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#1a1c1f',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sizeButtonLarge: { width: 48, height: 48, borderRadius: 24 },
+  sizeSign: { color: '#e6e6e6', fontSize: 18, fontWeight: 'bold' },
+  sizeSignLarge: { fontSize: 24 },
+  sizeValue: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#e6e6e6',
+    minWidth: 32,
+    textAlign: 'center',
+  },
+  fontRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  fontButton: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    backgroundColor: '#1a1c1f',
+    borderColor: '#1a1c1f',
+  },
+  fontButtonSelected: { backgroundColor: '#6d001520', borderColor: '#6d0015' },
+  fontLabel: { color: '#9aa0a6', fontSize: 14 },
+  fontLabelSelected: { color: '#6d0015' },
+  themeColumn: { gap: 10, marginBottom: 16 },
+  themeCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 12,
+    borderWidth: 3,
+  },
+  themeCardSelected: { borderColor: '#6d0015' },
+  themeName: { fontSize: 16, fontWeight: '600' },
+  preview: { minHeight: 100, borderRadius: 12, padding: 16 },
+  previewText: { textAlign: 'right' },
+});
