@@ -1,5 +1,166 @@
-import { Placeholder } from '@/components/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ReadingHistoryScreen() {
-  return <Placeholder label="السجل" />;
+import { showAlert } from '@/app/alert';
+import type { RootStackParamList } from '@/app/routes';
+import { CenteredLoader } from '@/components/CenteredLoader';
+import { SeriesListItem } from '@/components/SeriesListItem';
+import { listKeys, useStoredList } from '@/components/storedList';
+import {
+  clearReadingHistory,
+  getReadingHistory,
+  removeFromHistory,
+  type HistoryEntry,
+} from '@/storage/readingLog';
+import { THEME } from '@/theme/themes';
+
+const DELETE_COLOR = '#ff5c5c';
+
+let dateFormat: Intl.DateTimeFormat | null = null;
+
+/** The local date of a timestamp, numeric, as "ar-DZ" writes it; empty when it is no date. */
+export function formatLastRead(timestamp: string | null | undefined): string {
+  if (typeof timestamp !== 'string' || timestamp === '') return '';
+  const date = new Date(timestamp);
+  if (Number.isNaN(date.getTime())) return '';
+  dateFormat ??= new Intl.DateTimeFormat('ar-DZ', {
+    day: 'numeric',
+    month: 'numeric',
+    year: 'numeric',
+  });
+  return dateFormat.format(date);
 }
+
+export function chaptersReadText(count: number): string {
+  return `📖 ${count} فصل مقروء`;
+}
+
+/** The novels the reader has started, with their read count, reloaded each time the tab shows. */
+export function ReadingHistoryScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const { entries, loading, show } = useStoredList<HistoryEntry>(getReadingHistory);
+  const keys = useMemo(() => listKeys(entries), [entries]);
+
+  const confirmRemove = (entry: HistoryEntry) =>
+    showAlert('إزالة من السجل', 'هل تريد إزالة هذه الرواية من سجل القراءة؟', [
+      { text: 'إلغاء', style: 'cancel' },
+      {
+        text: 'إزالة',
+        style: 'destructive',
+        onPress: () => void removeFromHistory(entry.id).then(show),
+      },
+    ]);
+
+  const confirmClear = () =>
+    showAlert('مسح السجل', 'هل تريد مسح سجل القراءة بالكامل؟ لن يتم حذف علامات الفصول المقروءة.', [
+      { text: 'إلغاء', style: 'cancel' },
+      {
+        text: 'مسح الكل',
+        style: 'destructive',
+        onPress: () => void clearReadingHistory().then(() => show([])),
+      },
+    ]);
+
+  const renderItem: ListRenderItem<HistoryEntry> = ({ item }) => (
+    <View style={styles.entry}>
+      <SeriesListItem
+        item={item}
+        onPress={() => navigation.navigate('SeriesDetails', { id: item.id })}
+      />
+      <View style={styles.footer}>
+        <Text style={[styles.count, { color: THEME.accent }]}>
+          {chaptersReadText(item.chaptersRead)}
+        </Text>
+        <Text style={[styles.date, { color: THEME.muted }]}>
+          {`آخر قراءة: ${formatLastRead(item.lastRead)}`}
+        </Text>
+        <Pressable
+          onPress={() => confirmRemove(item)}
+          accessibilityRole="button"
+          accessibilityLabel="إزالة من السجل"
+          hitSlop={8}
+        >
+          <MaterialIcons name="delete-outline" size={18} color={DELETE_COLOR} />
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  let body;
+  if (loading) {
+    body = <CenteredLoader />;
+  } else if (entries.length > 0) {
+    body = (
+      <>
+        <View style={[styles.header, { borderBottomColor: THEME.card }]}>
+          <Text style={[styles.title, { color: THEME.text }]}>سجل القراءة</Text>
+          <Pressable
+            onPress={confirmClear}
+            accessibilityRole="button"
+            accessibilityLabel="مسح الكل"
+            style={[styles.clearAll, { backgroundColor: THEME.card }]}
+          >
+            <MaterialIcons name="clear-all" size={20} color={THEME.accent} />
+            <Text style={[styles.clearAllText, { color: THEME.accent }]}>مسح الكل</Text>
+          </Pressable>
+        </View>
+        <FlatList
+          data={entries}
+          keyExtractor={(_item, index) => keys[index]}
+          renderItem={renderItem}
+          contentContainerStyle={styles.content}
+        />
+      </>
+    );
+  } else {
+    body = (
+      <View style={styles.empty}>
+        <Ionicons name="time-outline" size={64} color={THEME.muted} />
+        <Text style={[styles.emptyTitle, { color: THEME.text }]}>لم تقرأ أي رواية بعد</Text>
+        <Text style={[styles.emptyHint, { color: THEME.muted }]}>
+          سيظهر هنا سجل الروايات التي قرأت فصولاً منها
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, backgroundColor: THEME.bg }]}>{body}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+  },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  clearAll: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 8,
+  },
+  clearAllText: { fontSize: 13, fontWeight: '600' },
+  content: { padding: 10, paddingBottom: 40 },
+  entry: { marginBottom: 16 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 6 },
+  count: { fontSize: 12, fontWeight: '600' },
+  date: { flex: 1, fontSize: 11, textAlign: 'right' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 10 },
+  emptyTitle: { fontSize: 18, fontWeight: '600' },
+  emptyHint: { fontSize: 14, textAlign: 'center' },
+});
