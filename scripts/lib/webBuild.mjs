@@ -13,7 +13,7 @@ export function buildWeb(outDir, extraEnv = {}) {
   const temp = `${target}.tmp-${process.pid}-${Date.now()}`;
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', temp],
+    ['export', '--platform', 'web', '--clear', '--output-dir', temp],
     {
       cwd: ROOT,
       env: projectEnv({ EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...extraEnv }),
