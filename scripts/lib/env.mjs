@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+const unquote = (value) => value.replace(/^(['"])(.*)\1$/, '$2');
+
 /** Reads KEY=value lines; later files do not override earlier ones or the environment. */
 export function loadEnvFiles(...names) {
   const env = {};
@@ -12,7 +14,7 @@ export function loadEnvFiles(...names) {
     if (!fs.existsSync(file)) continue;
     for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
       const match = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
-      if (match && env[match[1]] === undefined) env[match[1]] = match[2];
+      if (match && env[match[1]] === undefined) env[match[1]] = unquote(match[2]);
     }
   }
   return env;
