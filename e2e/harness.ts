@@ -32,7 +32,7 @@ export type AppSession = {
 export type OpenOptions = {
   /** Values put into the page's store before the app first loads. */
   storage?: Record<string, string>;
-  /** Extra query text for the app's address, e.g. "ads=off". */
+  /** Extra query text for the app's address; "ads=on" lets the test ads load. */
   query?: string;
   viewport?: { width: number; height: number };
   /** Wait for the tab bar before returning (default true). */
@@ -63,7 +63,9 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const logs: string[] = [];
   page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
-  const query = ['ads=off', options.query].filter(Boolean).join('&');
+  // Ads stay off unless the journey's own query says otherwise (e.g. "ads=on").
+  const adsChosen = /(^|&)ads=/.test(options.query ?? '');
+  const query = [adsChosen ? '' : 'ads=off', options.query].filter(Boolean).join('&');
   await page.goto(`${BASE_URL}/?${query}`);
   if (options.waitForTabs !== false) await waitForTabs(page);
   const name = options.name ?? `session-${Date.now()}`;
