@@ -1,0 +1,115 @@
+// Shared by the browser benchmarks: a web export addressed at its own origin,
+// the demo service serving it, and fresh browser contexts that reach only it.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { ensureChromium } from '../../scripts/lib/chromium.mjs';
+import { ROOT, projectEnv } from '../../scripts/lib/env.mjs';
+import { freePort, startDemoService } from '../../scripts/lib/server.mjs';
+import { buildWeb } from '../../scripts/lib/webBuild.mjs';
+
+export const API_ROOT = '/wp-json/app/v1';
+
+function bundleAddressesOwnOrigin(dir) {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(scripts)
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => fs.readFileSync(path.join(scripts, f), 'utf8').includes(`"${API_ROOT}"`));
+}
+
+/**
+ * Builds the web export into a fresh temporary folder. A build whose bundle
+ * carries another base address (a transform cached from a build with other
+ * settings) is made again from a cleared cache.
+ */
+export function buildOwnOriginWeb(name) {
+  const dir = path.join(os.tmpdir(), `midrala-bench-${name}-${process.pid}`);
+  // BENCH_WEB_DIR reuses a build made earlier (quick local iterations).
+  const reuse = process.env.BENCH_WEB_DIR;
+  if (reuse) {
+    fs.cpSync(reuse, dir, { recursive: true });
+    return dir;
+  }
+  buildWeb(dir, { EXPO_PUBLIC_BASE_URL: API_ROOT });
+  if (!bundleAddressesOwnOrigin(dir)) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    const result = spawnSync(
+      path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', dir, '--clear'],
+      {
+        cwd: ROOT,
+        env: projectEnv({
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          NODE_ENV: 'production',
+          EXPO_PUBLIC_BASE_URL: API_ROOT,
+        }),
+        encoding: 'utf8',
+      },
+    );
+    if (result.status !== 0 || !bundleAddressesOwnOrigin(dir)) {
+      throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+    }
+  }
+  return dir;
+}
+
+export async function startService(webDir, { faults = false } = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-bench-data-'));
+  const port = await freePort();
+  const service = await startDemoService({ port, dataDir, webDir, faults });
+  return {
+    url: service.url,
+    stop: async () => {
+      await service.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+const LOCAL = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:|about:)/;
+
+/** A fresh context (empty cache and store), phone-sized, that reaches only this machine. */
+export async function freshPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'ar-DZ',
+  });
+  await context.route('**/*', (route) =>
+    LOCAL.test(route.request().url()) ? route.continue() : route.abort(),
+  );
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export function figure(bench, name, value, unit, floor) {
+  console.log(
+    JSON.stringify({
+      bench,
+      figure: name,
+      value: +value.toFixed(1),
+      unit,
+      floor: +floor.toFixed(1),
+      ratio: +(value / floor).toFixed(2),
+    }),
+  );
+}
