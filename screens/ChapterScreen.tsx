@@ -1,5 +1,316 @@
-import { Placeholder } from '@/components/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ChapterScreen() {
-  return <Placeholder label="الفصل" />;
+import { useRewardedAd } from '@/ads/RewardedAdContext';
+import { fetchChapterContent } from '@/api/client';
+import type { ChapterContent, ChapterEntry } from '@/api/types';
+import { showAlert } from '@/app/alert';
+import { log } from '@/app/log';
+import type { RootStackParamList } from '@/app/routes';
+import { CenteredLoader } from '@/components/CenteredLoader';
+import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
+import {
+  buildChapterPageDocument,
+  buildStyleUpdateScript,
+  TOGGLE_CONTROLS_MESSAGE,
+} from '@/reader/chapterPage';
+import { chapterMoves, isAdDue } from '@/reader/chapterNavigation';
+import { ChapterWebView, type ChapterWebViewHandle } from '@/reader/ChapterWebView';
+import { textFontFamily } from '@/reader/readerFonts';
+import { addToReadingHistory, markChapterAsRead, saveReadingProgress } from '@/storage/readingLog';
+import { loadReadingSettings, type ReadingSettings } from '@/storage/readingSettings';
+import { formatDateOnly } from '@/text/formatDate';
+import { withAlpha } from '@/theme/themes';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Chapter'>;
+
+const NO_CHAPTERS: ChapterEntry[] = [];
+const BAR_SHIFT = 100;
+const BAR_ANIMATION_MS = 300;
+const ACCENT = '#6d0015';
+const BAR_BORDER = '#ffffff10';
+const BUTTON_BORDER = '#ffffff20';
+const useNativeDriver = Platform.OS !== 'web';
+
+export function ChapterScreen({ route, navigation }: Props) {
+  const { id, title: routeTitle, seriesId, seriesData } = route.params;
+  const list = route.params.allChapters ?? NO_CHAPTERS;
+  const chapterCount = route.params.chapterCount ?? 0;
+  const isReversed = route.params.isReversed ?? false;
+
+  const insets = useSafeAreaInsets();
+  const { loaded, rewarded, showAd } = useRewardedAd();
+
+  const [chapter, setChapter] = useState<ChapterContent | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [settings, setSettings] = useState<ReadingSettings | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [controlsShown, setControlsShown] = useState(true);
+  const [controls] = useState(() => new Animated.Value(1));
+  const page = useRef<ChapterWebViewHandle>(null);
+  const moving = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    const loadChapter = async () => {
+      setLoading(true);
+      try {
+        const content = await fetchChapterContent(id);
+        setChapter(content);
+        const title = routeTitle || content.title || '';
+        if (seriesId !== undefined && seriesId !== null && seriesId !== '' && seriesId !== 0) {
+          await saveReadingProgress(seriesId, id, title);
+          await markChapterAsRead(seriesId, id);
+          if (seriesData) await addToReadingHistory(seriesData);
+        }
+        log.info('Chapter read:', id, title);
+      } catch (error) {
+        log.warn('fetch chapter error:', error);
+        const message = error instanceof Error ? error.message : String(error);
+        showAlert('خطأ', `فشل في جلب محتوى الفصل: ${message}`);
+      } finally {
+        setLoading(false);
+      }
+    };
+    const loadSettings = async () => {
+      const loadedSettings = await loadReadingSettings();
+      if (current) setSettings(loadedSettings);
+    };
+    void loadChapter();
+    void loadSettings();
+    return () => {
+      current = false;
+    };
+  }, [id, routeTitle, seriesId, seriesData]);
+
+  useEffect(() => {
+    log.info('📊 Ad Load Status Changed - adLoaded:', loaded, 'rewarded:', rewarded);
+  }, [loaded, rewarded]);
+
+  useEffect(() => {
+    Animated.timing(controls, {
+      toValue: controlsShown ? 1 : 0,
+      duration: BAR_ANIMATION_MS,
+      useNativeDriver,
+    }).start();
+  }, [controls, controlsShown]);
+
+  const moves = chapterMoves(list, id, isReversed);
+
+  const goToChapter = async (position: number) => {
+    if (position < 0 || position >= list.length || moving.current) return;
+    moving.current = true;
+    const count = chapterCount + 1;
+    log.info(`📖 Chapter count: ${count}, Ad loaded: ${loaded}`);
+    if (isAdDue(count)) {
+      if (loaded) {
+        log.info(`🎬🎬🎬 SHOWING AD at chapter count: ${count}`);
+        try {
+          const result = await showAd();
+          log.info('🎬 Ad show result:', result);
+        } catch (error) {
+          // A broken ad must not keep the reader on this chapter.
+          log.warn('showAd error:', error);
+        }
+      } else {
+        log.warn(`⚠️ Should show ad but ad not loaded yet at chapter ${count}`);
+      }
+    }
+    const target = list[position];
+    navigation.replace('Chapter', {
+      id: target.id,
+      title: target.title,
+      seriesId,
+      allChapters: list,
+      seriesData,
+      chapterCount: count,
+      isReversed,
+    });
+  };
+
+  const toggleControls = useCallback(() => setControlsShown((shown) => !shown), []);
+
+  const handleMessage = useCallback(
+    (text: string) => {
+      if (text === TOGGLE_CONTROLS_MESSAGE) toggleControls();
+    },
+    [toggleControls],
+  );
+
+  const updateWebViewStyles = (next: ReadingSettings) => {
+    page.current?.injectScript(buildStyleUpdateScript(next));
+  };
+
+  const handleSettingsChange = (next: ReadingSettings) => {
+    setSettings(next);
+    updateWebViewStyles(next);
+  };
+
+  const content = chapter?.content ?? '';
+  const html = useMemo(
+    () => (settings ? buildChapterPageDocument(settings, content) : ''),
+    [settings, content],
+  );
+
+  if (loading || !chapter || !settings) return <CenteredLoader />;
+
+  const background = settings.backgroundColor;
+  const textColor = settings.textColor;
+  const fontFamily = textFontFamily(settings.fontFamily);
+  const barBackground = withAlpha(background, 'f5');
+  const title = routeTitle || chapter.title || 'الفصل';
+  const date = formatDateOnly(chapter.date);
+  const shift = (direction: 1 | -1) => ({
+    transform: [
+      {
+        translateY: controls.interpolate({
+          inputRange: [0, 1],
+          outputRange: [direction * BAR_SHIFT, 0],
+        }),
+      },
+    ],
+  });
+  const barTouches = controlsShown ? 'auto' : 'none';
+
+  return (
+    <View style={[styles.root, { backgroundColor: background, paddingTop: insets.top }]}>
+      {/* Phones draw edge to edge: the bar has no colour of its own, only its content's. */}
+      <StatusBar style={settings.theme === 'light' ? 'dark' : 'light'} />
+      <View style={styles.stage}>
+        <ChapterWebView
+          ref={page}
+          html={html}
+          backgroundColor={background}
+          onMessage={handleMessage}
+        />
+
+        <Animated.View
+          pointerEvents={barTouches}
+          style={[styles.header, { backgroundColor: barBackground, opacity: controls }, shift(-1)]}
+        >
+          <Text numberOfLines={1} style={[styles.title, { color: textColor, fontFamily }]}>
+            {title}
+          </Text>
+          {date ? (
+            <Text style={[styles.date, { color: withAlpha(textColor, '99'), fontFamily }]}>
+              {date}
+            </Text>
+          ) : null}
+        </Animated.View>
+
+        <Animated.View
+          pointerEvents={barTouches}
+          style={[
+            styles.footer,
+            {
+              backgroundColor: barBackground,
+              paddingBottom: Math.max(insets.bottom, 12),
+              opacity: controls,
+            },
+            shift(1),
+          ]}
+        >
+          <Pressable
+            onPress={() => void goToChapter(moves.next)}
+            disabled={moves.nextDisabled}
+            accessibilityRole="button"
+            accessibilityLabel="التالي"
+            accessibilityState={{ disabled: moves.nextDisabled }}
+            style={[styles.navButton, styles.nextButton, moves.nextDisabled && styles.disabled]}
+          >
+            <Ionicons name="chevron-forward" size={20} color="#fff" />
+            <Text style={styles.nextLabel}>التالي</Text>
+          </Pressable>
+
+          <Pressable
+            onPress={() => setSheetOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="إعدادات القراءة"
+            style={[styles.settingsButton, { backgroundColor: background }]}
+          >
+            <Ionicons name="settings-outline" size={22} color={textColor} />
+          </Pressable>
+
+          <Pressable
+            onPress={() => void goToChapter(moves.previous)}
+            disabled={moves.previousDisabled}
+            accessibilityRole="button"
+            accessibilityLabel="السابق"
+            accessibilityState={{ disabled: moves.previousDisabled }}
+            style={[
+              styles.navButton,
+              styles.previousButton,
+              { backgroundColor: background },
+              moves.previousDisabled && styles.disabled,
+            ]}
+          >
+            <Text style={[styles.previousLabel, { color: textColor }]}>السابق</Text>
+            <Ionicons name="chevron-back" size={20} color={textColor} />
+          </Pressable>
+        </Animated.View>
+      </View>
+
+      <ReadingSettingsModal
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onSettingsChange={handleSettingsChange}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  stage: { flex: 1 },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: BAR_BORDER,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'right' },
+  date: { fontSize: 12, textAlign: 'right', marginTop: 4 },
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: BAR_BORDER,
+  },
+  navButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 24,
+  },
+  nextButton: { backgroundColor: ACCENT },
+  nextLabel: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  previousButton: { borderWidth: 1, borderColor: BUTTON_BORDER },
+  previousLabel: { fontWeight: '600', fontSize: 15 },
+  settingsButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: BUTTON_BORDER,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.4 },
+});

@@ -1,0 +1,431 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentProps } from 'react';
+import { Alert, Animated } from 'react-native';
+
+import { RewardedAdContext, type RewardedAdValue } from '@/ads/RewardedAdContext';
+import { captureLog } from '@/ads/testing/captureLog';
+import type { ChapterContent, ChapterEntry } from '@/api/types';
+import type { ChapterRouteParams } from '@/app/routes';
+import { fakeWebView, resetFakeWebView } from '@/reader/testing/fakeWebView';
+import { ChapterScreen } from '@/screens/ChapterScreen';
+import { setStoreBackend } from '@/storage/kv';
+import * as readingLog from '@/storage/readingLog';
+import { THEMES } from '@/storage/readingSettings';
+import { formatDateOnly } from '@/text/formatDate';
+import { renderScreen } from '@/test/renderWithProviders';
+
+jest.mock('react-native-webview', () => jest.requireActual('@/reader/testing/fakeWebView'));
+jest.mock('@/ads/sdk', () => jest.requireActual('@/ads/testing/fakeAdSdk').fakeSdkModule());
+
+// ---- what the content service answers ----
+
+const CHAPTERS: Record<string, ChapterContent> = {
+  '11': { title: 'الفصل الأول', content: '<p>بداية</p>', date: '2024-03-05T10:00:00' },
+  '12': { title: 'الفصل الثاني', content: '<p>ثانيا</p>', date: '2024-03-06T10:00:00' },
+  '13': { title: 'الفصل الثالث', content: '<p>ثالثا</p>', date: 'not a date' },
+  '14': { title: 'الفصل الرابع', content: '<p>رابعا</p>' },
+  '15': { title: 'الفصل الخامس' },
+  '16': { content: '<p>بلا عنوان</p>' },
+};
+const LIST: ChapterEntry[] = [11, 12, 13, 14, 15].map((id) => ({ id, title: `قائمة ${id}` }));
+const SERIES = {
+  id: 7,
+  name: 'رواية',
+  cover_image: 'http://127.0.0.1/c.jpg',
+  author: 'كاتب',
+  status: 'مستمرة',
+};
+
+let fetched: string[];
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  fetched = [];
+  log = captureLog();
+  resetFakeWebView();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+    const url = String(input);
+    fetched.push(url);
+    const id = /\/chapter\/([^/?]+)$/.exec(url)?.[1] ?? '';
+    const body = CHAPTERS[id];
+    return {
+      ok: body !== undefined,
+      status: body !== undefined ? 200 : 404,
+      statusText: body !== undefined ? 'OK' : 'Not Found',
+      headers: new Headers(),
+      json: async () => body,
+    } as Response;
+  }) as typeof fetch;
+});
+
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+  setStoreBackend(null);
+});
+
+// ---- rendering ----
+
+type AdScript = { loaded?: boolean; showAd?: () => Promise<unknown> };
+
+function renderChapter(params: ChapterRouteParams, ad: AdScript = {}) {
+  const value: RewardedAdValue = {
+    loaded: ad.loaded ?? false,
+    rewarded: null,
+    showAd: jest.fn(ad.showAd ?? (async () => ({ shown: true }))),
+  };
+  function Screen(props: ComponentProps<typeof ChapterScreen>) {
+    return (
+      <RewardedAdContext.Provider value={value}>
+        <ChapterScreen {...props} />
+      </RewardedAdContext.Provider>
+    );
+  }
+  renderScreen('Chapter', Screen, params);
+  return value;
+}
+
+const page = () => {
+  if (!fakeWebView.current) throw new Error('no page drawn');
+  return fakeWebView.current;
+};
+
+const fromDetails = (id: number, extra: Partial<ChapterRouteParams> = {}): ChapterRouteParams => ({
+  id,
+  title: LIST.find((c) => c.id === id)?.title,
+  seriesId: 7,
+  allChapters: LIST,
+  isReversed: false,
+  seriesData: SERIES,
+  ...extra,
+});
+
+async function shown(title: string) {
+  return screen.findByText(title, {}, { timeout: 3000 });
+}
+
+const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
+
+// ---- loading and recording ----
+
+describe('loading a chapter', () => {
+  it('shows the loader until both the chapter and the settings are held', async () => {
+    let releaseSettings!: () => void;
+    const gate = new Promise<void>((resolve) => (releaseSettings = resolve));
+    setStoreBackend({
+      getItem: async (key) => {
+        if (key === '@reading_settings') await gate;
+        return AsyncStorage.getItem(key);
+      },
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+    });
+    renderChapter(fromDetails(11));
+    await waitFor(() => expect(fetched).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByText('قائمة 11')).toBeNull();
+    expect(fakeWebView.current).toBeNull();
+    await act(async () => releaseSettings());
+    expect(await shown('قائمة 11')).toBeTruthy();
+    expect(page().props.source.html).toContain('<body><p>بداية</p></body>');
+  });
+
+  it('records progress, read mark and history in that order, each awaited, then logs the read', async () => {
+    const order: string[] = [];
+    let releaseProgress!: () => void;
+    const progressGate = new Promise<void>((resolve) => (releaseProgress = resolve));
+    const save = readingLog.saveReadingProgress;
+    jest.spyOn(readingLog, 'saveReadingProgress').mockImplementation(async (...args) => {
+      order.push('progress');
+      await progressGate;
+      await save(...args);
+    });
+    const mark = readingLog.markChapterAsRead;
+    jest.spyOn(readingLog, 'markChapterAsRead').mockImplementation(async (...args) => {
+      order.push('mark');
+      return mark(...args);
+    });
+    const add = readingLog.addToReadingHistory;
+    jest.spyOn(readingLog, 'addToReadingHistory').mockImplementation(async (...args) => {
+      order.push('history');
+      return add(...args);
+    });
+    renderChapter(fromDetails(12));
+    await waitFor(() => expect(order).toEqual(['progress']));
+    await act(async () => releaseProgress());
+    await shown('قائمة 12');
+    expect(order).toEqual(['progress', 'mark', 'history']);
+    expect(await stored('@reading_progress')).toMatchObject({
+      '7': { chapterId: 12, chapterTitle: 'قائمة 12' },
+    });
+    expect(await stored('@read_chapters')).toEqual({ '7': [12] });
+    expect((await stored('@reading_history_v2'))[0]).toMatchObject({ id: 7, name: 'رواية' });
+    expect(log.find('Chapter read:')?.parts).toEqual(['Chapter read:', 12, 'قائمة 12']);
+  });
+
+  it('without a series id records nothing but still logs the read', async () => {
+    renderChapter({ id: 11, title: 'قائمة 11' });
+    await shown('قائمة 11');
+    expect(await AsyncStorage.getItem('@reading_progress')).toBeNull();
+    expect(await AsyncStorage.getItem('@read_chapters')).toBeNull();
+    expect(await AsyncStorage.getItem('@reading_history_v2')).toBeNull();
+    expect(log.find('Chapter read:')?.parts).toEqual(['Chapter read:', 11, 'قائمة 11']);
+  });
+
+  it('with a series id but no snapshot records progress and the mark, and leaves the history', async () => {
+    renderChapter(fromDetails(11, { seriesData: undefined }));
+    await shown('قائمة 11');
+    await waitFor(async () => expect(await stored('@read_chapters')).toEqual({ '7': [11] }));
+    expect(await stored('@reading_progress')).toMatchObject({ '7': { chapterId: 11 } });
+    expect(await AsyncStorage.getItem('@reading_history_v2')).toBeNull();
+  });
+
+  it('without a route title uses the chapter title for the header and the progress', async () => {
+    renderChapter(fromDetails(14, { title: undefined }));
+    await shown('الفصل الرابع');
+    expect(await stored('@reading_progress')).toMatchObject({
+      '7': { chapterTitle: 'الفصل الرابع' },
+    });
+  });
+
+  it('with no title anywhere the header reads "الفصل" and the progress has an empty title', async () => {
+    renderChapter(fromDetails(16, { title: undefined }));
+    await shown('الفصل');
+    expect(await stored('@reading_progress')).toMatchObject({
+      '7': { chapterId: 16, chapterTitle: '' },
+    });
+    expect(page().props.source.html).toContain('<body><p>بلا عنوان</p></body>');
+  });
+
+  it('a chapter without content shows an empty page', async () => {
+    renderChapter(fromDetails(15));
+    await shown('قائمة 15');
+    expect(page().props.source.html).toContain('<body></body>');
+  });
+
+  it('a 404 ends in the alert, keeps the loader and records nothing', async () => {
+    renderChapter(fromDetails(99));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'خطأ',
+      'فشل في جلب محتوى الفصل: Chapter fetch failed: 404',
+      undefined,
+    );
+    expect(log.texts('warn')).toContain('fetch chapter error:');
+    expect(fakeWebView.current).toBeNull();
+    expect(await AsyncStorage.getItem('@reading_progress')).toBeNull();
+    expect(log.find('Chapter read:')).toBeUndefined();
+  });
+
+  it('logs the ad status when it first appears', async () => {
+    renderChapter(fromDetails(11), { loaded: true });
+    await shown('قائمة 11');
+    expect(log.find('📊 Ad Load Status Changed - adLoaded:')?.parts).toEqual([
+      '📊 Ad Load Status Changed - adLoaded:',
+      true,
+      'rewarded:',
+      null,
+    ]);
+  });
+});
+
+describe('the header', () => {
+  it.each([
+    [11, formatDateOnly('2024-03-05T10:00:00')],
+    [13, null],
+    [14, null],
+  ])('chapter %i shows the date line %p', async (id, expected) => {
+    renderChapter(fromDetails(id));
+    await shown(`قائمة ${id}`);
+    expect(screen.queryByText(/Invalid Date/)).toBeNull();
+    if (expected) expect(screen.getByText(expected)).toBeTruthy();
+    else expect(screen.queryByText(/2024|٢٠٢٤/)).toBeNull();
+  });
+
+  it('forms the bars and the date colour of the grey theme from six digits', async () => {
+    await AsyncStorage.setItem(
+      '@reading_settings',
+      JSON.stringify({ ...THEMES.dark, theme: 'dark', name: undefined }),
+    );
+    renderChapter(fromDetails(11));
+    await shown('قائمة 11');
+    expect(screen.getByText(formatDateOnly('2024-03-05T10:00:00'))).toHaveStyle({
+      color: '#00000099',
+    });
+    expect(screen.getByText('قائمة 11')).toHaveStyle({ color: '#000000ff' });
+    expect(screen.getByText('قائمة 11').parent?.parent).toHaveStyle({
+      backgroundColor: '#d5d8dcf5',
+    });
+  });
+
+  it.each([
+    ['light', 'dark'],
+    ['sepia', 'light'],
+    ['dark', 'light'],
+    ['black', 'light'],
+  ])('page theme %s gives %s status bar content', async (theme, style) => {
+    await AsyncStorage.setItem('@reading_settings', JSON.stringify({ theme }));
+    renderChapter(fromDetails(11));
+    await shown('قائمة 11');
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(style);
+  });
+});
+
+// ---- moving between chapters ----
+
+const nextButton = () => screen.getByRole('button', { name: 'التالي' });
+const previousButton = () => screen.getByRole('button', { name: 'السابق' });
+
+describe('Next and Previous', () => {
+  it('at the first of an oldest-first list: Next opens the next chapter, Previous is disabled', async () => {
+    renderChapter(fromDetails(11));
+    await shown('قائمة 11');
+    expect(previousButton()).toBeDisabled();
+    expect(previousButton()).toHaveStyle({ opacity: 0.4 });
+    fireEvent.press(previousButton());
+    expect(nextButton()).toBeEnabled();
+    fireEvent.press(nextButton());
+    expect(await shown('قائمة 12')).toBeTruthy();
+    expect(fetched.map((url) => url.split('/').pop())).toEqual(['11', '12']);
+  });
+
+  it('at the newest of a newest-first list: Next is disabled, Previous opens the older one', async () => {
+    const reversed = [...LIST].reverse();
+    renderChapter(fromDetails(15, { allChapters: reversed, isReversed: true }));
+    await shown('قائمة 15');
+    expect(nextButton()).toBeDisabled();
+    fireEvent.press(previousButton());
+    expect(await shown('قائمة 14')).toBeTruthy();
+  });
+
+  it('without a list both are disabled', async () => {
+    renderChapter({ id: 11, title: 'قائمة 11', seriesId: 7 });
+    await shown('قائمة 11');
+    expect(nextButton()).toBeDisabled();
+    expect(previousButton()).toBeDisabled();
+  });
+
+  it('a move replaces the route and carries everything on with the count one higher', async () => {
+    renderChapter(fromDetails(12, { chapterCount: 4 }));
+    await shown('قائمة 12');
+    fireEvent.press(nextButton());
+    await shown('قائمة 13');
+    expect(log.texts('info')).toContain('📖 Chapter count: 5, Ad loaded: false');
+    fireEvent.press(previousButton());
+    await shown('قائمة 12');
+    expect(log.texts('info')).toContain('📖 Chapter count: 6, Ad loaded: false');
+  });
+});
+
+describe('the rewarded ad', () => {
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+    [3, false],
+    [4, false],
+    [5, true],
+  ])('after %i moves the next one shows the ad: %p', async (chapterCount, due) => {
+    const ad = renderChapter(fromDetails(12, { chapterCount }), { loaded: true });
+    await shown('قائمة 12');
+    fireEvent.press(nextButton());
+    await shown('قائمة 13');
+    expect(ad.showAd).toHaveBeenCalledTimes(due ? 1 : 0);
+    if (due) {
+      const count = chapterCount + 1;
+      const texts = log.texts('info');
+      expect(texts).toContain(`🎬🎬🎬 SHOWING AD at chapter count: ${count}`);
+      expect(log.find('🎬 Ad show result:')?.value).toEqual({ shown: true });
+      expect(texts.indexOf('🎬 Ad show result:')).toBeGreaterThan(
+        texts.indexOf(`📖 Chapter count: ${count}, Ad loaded: true`),
+      );
+    }
+  });
+
+  it('a due ad that has not loaded is skipped with a warning and the move happens at once', async () => {
+    const ad = renderChapter(fromDetails(12, { chapterCount: 2 }), { loaded: false });
+    await shown('قائمة 12');
+    fireEvent.press(nextButton());
+    await shown('قائمة 13');
+    expect(ad.showAd).not.toHaveBeenCalled();
+    expect(log.texts('warn')).toContain('⚠️ Should show ad but ad not loaded yet at chapter 3');
+  });
+
+  it('a failing ad is logged and the reader still moves on', async () => {
+    const failure = new Error('ad broke');
+    renderChapter(fromDetails(12, { chapterCount: 2 }), {
+      loaded: true,
+      showAd: async () => Promise.reject(failure),
+    });
+    await shown('قائمة 12');
+    fireEvent.press(nextButton());
+    expect(await shown('قائمة 13')).toBeTruthy();
+    expect(log.find('showAd error:')?.value).toBe(failure);
+  });
+
+  it('waits for the ad before moving', async () => {
+    let finish!: () => void;
+    const ad = renderChapter(fromDetails(12, { chapterCount: 2 }), {
+      loaded: true,
+      showAd: () => new Promise((resolve) => (finish = () => resolve('closed'))),
+    });
+    await shown('قائمة 12');
+    fireEvent.press(nextButton());
+    fireEvent.press(nextButton());
+    await act(async () => {});
+    expect(screen.queryByText('قائمة 13')).toBeNull();
+    expect(ad.showAd).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(await shown('قائمة 13')).toBeTruthy();
+  });
+});
+
+// ---- the page ----
+
+describe('the page', () => {
+  it('acts on "toggleControls" only, animating the bars over 300 ms, and never reloads for the bars or the sheet', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    renderChapter(fromDetails(11));
+    await shown('قائمة 11');
+    const header = () => screen.getByText('قائمة 11').parent?.parent;
+    const requested = () =>
+      timing.mock.calls.map(([, config]) => [config.toValue, config.duration]);
+    const before = requested().length;
+    act(() => page().props.onMessage?.({ nativeEvent: { data: 'toggleControlsX' } }));
+    act(() => page().props.onMessage?.({ nativeEvent: { data: 'hello' } }));
+    expect(requested()).toHaveLength(before);
+    expect(header()?.props.pointerEvents).toBe('auto');
+    act(() => page().props.onMessage?.({ nativeEvent: { data: 'toggleControls' } }));
+    expect(requested().slice(before)).toEqual([[0, 300]]);
+    expect(header()?.props.pointerEvents).toBe('none');
+    act(() => page().props.onMessage?.({ nativeEvent: { data: 'toggleControls' } }));
+    expect(requested().slice(before)).toEqual([
+      [0, 300],
+      [1, 300],
+    ]);
+    expect(header()?.props.pointerEvents).toBe('auto');
+    fireEvent.press(screen.getByRole('button', { name: 'إعدادات القراءة' }));
+    expect(await screen.findByText('حجم الخط')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
+    expect(page().sources).toHaveLength(1);
+  });
+
+  it('a settings change restyles the page shown and the next document carries the new settings', async () => {
+    renderChapter(fromDetails(11));
+    await shown('قائمة 11');
+    fireEvent.press(screen.getByRole('button', { name: 'إعدادات القراءة' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'تكبير الخط' }));
+    await waitFor(() => expect(page().injected).toHaveLength(1));
+    expect(page().injected[0]).toContain("body.style.fontSize = '18px';");
+    await waitFor(() => expect(page().sources).toHaveLength(2));
+    expect(page().props.source.html).toContain('font-size: 18px');
+    fireEvent.press(screen.getByRole('button', { name: 'سيبيا' }));
+    await waitFor(() => expect(page().injected).toHaveLength(2));
+    expect(page().injected[1]).toContain("body.style.background = '#f4ecd8';");
+    await waitFor(() => expect(page().props.style).toContainEqual({ backgroundColor: '#f4ecd8' }));
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
+  });
+});
