@@ -1,12 +1,4 @@
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { SeriesDisplayItem } from '@/components/SeriesCard';
 import { THEME } from '@/theme/themes';
@@ -45,57 +37,54 @@ export function SeriesListItem({ item, onPress, showRemoveButton, onRemove }: Se
   const year = yearLine(item.year);
   const removable = showRemoveButton === true && typeof onRemove === 'function';
 
-  const remove = (event: GestureResponderEvent) => {
-    // On the web the click would otherwise bubble to the row.
-    event?.stopPropagation?.();
-    onRemove?.();
-  };
-
+  // The remove button is a sibling laid over the row rather than a child of it, so a
+  // press on it never reaches the row (and the web gets no button inside a button).
   return (
-    <TouchableOpacity
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      style={[styles.row, { backgroundColor: THEME.card }]}
-    >
-      <View style={styles.thumb}>
-        {item.cover_image ? (
-          <Image source={{ uri: item.cover_image }} style={styles.thumbImage} resizeMode="cover" />
-        ) : null}
-      </View>
-      <View style={styles.body}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.name, { color: THEME.text }]}>
-          {name}
-        </Text>
-        {meta !== null ? <Text style={[styles.meta, { color: THEME.muted }]}>{meta}</Text> : null}
-        {year !== null ? <Text style={[styles.meta, { color: THEME.muted }]}>{year}</Text> : null}
-        {removable ? (
-          <Pressable
-            onPress={remove}
-            accessibilityRole="button"
-            accessibilityLabel="إزالة"
-            style={({ pressed }) => [
-              styles.remove,
-              { backgroundColor: THEME.card, borderColor: THEME.border },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={[styles.removeText, { color: THEME.text }]}>إزالة</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </TouchableOpacity>
+    <View style={[styles.row, { backgroundColor: THEME.card }]}>
+      <TouchableOpacity
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        style={styles.press}
+      >
+        <View style={styles.thumb}>
+          {item.cover_image ? (
+            <Image
+              source={{ uri: item.cover_image }}
+              style={styles.thumbImage}
+              resizeMode="cover"
+            />
+          ) : null}
+        </View>
+        <View style={[styles.body, removable && styles.bodyAboveButton]}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.name, { color: THEME.text }]}>
+            {name}
+          </Text>
+          {meta !== null ? <Text style={[styles.meta, { color: THEME.muted }]}>{meta}</Text> : null}
+          {year !== null ? <Text style={[styles.meta, { color: THEME.muted }]}>{year}</Text> : null}
+        </View>
+      </TouchableOpacity>
+      {removable ? (
+        <Pressable
+          onPress={onRemove}
+          accessibilityRole="button"
+          accessibilityLabel="إزالة"
+          style={({ pressed }) => [
+            styles.remove,
+            { backgroundColor: THEME.card, borderColor: THEME.border },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.removeText, { color: THEME.text }]}>إزالة</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    padding: 10,
-    marginBottom: 12,
-  },
+  row: { borderRadius: 12, marginBottom: 12 },
+  press: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   thumb: {
     width: 84,
     height: 120,
@@ -105,11 +94,13 @@ const styles = StyleSheet.create({
   },
   thumbImage: { width: '100%', height: '100%' },
   body: { flex: 1, marginLeft: 12, gap: 4 },
+  bodyAboveButton: { paddingBottom: 34 },
   name: { fontSize: 16, fontWeight: '700', textAlign: 'right' },
   meta: { fontSize: 13, textAlign: 'right' },
   remove: {
-    alignSelf: 'flex-end',
-    marginTop: 6,
+    position: 'absolute',
+    right: 10,
+    bottom: 10,
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: 8,
