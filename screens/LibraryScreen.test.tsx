@@ -200,6 +200,15 @@ describe('LibraryScreen', () => {
     expect(held()).toHaveLength(40);
   });
 
+  it('shows nothing below the box after a failed first load', async () => {
+    renderScreen('Home', LibraryScreen);
+    await answer(0, new Error('offline'));
+    expect(screen.queryByText('جاري البحث...')).toBeNull();
+    expect(noMatch()).toBeNull();
+    expect(screen.queryByTestId('library-list')).toBeNull();
+    expect(box()).toBeTruthy();
+  });
+
   it('asks for the next page once when the end is reached twice quickly', async () => {
     await openWithCatalogue();
     reachEnd();
