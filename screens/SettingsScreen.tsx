@@ -195,7 +195,7 @@ function ThemeRow({ colors, entry, selected, onPress }: ThemeRowProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={entry.name}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
