@@ -1,0 +1,229 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { buildChapterPageDocument, buildStyleUpdateScript } from '@/reader/chapterPage';
+import { DEFAULT_READING_SETTINGS, THEMES } from '@/storage/readingSettings';
+
+import { BASE_URL, launchBrowser, withScreenshotOnFailure } from './harness';
+
+/**
+ * The built chapter page in real Chromium, hosted the way the web build hosts
+ * it: a sandboxed srcdoc frame whose parent records what the page posts.
+ */
+const HOST = `${BASE_URL}/__chapter-page-host`;
+const HOST_PAGE = `<!DOCTYPE html><html><body style="margin:0">
+<iframe id="page" sandbox="allow-scripts allow-same-origin" style="border:0;width:390px;height:700px;display:block"></iframe>
+<script>
+  window.__ran = [];
+  window.__posted = [];
+  const frame = document.getElementById('page');
+  window.addEventListener('message', (event) => {
+    if (event.source === frame.contentWindow) window.__posted.push(event.data);
+  });
+  window.showDocument = (html) => new Promise((resolve) => {
+    frame.addEventListener('load', () => resolve(), { once: true });
+    frame.srcdoc = html;
+  });
+  window.injectScript = (js) => {
+    const win = frame.contentWindow;
+    new Function('window', 'document', js).call(win, win, win.document);
+  };
+</script></body></html>`;
+
+const HOSTILE = [
+  '<h1>عنوان</h1>',
+  '<p id="first" style="color: rgb(1, 2, 3)">نص <em>مائل</em> و<code>code</code></p>',
+  "<script>window.parent.__ran.push('script');</script>",
+  `<img id="broken" src="${BASE_URL}/no-such-picture.png" onerror="window.parent.__ran.push('onerror')">`,
+  `<img id="picture" src="${BASE_URL}/media/scene-1.png">`,
+  '<img id="inline" src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==">',
+  '<a id="js" href="javascript:window.parent.__ran.push(\'link\')">رابط</a>',
+  '<p>'.concat('سطر طويل '.repeat(400), '</p>'),
+].join('\n');
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let cdp: CDPSession;
+let fontRequests: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({
+    viewport: { width: 390, height: 700 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  fontRequests = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url === HOST) return route.fulfill({ contentType: 'text/html', body: HOST_PAGE });
+    if (url.startsWith('https://fonts.')) {
+      fontRequests.push(url);
+      return route.abort();
+    }
+    return url.startsWith(BASE_URL) ? route.continue() : route.abort();
+  });
+  page = await context.newPage();
+  cdp = await context.newCDPSession(page);
+  await page.goto(HOST);
+});
+afterEach(async () => {
+  await context.close();
+});
+
+async function show(html: string): Promise<void> {
+  await page.evaluate(
+    (text) => (window as unknown as { showDocument(t: string): Promise<void> }).showDocument(text),
+    html,
+  );
+}
+
+const frame = () => page.frameLocator('#page');
+const posted = () =>
+  page.evaluate(() => (window as unknown as { __posted: string[] }).__posted.slice());
+
+async function touch(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  if (to.x !== from.x || to.y !== from.y) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The message crosses from the frame to the host asynchronously.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('the chapter page in a browser', () => {
+  it('runs no script, handler or javascript: link of the content, and keeps images, inline styles and fonts', async () => {
+    await withScreenshotOnFailure(page, 'chapter-page-hostile', async () => {
+      await show(buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, HOSTILE));
+      await frame().locator('#js').click();
+      await frame()
+        .locator('#picture')
+        .evaluate((img: HTMLImageElement) =>
+          img.complete ? null : new Promise((r) => (img.onload = r)),
+        );
+      await page.waitForTimeout(200);
+      await expect(
+        page.evaluate(() => (window as unknown as { __ran: string[] }).__ran),
+      ).resolves.toEqual([]);
+      await expect(
+        frame()
+          .locator('#broken')
+          .evaluate((img: HTMLImageElement) => img.complete),
+      ).resolves.toBe(true);
+      await expect(
+        frame()
+          .locator('#picture')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      ).resolves.toBe(640);
+      await expect(
+        frame()
+          .locator('#inline')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      ).resolves.toBe(1);
+      await expect(
+        frame()
+          .locator('#first')
+          .evaluate((p) => getComputedStyle(p).color),
+      ).resolves.toBe('rgb(1, 2, 3)');
+      expect(fontRequests[0]).toMatch(
+        /^https:\/\/fonts\.googleapis\.com\/css2\?family=Noto\+Kufi\+Arabic/,
+      );
+      // The page's own script did run: a tap still reaches the host.
+      await touch({ x: 200, y: 300 }, { x: 200, y: 300 });
+      await expect(posted()).resolves.toEqual(['toggleControls']);
+    });
+  });
+
+  it('posts "toggleControls" for a tap, a 9 px drag or a sideways swipe, and nothing for 10 px or more', async () => {
+    await show(buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, HOSTILE));
+    const cases: [string, { x: number; y: number }, { x: number; y: number }, boolean][] = [
+      ['tap', { x: 200, y: 300 }, { x: 200, y: 300 }, true],
+      ['9 px down', { x: 200, y: 300 }, { x: 200, y: 309 }, true],
+      ['9 px up', { x: 200, y: 300 }, { x: 200, y: 291 }, true],
+      ['10 px down', { x: 200, y: 300 }, { x: 200, y: 310 }, false],
+      ['10 px up', { x: 200, y: 300 }, { x: 200, y: 290 }, false],
+      ['sideways swipe', { x: 300, y: 300 }, { x: 60, y: 300 }, true],
+      ['scroll', { x: 200, y: 500 }, { x: 200, y: 200 }, false],
+    ];
+    const seen: [string, boolean][] = [];
+    for (const [name, from, to] of cases) {
+      const before = (await posted()).length;
+      await touch(from, to);
+      seen.push([name, (await posted()).length > before]);
+    }
+    expect(seen).toEqual(cases.map(([name, , , posts]) => [name, posts]));
+    expect(new Set(await posted())).toEqual(new Set(['toggleControls']));
+  });
+
+  it('lets a long press open no menu and select nothing', async () => {
+    await show(buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, HOSTILE));
+    const stopped = await frame()
+      .locator('#first')
+      .evaluate((p) => {
+        const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+        const select = new Event('selectstart', { bubbles: true, cancelable: true });
+        p.dispatchEvent(menu);
+        p.firstChild?.dispatchEvent(select);
+        return [menu.defaultPrevented, select.defaultPrevented, getComputedStyle(p).userSelect];
+      });
+    expect(stopped).toEqual([true, true, 'none']);
+  });
+
+  it('restyles the page in place with the style update', async () => {
+    await withScreenshotOnFailure(page, 'chapter-page-restyle', async () => {
+      await show(buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, HOSTILE));
+      const marker = await frame()
+        .locator('body')
+        .evaluate((body) => {
+          (body as HTMLElement & { __marker?: number }).__marker = 42;
+          return 42;
+        });
+      const grey = {
+        ...DEFAULT_READING_SETTINGS,
+        ...THEMES.dark,
+        theme: 'dark',
+        fontSize: 28,
+        fontFamily: 'Amiri',
+      };
+      await page.evaluate(
+        (js) => (window as unknown as { injectScript(j: string): void }).injectScript(js),
+        buildStyleUpdateScript(grey),
+      );
+      const styles = await frame()
+        .locator('body')
+        .evaluate((body) => {
+          const css = (selector: string) =>
+            getComputedStyle(document.querySelector(selector) as Element);
+          return {
+            marker: (body as HTMLElement & { __marker?: number }).__marker,
+            background: getComputedStyle(body).backgroundColor,
+            color: getComputedStyle(body).color,
+            fontSize: getComputedStyle(body).fontSize,
+            font: getComputedStyle(body).fontFamily,
+            h1: css('h1').fontSize,
+            p: css('#first').marginBottom,
+            em: css('em').color,
+            code: css('code').fontFamily,
+          };
+        });
+      expect(styles).toEqual({
+        marker,
+        background: 'rgb(213, 216, 220)',
+        color: 'rgb(0, 0, 0)',
+        fontSize: '28px',
+        font: 'Amiri, sans-serif',
+        h1: '36px',
+        p: '28px',
+        em: 'rgba(0, 0, 0, 0.867)',
+        code: 'Amiri, sans-serif',
+      });
+    });
+  });
+});
