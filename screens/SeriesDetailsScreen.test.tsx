@@ -1,0 +1,358 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { fetchSeriesChapters, fetchSeriesDetails } from '@/api/client';
+import type { ChapterEntry, PageResult, SeriesRecord } from '@/api/types';
+import type { ChapterRouteParams } from '@/app/routes';
+import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
+import { renderScreen } from '@/test/renderWithProviders';
+
+jest.mock('@/api/client', () => ({
+  fetchSeriesDetails: jest.fn(),
+  fetchSeriesChapters: jest.fn(),
+  isAbortError: (e: unknown) => (e as { name?: string } | null)?.name === 'AbortError',
+}));
+
+const fetchDetails = jest.mocked(fetchSeriesDetails);
+const fetchChapters = jest.mocked(fetchSeriesChapters);
+
+// ---- fixtures: what the content service would answer ----
+
+const chapter = (n: number, extra: Partial<ChapterEntry> = {}): ChapterEntry => ({
+  id: 1000 + n,
+  title: `الفصل ${n}`,
+  date: `2024-01-${String((n % 28) + 1).padStart(2, '0')}`,
+  ...extra,
+});
+
+const LONG: SeriesRecord = {
+  id: 1,
+  name: 'رواية طويلة',
+  cover_image: 'http://127.0.0.1/cover-1.jpg',
+  status: 'مستمرة',
+  author: 'كاتب',
+  year: 2021,
+  description: [1, 2, 3, 4, 5, 6].map((n) => `<p>فقرة ${n}</p>`).join(''),
+};
+const EMPTY: SeriesRecord = { id: 2, name: 'بلا فصول', cover_image: 'http://127.0.0.1/cover-2.jpg', author: 'كاتب' };
+const BARE: SeriesRecord = {
+  id: 'bare',
+  name: 'ناقصة',
+  cover_image: 'http://127.0.0.1/cover-3.jpg',
+  author: null,
+  status: null,
+  year: 0,
+  description: null,
+};
+
+const SERIES: Record<string, SeriesRecord> = { '1': LONG, '2': EMPTY, bare: BARE };
+
+type ChapterSource = { list: ChapterEntry[]; headers: boolean };
+const CHAPTERS: Record<string, ChapterSource> = {
+  '1': { list: Array.from({ length: 120 }, (_, i) => chapter(i + 1)), headers: true },
+  '2': { list: [], headers: true },
+  bare: {
+    list: [chapter(1, { date: undefined }), chapter(2, { date: null }), chapter(3)],
+    headers: false,
+  },
+};
+
+function pageOf(seriesId: string, page: number, perPage: number, order?: string): PageResult<ChapterEntry> {
+  const source = CHAPTERS[seriesId];
+  const ordered = order === 'DESC' ? [...source.list].reverse() : source.list;
+  const data = ordered.slice((page - 1) * perPage, page * perPage);
+  const pagination = source.headers
+    ? { total: source.list.length, totalPages: Math.ceil(source.list.length / perPage), currentPage: page, perPage }
+    : { total: 0, totalPages: 0, currentPage: 1, perPage: 20 };
+  return { data, pagination };
+}
+
+type HeldPage = { page: number; order?: string; release: () => void; fail: (e: Error) => void };
+let holdPages = false;
+let held: HeldPage[] = [];
+
+let alertSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  holdPages = false;
+  held = [];
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  fetchDetails.mockImplementation(async (id) => {
+    const record = SERIES[String(id)];
+    if (!record) throw new Error('Series fetch failed: 404');
+    return { ...record };
+  });
+  fetchChapters.mockImplementation((seriesId, page = 1, perPage = 50, order) => {
+    const answer = () => pageOf(String(seriesId), page, perPage, order);
+    if (!holdPages) return Promise.resolve(answer());
+    return new Promise((resolve, reject) => {
+      held.push({ page, order, release: () => resolve(answer()), fail: reject });
+    });
+  });
+});
+
+afterEach(() => {
+  alertSpy.mockRestore();
+});
+
+// ---- helpers ----
+
+function open(id: SeriesRecord['id']) {
+  return renderScreen('SeriesDetails', SeriesDetailsScreen, { id });
+}
+
+const settleList = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+/** Opens the screen and waits for the list to show, with its batched rows drawn. */
+async function openLoaded(id: SeriesRecord['id'], firstRow: string) {
+  open(id);
+  await screen.findByText(firstRow);
+  await settleList();
+}
+
+/** The params the stack handed to the "Chapter" route, read from its stand-in. */
+async function openedChapter(): Promise<ChapterRouteParams> {
+  const probe = await screen.findByText(/^route:Chapter /);
+  await settleList();
+  return JSON.parse(String(probe.props.children).slice('route:Chapter '.length));
+}
+
+function lastAlert() {
+  const call = alertSpy.mock.calls.at(-1);
+  return call ? { title: call[0], message: call[1] } : undefined;
+}
+
+/** Reads the store inside act, so rows the list draws meanwhile stay inside it too. */
+async function stored(key: string): Promise<unknown> {
+  let text: string | null = null;
+  await act(async () => {
+    text = await AsyncStorage.getItem(key);
+  });
+  return text === null ? null : JSON.parse(text);
+}
+
+/**
+ * Scrolls the chapter list to its end as a finger would: the list draws its rows
+ * in batches, so the scroll is repeated until every loaded row is drawn.
+ */
+async function scrollToEnd() {
+  const list = screen.getByTestId('chapter-list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+  fireEvent(list, 'contentSizeChange', 390, 4000);
+  for (let round = 0; round < 4; round += 1) {
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 3300 },
+        contentSize: { width: 390, height: 4000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    await settleList();
+  }
+}
+
+const progressOf = (chapterId: number) => ({
+  [String(LONG.id)]: { chapterId, chapterTitle: 'x', timestamp: '2024-01-01T00:00:00.000Z' },
+});
+
+// ---- the rules ----
+
+describe('SeriesDetailsScreen', () => {
+  it('shows the cover block, the first four paragraphs and the first 50 chapters', async () => {
+    await openLoaded(LONG.id, 'الفصل 1');
+    expect(screen.getByText('رواية طويلة')).toBeTruthy();
+    expect(screen.getByText('كاتب')).toBeTruthy();
+    expect(screen.getByText('مستمرة')).toBeTruthy();
+    expect(screen.getByText('2021')).toBeTruthy();
+    for (const n of [1, 2, 3, 4]) expect(screen.getByText(`فقرة ${n}`)).toBeTruthy();
+    expect(screen.queryByText('فقرة 5')).toBeNull();
+    expect(fetchChapters).toHaveBeenCalledWith(LONG.id, 1, 50, undefined);
+    expect(screen.getByRole('button', { name: 'الأقدم أولاً' })).toBeTruthy();
+  });
+
+  it.each([
+    ['with pagination headers: the service total', LONG.id, 'الفصل 1', '120 فصل', 'الفصول (120)'],
+    ['without pagination headers: the rows loaded', BARE.id, 'الفصل 3', '3 فصل', 'الفصول (3)'],
+    ['without chapters', EMPTY.id, 'لا توجد فصول متاحة حالياً', '0 فصل', 'الفصول (0)'],
+  ])('counts chapters %s', async (_case, id, marker, chip, title) => {
+    await openLoaded(id, marker);
+    expect(screen.getByText(chip)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('asks for no further page when the answer had no pagination headers', async () => {
+    await openLoaded(BARE.id, 'الفصل 3');
+    await scrollToEnd();
+    await act(async () => undefined);
+    expect(fetchChapters).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the next 50 chapters when the end of the list comes near', async () => {
+    await openLoaded(LONG.id, 'الفصل 1');
+    await scrollToEnd();
+    await waitFor(() => expect(fetchChapters).toHaveBeenLastCalledWith(LONG.id, 2, 50, undefined));
+    await act(async () => fireEvent.press(screen.getByText('اقرأ الآن')));
+    expect((await openedChapter()).allChapters).toHaveLength(100);
+  });
+
+  it('shows a read chip and dims read rows only when there are marks', async () => {
+    await AsyncStorage.setItem('@read_chapters', JSON.stringify({ '1': [1002, 1003, 9999] }));
+    await openLoaded(LONG.id, 'الفصل 1');
+    expect(screen.getByText('3 مقروء')).toBeTruthy();
+    const row = (title: string) => screen.getByRole('button', { name: title });
+    expect(row('الفصل 2')).toHaveStyle({ opacity: 0.5 });
+    expect(row('الفصل 1')).not.toHaveStyle({ opacity: 0.5 });
+  });
+
+  it('has no read chip without marks, no year chip without a year, and a stand-in author', async () => {
+    await openLoaded(BARE.id, 'الفصل 3');
+    expect(screen.queryByText(/مقروء$/)).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.getByText('غير معروف')).toBeTruthy();
+  });
+
+  it('never shows "undefined", "null" or "Invalid Date" for absent dates and description', async () => {
+    await openLoaded(BARE.id, 'الفصل 3');
+    expect(screen.getByText('لا يوجد وصف متاح')).toBeTruthy();
+    expect(screen.queryByText(/undefined|null|Invalid Date|NaN/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'إدارة الفصول' }));
+    await screen.findByText('مقروء: 0 / 3');
+    expect(screen.queryByText(/undefined|null|Invalid Date|NaN/)).toBeNull();
+  });
+
+  it('continue opens the chapter of the progress when it is loaded', async () => {
+    await AsyncStorage.setItem('@reading_progress', JSON.stringify(progressOf(1030)));
+    await openLoaded(LONG.id, 'الفصل 1');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'أكمل' })));
+    const params = await openedChapter();
+    expect(params).toMatchObject({
+      id: 1030,
+      title: 'الفصل 30',
+      seriesId: 1,
+      isReversed: false,
+      seriesData: { id: 1, name: 'رواية طويلة', cover_image: LONG.cover_image, author: 'كاتب', status: 'مستمرة' },
+    });
+    expect(params.allChapters).toHaveLength(50);
+    expect(params).not.toHaveProperty('chapterCount');
+  });
+
+  it('continue opens the first row when the progress chapter is on a later page', async () => {
+    await AsyncStorage.setItem('@reading_progress', JSON.stringify(progressOf(1100)));
+    await openLoaded(LONG.id, 'الفصل 1');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'أكمل' })));
+    expect((await openedChapter()).id).toBe(1001);
+  });
+
+  it('"اقرأ الآن" sorted newest first opens the newest chapter', async () => {
+    await openLoaded(LONG.id, 'الفصل 1');
+    fireEvent.press(screen.getByRole('button', { name: 'الأقدم أولاً' }));
+    await screen.findByText('الفصل 120');
+    expect(screen.getByRole('button', { name: 'الأحدث أولاً' })).toBeTruthy();
+    expect(fetchChapters).toHaveBeenLastCalledWith(LONG.id, 1, 50, 'DESC');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'اقرأ الآن' })));
+    expect(await openedChapter()).toMatchObject({ id: 1120, isReversed: true });
+  });
+
+  it('a novel without chapters shows the alert and opens nothing', async () => {
+    await openLoaded(EMPTY.id, 'لا توجد فصول متاحة حالياً');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'اقرأ الآن' })));
+    expect(lastAlert()).toEqual({ title: 'لا توجد فصول', message: 'لا توجد فصول لهذه الرواية بعد.' });
+    expect(screen.queryByText(/^route:Chapter /)).toBeNull();
+    expect(await stored('@reading_history_v2')).toBeNull();
+  });
+
+  it('puts the novel into the history before a row opens the reader', async () => {
+    await openLoaded(LONG.id, 'الفصل 2');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'الفصل 2' })));
+    expect((await openedChapter()).id).toBe(1002);
+    expect(await stored('@reading_history_v2')).toEqual([
+      expect.objectContaining({ id: 1, name: 'رواية طويلة', author: 'كاتب', status: 'مستمرة' }),
+    ]);
+  });
+
+  it('two favourite toggles show both alerts and leave no entry', async () => {
+    await openLoaded(LONG.id, 'الفصل 1');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إضافة إلى المفضلة' })));
+    expect(lastAlert()).toEqual({ title: 'تم', message: 'تمت إضافة الرواية إلى المفضلة' });
+    expect(await stored('@ln_favs_v1')).toEqual([{ id: 1, name: 'رواية طويلة', cover_image: LONG.cover_image }]);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إزالة من المفضلة' })));
+    expect(lastAlert()).toEqual({ title: 'تم', message: 'تمت إزالة الرواية من المفضلة' });
+    expect(await stored('@ln_favs_v1')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'إضافة إلى المفضلة' })).toBeTruthy();
+    await settleList();
+  });
+
+  it('does not take a stored id of another type for the same novel', async () => {
+    await AsyncStorage.setItem('@ln_favs_v1', JSON.stringify([{ id: '1', name: 'x', cover_image: '' }]));
+    await openLoaded(LONG.id, 'الفصل 1');
+    expect(screen.getByRole('button', { name: 'إضافة إلى المفضلة' })).toBeTruthy();
+  });
+
+  it('a change of order while a page is in flight starts the list again in the new order', async () => {
+    await openLoaded(LONG.id, 'الفصل 1');
+    holdPages = true;
+    await scrollToEnd();
+    await waitFor(() => expect(held).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'الأقدم أولاً' }));
+    expect(screen.getByRole('button', { name: 'الأحدث أولاً' })).toBeTruthy();
+
+    // The old order's page 2 comes back late: it must be neither appended nor shown.
+    await act(async () => held[0].release());
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1]).toMatchObject({ page: 1, order: 'DESC' });
+    expect(screen.queryByText('الفصل 51')).toBeNull();
+    await act(async () => held[1].release());
+
+    await screen.findByText('الفصل 120');
+    expect(screen.queryByText('الفصل 1')).toBeNull();
+    expect(screen.queryByText('الفصل 51')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'اقرأ الآن' })));
+    const params = await openedChapter();
+    expect(params.allChapters?.map((c) => c.id)).toEqual(
+      Array.from({ length: 50 }, (_, i) => 1120 - i),
+    );
+  });
+
+  it('a failed page in flight during a change of order still starts the new order', async () => {
+    holdPages = true;
+    open(LONG.id);
+    await waitFor(() => expect(held).toHaveLength(1));
+    fireEvent.press(await screen.findByRole('button', { name: 'الأقدم أولاً' }));
+    await act(async () => held[0].fail(new Error('Chapters fetch failed: 500')));
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1]).toMatchObject({ page: 1, order: 'DESC' });
+    await act(async () => held[1].release());
+    await screen.findByText('الفصل 120');
+    await settleList();
+  });
+
+  it('a failed first page leaves the empty text and raises no alert', async () => {
+    holdPages = true;
+    open(LONG.id);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0].fail(new Error('Chapters fetch failed: 500')));
+    expect(await screen.findByText('لا توجد فصول متاحة حالياً')).toBeTruthy();
+    await settleList();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a failed novel request shows the error alert and keeps the loader', async () => {
+    open(404);
+    await waitFor(() =>
+      expect(lastAlert()).toEqual({ title: 'خطأ', message: 'فشل في جلب بيانات الرواية: Series fetch failed: 404' }),
+    );
+    expect(screen.queryByText('الفصول (0)')).toBeNull();
+  });
+
+  it('reloads the read marks when the sheet reports a change', async () => {
+    await openLoaded(LONG.id, 'الفصل 1');
+    fireEvent.press(screen.getByRole('button', { name: 'إدارة الفصول' }));
+    await screen.findByText('مقروء: 0 / 50');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 1 كمقروء' })));
+    await screen.findByText('1 مقروء');
+    expect(screen.getByRole('button', { name: 'الفصل 1' })).toHaveStyle({ opacity: 0.5 });
+    await settleList();
+  });
+});
