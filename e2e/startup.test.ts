@@ -81,7 +81,6 @@ describe('starting the app', () => {
       await waitForLog(logs, 'App Open Ad loaded!', 2);
       await leaveAndReturn(page);
       await waitForLog(logs, 'App Open Ad on cooldown - 2 minutes remaining');
-      await page.waitForTimeout(500);
       await expect(ad.count()).resolves.toBe(0);
 
       expect(logs.filter((line) => line.includes('First launch - showing ad automatically'))).toHaveLength(1);
