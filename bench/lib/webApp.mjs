@@ -1,6 +1,5 @@
 // Shared by the browser benchmarks: a web export addressed at its own origin,
 // the demo service serving it, and fresh browser contexts that reach only it.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +7,6 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { ensureChromium } from '../../scripts/lib/chromium.mjs';
-import { ROOT, projectEnv } from '../../scripts/lib/env.mjs';
 import { freePort, startDemoService } from '../../scripts/lib/server.mjs';
 import { buildWeb } from '../../scripts/lib/webBuild.mjs';
 
@@ -22,11 +20,7 @@ function bundleAddressesOwnOrigin(dir) {
     .some((f) => fs.readFileSync(path.join(scripts, f), 'utf8').includes(`"${API_ROOT}"`));
 }
 
-/**
- * Builds the web export into a fresh temporary folder. A build whose bundle
- * carries another base address (a transform cached from a build with other
- * settings) is made again from a cleared cache.
- */
+/** Builds the web export into a fresh temporary folder, addressed at its own origin. */
 export function buildOwnOriginWeb(name) {
   const dir = path.join(os.tmpdir(), `midrala-bench-${name}-${process.pid}`);
   // BENCH_WEB_DIR reuses a build made earlier (quick local iterations).
@@ -37,24 +31,7 @@ export function buildOwnOriginWeb(name) {
   }
   buildWeb(dir, { EXPO_PUBLIC_BASE_URL: API_ROOT });
   if (!bundleAddressesOwnOrigin(dir)) {
-    fs.rmSync(dir, { recursive: true, force: true });
-    const result = spawnSync(
-      path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', dir, '--clear'],
-      {
-        cwd: ROOT,
-        env: projectEnv({
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          NODE_ENV: 'production',
-          EXPO_PUBLIC_BASE_URL: API_ROOT,
-        }),
-        encoding: 'utf8',
-      },
-    );
-    if (result.status !== 0 || !bundleAddressesOwnOrigin(dir)) {
-      throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
-    }
+    throw new Error(`the web export in ${dir} does not address the service at ${API_ROOT}`);
   }
   return dir;
 }
