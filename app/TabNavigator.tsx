@@ -17,7 +17,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 const ICON_SIZE = 20;
 // Room for the icon and a Cairo label, whose tall line box is clipped in the default bar.
-const TAB_BAR_HEIGHT = 62;
+const TAB_BAR_HEIGHT = 70;
 
 type IconRenderer = (color: string) => ReactElement;
 
@@ -40,7 +40,7 @@ export function TabNavigator() {
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.muted,
         // Cairo's tall line metrics clip the label without an explicit line height.
-        tabBarLabelStyle: { fontFamily: 'Cairo_400Regular', fontSize: 11, lineHeight: 16 },
+        tabBarLabelStyle: { fontFamily: 'Cairo_400Regular', fontSize: 11, lineHeight: 20 },
         tabBarStyle: {
           backgroundColor: colors.bg,
           borderTopColor: colors.border,
