@@ -133,7 +133,7 @@ export function ReadingSettingsModal({
                     key={font.value}
                     onPress={() => void updateSetting('fontFamily', font.value)}
                     accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    aria-selected={selected}
                     style={[styles.fontButton, selected ? styles.fontButtonSelected : null]}
                   >
                     <Text style={[styles.fontLabel, selected ? styles.fontLabelSelected : null]}>
@@ -154,7 +154,7 @@ export function ReadingSettingsModal({
                     key={id}
                     onPress={() => void handleThemeChange(id)}
                     accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    aria-selected={selected}
                     style={[
                       styles.themeCard,
                       { backgroundColor: theme.backgroundColor },
