@@ -2,11 +2,10 @@ import { BUILD_SETTINGS, missingBuildSettings } from '@/app/buildSettings';
 
 describe('build settings', () => {
   it('names the variables of empty settings and never their values', () => {
-    const missing = missingBuildSettings({
-      ...BUILD_SETTINGS,
-      apiKey: '',
-      firebaseApiKey: '',
-    });
+    const filled = Object.fromEntries(
+      Object.entries(BUILD_SETTINGS).map(([key, value]) => [key, value === '' ? 'set' : value]),
+    ) as typeof BUILD_SETTINGS;
+    const missing = missingBuildSettings({ ...filled, apiKey: '', firebaseApiKey: '' });
     expect(missing).toEqual(['EXPO_PUBLIC_API_KEY', 'EXPO_PUBLIC_FIREBASE_API_KEY']);
   });
 
