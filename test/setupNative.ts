@@ -20,3 +20,6 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, isLoaded: () => true, loadAsync: jest.fn(() => Promise.resolve()) };
 });
+
+// The ad SDK is a native module: every test talks to the project's scriptable fake instead.
+jest.mock('@/ads/sdk', () => jest.requireActual('@/ads/testing/fakeAdSdk').fakeSdkModule());
