@@ -1,0 +1,248 @@
+#!/usr/bin/env node
+// The reader in the web build: from the tap on a chapter row until the chapter
+// text is painted in the page, and from Next until the next chapter is painted;
+// then the largest seeded chapter, its size and the time to paint it. The floor
+// is a bare page on the same origin that fetches the same chapter and sets its
+// text as the body, timed the same way in this run. Not a test.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ROOT, projectEnv } from '../scripts/lib/env.mjs';
+import {
+  API_ROOT,
+  buildOwnOriginWeb,
+  figure,
+  freshPage,
+  launchBrowser,
+  median,
+  startService,
+} from './lib/webApp.mjs';
+
+const RUNS = 5;
+const BENCH = 'reader';
+const env = projectEnv();
+// The same headers the web build sends; they are the build's own public settings.
+const HEADERS = {
+  'Content-Type': 'application/json',
+  'X-API-Key': env.EXPO_PUBLIC_API_KEY ?? '',
+  'X-App-Signature': env.EXPO_PUBLIC_APP_SIGNATURE ?? '',
+};
+
+function largestChapter() {
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(ROOT, 'bench', 'lib', 'largestChapter.ts')],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`could not find the largest chapter:\n${result.stderr}`);
+  return JSON.parse(result.stdout);
+}
+
+const FLOOR_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head>
+<body><button id="open" style="width:100%;height:120px">open</button><script>
+document.getElementById('open').addEventListener('click', () => {
+  const id = new URLSearchParams(location.search).get('id');
+  fetch(${JSON.stringify(`${API_ROOT}/chapter/`)} + id, { headers: ${JSON.stringify(HEADERS)} })
+    .then((r) => r.json())
+    .then((chapter) => { document.body.innerHTML = chapter.content || ''; });
+});
+</script></body></html>`;
+
+async function api(url, pathAndQuery) {
+  const response = await fetch(`${url}${API_ROOT}${pathAndQuery}`, { headers: HEADERS });
+  if (!response.ok) throw new Error(`${pathAndQuery}: ${response.status}`);
+  return response.json();
+}
+
+/** Records the page-clock time of the next pointer press. */
+function armTap(page) {
+  return page.evaluate(() => {
+    window.__tapAt = null;
+    window.addEventListener(
+      'pointerdown',
+      () => {
+        window.__tapAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** Presses the centre of `locator` and returns the page-clock time of the press. */
+async function press(page, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  await armTap(page);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return () => page.evaluate(() => window.__tapAt);
+}
+
+/** The animation frame at which the chapter page shows the heading `title`. */
+async function paintedInReader(page, title) {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const frames = document.querySelectorAll('iframe[title="نص الفصل"]');
+      const doc = frames[frames.length - 1]?.contentDocument;
+      return doc?.querySelector('h2')?.textContent === wanted ? performance.now() : false;
+    },
+    title,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return handle.jsonValue();
+}
+
+async function paintedInFloor(page, title) {
+  const handle = await page.waitForFunction(
+    (wanted) => (document.querySelector('h2')?.textContent === wanted ? performance.now() : false),
+    title,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return handle.jsonValue();
+}
+
+async function floorTime(browser, url, chapter) {
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.goto(`${url}/floor-reader.html?id=${encodeURIComponent(String(chapter.id))}`);
+    const tapAt = await press(page, page.locator('#open'));
+    const end = await paintedInFloor(page, chapter.title);
+    return end - (await tapAt());
+  } finally {
+    await context.close();
+  }
+}
+
+const row = (page, title) => page.getByRole('button', { name: title, exact: true });
+
+async function backToDetails(page, firstRow) {
+  await page.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
+  await row(page, firstRow).filter({ visible: true }).waitFor();
+}
+
+async function openSeries(page, name) {
+  await page.getByRole('tab', { name: 'المكتبة' }).click();
+  await page.getByPlaceholder('ابحث عن اسم الرواية...').fill(name);
+  await page
+    .getByTestId('library-list')
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .first()
+    .click();
+}
+
+const webDir = buildOwnOriginWeb('reader');
+fs.writeFileSync(path.join(webDir, 'floor-reader.html'), FLOOR_PAGE);
+const largest = largestChapter();
+const service = await startService(webDir);
+const browser = await launchBrowser();
+try {
+  const chapters = await api(
+    service.url,
+    `/chapters?series=${largest.seriesId}&per_page=50&page=1`,
+  );
+  if (chapters.length < 2 * RUNS + 6)
+    throw new Error(`series ${largest.seriesId} has too few chapters`);
+  const largestContent = (await api(service.url, `/chapter/${largest.chapterId}`)).content ?? '';
+  // Runs open chapters 5, 7, 9 … and move on to 6, 8, 10 …, away from the largest one.
+  const pairs = Array.from({ length: RUNS }, (_, i) => [chapters[4 + 2 * i], chapters[5 + 2 * i]]);
+
+  const { context, page } = await freshPage(browser);
+  const openTimes = [];
+  const nextTimes = [];
+  const largestTimes = [];
+  let documentBytes = 0;
+  try {
+    await page.goto(`${service.url}/?ads=off`);
+    await page.getByRole('tab', { name: 'التحديثات' }).waitFor({ timeout: 60_000 });
+    await openSeries(page, largest.seriesName);
+    await row(page, chapters[0].title).waitFor({ timeout: 30_000 });
+
+    // One round first, so the first drawing of the reader is not counted.
+    await (
+      await press(page, row(page, chapters[0].title))
+    )();
+    await paintedInReader(page, chapters[0].title);
+    await backToDetails(page, chapters[0].title);
+
+    for (const [opened, next] of pairs) {
+      const tapAt = await press(page, row(page, opened.title));
+      const painted = await paintedInReader(page, opened.title);
+      openTimes.push(painted - (await tapAt()));
+      const nextAt = await press(page, page.getByRole('button', { name: 'التالي' }));
+      const nextPainted = await paintedInReader(page, next.title);
+      nextTimes.push(nextPainted - (await nextAt()));
+      await backToDetails(page, chapters[0].title);
+    }
+
+    for (let i = 0; i < RUNS; i += 1) {
+      const tapAt = await press(page, row(page, largest.title));
+      const painted = await paintedInReader(page, largest.title);
+      largestTimes.push(painted - (await tapAt()));
+      documentBytes = await page.evaluate(() => {
+        const frames = document.querySelectorAll('iframe[title="نص الفصل"]');
+        return new TextEncoder().encode(frames[frames.length - 1]?.srcdoc ?? '').length;
+      });
+      await backToDetails(page, chapters[0].title);
+    }
+  } finally {
+    await context.close();
+  }
+
+  const openFloor = [];
+  const nextFloor = [];
+  const largestFloor = [];
+  await floorTime(browser, service.url, chapters[0]);
+  for (const [opened, next] of pairs) {
+    openFloor.push(await floorTime(browser, service.url, opened));
+    nextFloor.push(await floorTime(browser, service.url, next));
+  }
+  for (let i = 0; i < RUNS; i += 1) {
+    largestFloor.push(
+      await floorTime(browser, service.url, { id: largest.chapterId, title: largest.title }),
+    );
+  }
+
+  const show = (label, values) =>
+    console.error(`${label}: ${values.map((t) => t.toFixed(0)).join(', ')} ms`);
+  show('open (app)', openTimes);
+  show('open (floor)', openFloor);
+  show('next (app)', nextTimes);
+  show('next (floor)', nextFloor);
+  show('largest (app)', largestTimes);
+  show('largest (floor)', largestFloor);
+
+  figure(
+    BENCH,
+    `tap on a chapter row to its text painted (median of ${RUNS})`,
+    median(openTimes),
+    'ms',
+    median(openFloor),
+  );
+  figure(
+    BENCH,
+    `Next to the next chapter painted (median of ${RUNS})`,
+    median(nextTimes),
+    'ms',
+    median(nextFloor),
+  );
+  const kb = (bytes) => bytes / 1024;
+  figure(
+    BENCH,
+    `largest seeded chapter (#${largest.chapterId}): page document against its content`,
+    kb(documentBytes),
+    'KB',
+    kb(Buffer.byteLength(largestContent, 'utf8')),
+  );
+  figure(
+    BENCH,
+    `largest seeded chapter: tap to text painted (median of ${RUNS})`,
+    median(largestTimes),
+    'ms',
+    median(largestFloor),
+  );
+} finally {
+  await browser.close();
+  await service.stop();
+  fs.rmSync(webDir, { recursive: true, force: true });
+}
