@@ -40,16 +40,8 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
     [],
   );
 
+  // Listening starts before the first document is handed over, so its load is never missed.
   useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element || shown.current === html) return;
-    if (shown.current !== null && position.current > 0) pending.current = position.current;
-    shown.current = html;
-    ready.current = false;
-    element.srcdoc = html;
-  }, [html]);
-
-  useEffect(() => {
     const element = frame.current;
     if (!element) return undefined;
     const onScroll = () => {
@@ -81,6 +73,15 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
       element.contentWindow?.removeEventListener('scroll', onScroll);
     };
   }, []);
+
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element || shown.current === html) return;
+    if (shown.current !== null && position.current > 0) pending.current = position.current;
+    shown.current = html;
+    ready.current = false;
+    element.srcdoc = html;
+  }, [html]);
 
   return (
     <View style={[styles.page, { backgroundColor }]}>
