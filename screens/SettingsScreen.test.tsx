@@ -9,12 +9,6 @@ import { setStoreBackend } from '@/storage/kv';
 import { renderScreen } from '@/test/renderWithProviders';
 import { APP_THEMES, setGlobalTheme } from '@/theme/themes';
 
-jest.mock('@/ads/sdk', () =>
-  jest
-    .requireActual<typeof import('@/ads/testing/fakeAdSdk')>('@/ads/testing/fakeAdSdk')
-    .fakeSdkModule(),
-);
-
 const PERSONALISED_ON = 'الإعلانات المخصصة: مفعّلة';
 const PERSONALISED_OFF = 'الإعلانات المخصصة: معطلة';
 const CONFIRM = ['تم التغيير', 'تم تطبيق الثيم على جميع الشاشات ✓', [{ text: 'حسناً' }]];
