@@ -5,9 +5,10 @@
 // read one JSON.parse of each of the two values it reads (list and marks).
 // Runs the real store modules under Node on an in-memory store. Not a test.
 //
-// The floor is synchronous; every store change also pays three turns of the
-// event loop (its place in the key's queue, the read, the write), about 1 µs
-// here whatever the size. That fixed cost is what separates the two at 10 marks.
+// The floor is synchronous; every store change also pays turns of the event
+// loop (its place in the key's queue, the read, the write), about 1 µs here
+// whatever the size. That fixed cost is what separates the two at 10 marks; the
+// "bare kv change" figures measure it alone, as the bound for any store on kv.
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,33 +77,39 @@ function historyList(entries) {
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
-/**
- * Milliseconds per call: the median of several rounds, each long enough to time.
- * `loop(n)` runs the call n times; the floor's loop has no awaits, so it pays
- * nothing for being asynchronous.
- */
-async function perCall(loop, { warmUpMs = 300, roundMs = 80, rounds = 9 } = {}) {
-  // Grow the batch until one takes a measurable time, and keep running until the JIT has settled.
+/** Grows the batch until one run takes a measurable time, running until the JIT has settled. */
+async function batchSize(loop, { warmUpMs = 300, roundMs = 60 } = {}) {
   let n = 1;
   const warmUpEnd = now() + warmUpMs;
   for (;;) {
     const start = now();
     await loop(n);
-    const took = now() - start;
-    if (took >= roundMs || n >= 1 << 22) {
-      if (now() >= warmUpEnd) break;
-    } else {
-      n *= 2;
-    }
+    if (now() - start < roundMs && n < 1 << 22) n *= 2;
+    else if (now() >= warmUpEnd) return n;
   }
-  const samples = [];
+}
+
+const median = (xs) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Milliseconds per call of the operation and of its floor. Their rounds take
+ * turns, so a busy machine slows both alike and the ratio stays meaningful.
+ * The floor's loop has no awaits, so it pays nothing for being asynchronous.
+ */
+async function measurePair(operation, floor, rounds = 11) {
+  const n = await batchSize(operation);
+  const m = await batchSize(floor);
+  const a = [];
+  const b = [];
   for (let r = 0; r < rounds; r += 1) {
-    const start = now();
-    await loop(n);
-    samples.push((now() - start) / n);
+    let start = now();
+    await operation(n);
+    a.push((now() - start) / n);
+    start = now();
+    await floor(m);
+    b.push((now() - start) / m);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  return [median(a), median(b)];
 }
 
 const asyncLoop = (run) => async (n) => {
@@ -139,10 +146,18 @@ for (const marks of [10, 1_000, 100_000]) {
     sink += JSON.stringify(JSON.parse(text)).length;
   };
   await mark();
-  const value = await perCall(asyncLoop(mark));
-  const floorValue = await perCall(syncLoop(floor));
+  const [value, floorValue] = await measurePair(asyncLoop(mark), syncLoop(floor));
   if (sink === 0) throw new Error('floor did nothing');
   emit(`markChapterAsRead, ${marks} marks`, value, floorValue);
+
+  // The least a change through kv can cost: its queue, one read, one write, nothing else.
+  const bare = () =>
+    kv.serialize(READ_CHAPTERS, async () => {
+      const read = await kv.readJson(READ_CHAPTERS);
+      await kv.writeJson(READ_CHAPTERS, read.value);
+    });
+  const [bareValue, bareFloor] = await measurePair(asyncLoop(bare), syncLoop(floor));
+  emit(`bare kv change (queue, readJson, writeJson), ${marks} marks`, bareValue, bareFloor);
 }
 
 for (const entries of [10, 1_000]) {
@@ -161,8 +176,7 @@ for (const entries of [10, 1_000]) {
       sink += JSON.parse(historyText).length + Object.keys(JSON.parse(marksText)).length;
     };
     await read();
-    const value = await perCall(asyncLoop(read));
-    const floorValue = await perCall(syncLoop(floor));
+    const [value, floorValue] = await measurePair(asyncLoop(read), syncLoop(floor));
     if (sink === 0) throw new Error('floor did nothing');
     emit(`getReadingHistory, ${entries} entries, ${marks} marks`, value, floorValue);
   }
