@@ -53,11 +53,13 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     LOCAL.test(route.request().url()) ? route.continue() : route.abort(),
   );
   if (options.storage) {
-    await context.addInitScript((entries: Record<string, string>) => {
+    // A plain text script: a compiled function would call helpers the page does not have.
+    await context.addInitScript(`(() => {
       if (window.sessionStorage.getItem('__seeded')) return;
-      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+      const entries = ${JSON.stringify(options.storage)};
+      for (const key of Object.keys(entries)) window.localStorage.setItem(key, entries[key]);
       window.sessionStorage.setItem('__seeded', '1');
-    }, options.storage);
+    })();`);
   }
   const page = await context.newPage();
   const logs: string[] = [];
