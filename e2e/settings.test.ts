@@ -7,6 +7,7 @@ import {
   pressAlertButton,
   readStorage,
   screenshot,
+  waitForTabs,
   withScreenshotOnFailure,
 } from './harness';
 
@@ -56,6 +57,16 @@ async function chooseTheme(page: Page, name: 'داكن' | 'فاتح'): Promise<v
   await dialog.getByText('تم تطبيق الثيم على جميع الشاشات ✓').waitFor();
   await pressAlertButton(page, 'حسناً');
   await dialog.waitFor({ state: 'detached' });
+}
+
+/**
+ * Stores the theme and starts the app afresh, so the privacy policy is first
+ * drawn in that theme (its style set keeps the palette of its first draw).
+ */
+async function startWithTheme(page: Page, theme: string): Promise<void> {
+  await page.evaluate((id) => window.localStorage.setItem('@app_theme_v1', id), theme);
+  await page.reload();
+  await waitForTabs(page);
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -124,32 +135,41 @@ describe('the app theme', () => {
 });
 
 describe('the privacy policy', () => {
-  it.each([
-    ['dark', {}],
-    ['light', { '@app_theme_v1': 'light' }],
-  ])('opens in the %s theme and goes back with either back control', async (theme, storage) => {
-    const session = await openApp(browser, { name: `privacy-${theme}`, storage });
-    const { page } = session;
-    await withScreenshotOnFailure(page, `privacy-${theme}`, async () => {
-      await openSettings(page);
+  it.each(['dark', 'light'])(
+    'opens in the %s theme and goes back with either back control',
+    async (theme) => {
+      const session = await openApp(browser, { name: `privacy-${theme}` });
+      const { page } = session;
+      await withScreenshotOnFailure(page, `privacy-${theme}`, async () => {
+        await startWithTheme(page, theme);
+        await openSettings(page);
+        await expect(
+          page
+            .getByRole('radio', { name: theme === 'dark' ? 'داكن' : 'فاتح' })
+            .getAttribute('aria-checked'),
+        ).resolves.toBe('true');
 
-      await openPolicy(page);
-      const today = await page.evaluate(() => new Date().toLocaleDateString('ar-DZ'));
-      await page.getByText(`آخر تحديث: ${today}`).waitFor();
-      await expect(
-        page.getByRole('link', { name: 'إدارة تفضيلات إعلانات Google' }).count(),
-      ).resolves.toBe(1);
-      await screenshot(page, `privacy-${theme}`);
+        await openPolicy(page);
+        await expect(paintedBackground(page, `text=${POLICY_TITLE}`)).resolves.toBe(
+          theme === 'dark' ? DARK_BG : LIGHT_BG,
+        );
+        const today = await page.evaluate(() => new Date().toLocaleDateString('ar-DZ'));
+        await page.getByText(`آخر تحديث: ${today}`).waitFor();
+        await expect(
+          page.getByRole('link', { name: 'إدارة تفضيلات إعلانات Google' }).count(),
+        ).resolves.toBe(1);
+        await screenshot(page, `privacy-${theme}`);
 
-      // The screen's own back control.
-      await page.getByRole('button', { name: 'رجوع' }).click();
-      await expectBackOnSettings(page);
+        // The screen's own back control.
+        await page.getByRole('button', { name: 'رجوع' }).click();
+        await expectBackOnSettings(page);
 
-      // The stack header's back control.
-      await openPolicy(page);
-      await page.getByRole('link', { name: /back/i }).click();
-      await expectBackOnSettings(page);
-    });
-    await session.close();
-  });
+        // The stack header's back control.
+        await openPolicy(page);
+        await page.getByRole('link', { name: /back/i }).click();
+        await expectBackOnSettings(page);
+      });
+      await session.close();
+    },
+  );
 });
