@@ -31,6 +31,9 @@ function ThemedNavigation() {
     headerStyle: { backgroundColor: colors.bg },
     headerTintColor: colors.text,
     headerTitleStyle: { fontFamily: 'Cairo_400Regular' },
+    // The tabs' route name is no title for a reader: the back control shows only its arrow.
+    headerBackButtonDisplayMode: 'minimal' as const,
+    headerBackAccessibilityLabel: 'رجوع',
   };
   return (
     <NavigationContainer key={themeId} theme={buildNavigationTheme(themeId, colors)}>

@@ -166,7 +166,7 @@ describe('the privacy policy', () => {
 
         // The stack header's back control.
         await openPolicy(page);
-        await page.getByRole('link', { name: /back/i }).click();
+        await page.getByRole('link', { name: /رجوع|back/i }).click();
         await expectBackOnSettings(page);
       });
       await session.close();
