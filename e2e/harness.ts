@@ -38,6 +38,8 @@ export type OpenOptions = {
   /** Wait for the tab bar before returning (default true). */
   waitForTabs?: boolean;
   name?: string;
+  /** A phone-like touch screen, for the reader page's tap rule. */
+  hasTouch?: boolean;
 };
 
 const LOCAL = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:|about:)/;
@@ -48,6 +50,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     viewport: options.viewport ?? { width: 390, height: 844 },
     locale: 'ar-DZ',
     timezoneId: 'Africa/Algiers',
+    hasTouch: options.hasTouch ?? false,
   });
   await context.route('**/*', (route) =>
     LOCAL.test(route.request().url()) ? route.continue() : route.abort(),
