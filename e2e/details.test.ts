@@ -157,7 +157,7 @@ describe('the series details screen', () => {
       const favorites = JSON.parse((await readStorage(page, [FAVORITES]))[FAVORITES] ?? '[]');
       expect(favorites).toEqual([{ id: series.id, name: series.name, cover_image: series.cover_image }]);
 
-      await page.getByRole('link', { name: /back/i }).click();
+      await page.getByRole('link', { name: /رجوع|back/i }).click();
       await openTab(page, 'المفضلة');
       await page.getByRole('button', { name: series.name, exact: true }).waitFor();
     });
