@@ -12,7 +12,11 @@ const SERIES = 7;
 const MARKS_KEY = '@read_chapters';
 
 const chaptersOf = (count: number): ChapterEntry[] =>
-  Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `الفصل ${i + 1}`, date: '2024-01-01' }));
+  Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    title: `الفصل ${i + 1}`,
+    date: '2024-01-01',
+  }));
 
 let alertSpy: jest.SpyInstance;
 
@@ -76,7 +80,10 @@ describe('ChapterManagementModal', () => {
     await screen.findByText('مقروء: 0 / 3');
     fireEvent.press(screen.getByRole('button', { name: 'تحديد متعدد' }));
     fireEvent.press(screen.getByRole('button', { name: 'مقروء' }));
-    expect(lastAlert()).toMatchObject({ title: 'لم تحدد أي فصول', message: 'الرجاء تحديد فصول أولاً' });
+    expect(lastAlert()).toMatchObject({
+      title: 'لم تحدد أي فصول',
+      message: 'الرجاء تحديد فصول أولاً',
+    });
     expect(screen.getByText('0 محدد')).toBeTruthy();
     expect(onUpdate).not.toHaveBeenCalled();
     await expect(getReadChaptersForSeries(SERIES)).resolves.toEqual([]);
@@ -87,7 +94,9 @@ describe('ChapterManagementModal', () => {
     await screen.findByText('مقروء: 0 / 4');
     fireEvent(screen.getByLabelText('الفصل 2'), 'longPress');
     expect(screen.getByText('1 محدد')).toBeTruthy();
-    expect(screen.getByRole('checkbox', { name: 'الفصل 2' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('checkbox', { name: 'الفصل 2' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
     expect(screen.queryByRole('button', { name: 'تعليم الكل كمقروء' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'تحديد الكل' }));
@@ -165,9 +174,13 @@ describe('ChapterManagementModal', () => {
   it('toggles a chapter read and unread without a dialog', async () => {
     mount(chaptersOf(2));
     await screen.findByText('مقروء: 0 / 2');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 2 كمقروء' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 2 كمقروء' })),
+    );
     await screen.findByText('مقروء: 1 / 2');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إلغاء قراءة الفصل 2' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'إلغاء قراءة الفصل 2' })),
+    );
     await screen.findByText('مقروء: 0 / 2');
     expect(alertSpy).not.toHaveBeenCalled();
   });
@@ -176,7 +189,8 @@ describe('ChapterManagementModal', () => {
     const { onUpdate } = mount(chaptersOf(5));
     await screen.findByText('مقروء: 0 / 5');
     act(() => {
-      for (const n of [1, 3, 5, 2]) fireEvent.press(screen.getByRole('button', { name: `تعليم الفصل ${n} كمقروء` }));
+      for (const n of [1, 3, 5, 2])
+        fireEvent.press(screen.getByRole('button', { name: `تعليم الفصل ${n} كمقروء` }));
     });
     await screen.findByText('مقروء: 4 / 5');
     await waitFor(() => expect(onUpdate).toHaveBeenCalledTimes(4));
@@ -200,7 +214,9 @@ describe('ChapterManagementModal', () => {
     };
     setStoreBackend(slowFirstRead);
     mount(chaptersOf(3));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 2 كمقروء' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 2 كمقروء' })),
+    );
     await act(async () => release());
     await screen.findByText('مقروء: 1 / 3');
     // Give any stale answer every chance to land.
@@ -222,7 +238,10 @@ describe('ChapterManagementModal', () => {
   });
 
   it('shows no date line for a chapter without a date', async () => {
-    mount([{ id: 'a', title: 'بلا تاريخ', date: null }, { id: 'b', title: 'بتاريخ' }]);
+    mount([
+      { id: 'a', title: 'بلا تاريخ', date: null },
+      { id: 'b', title: 'بتاريخ' },
+    ]);
     await screen.findByText('مقروء: 0 / 2');
     expect(screen.queryByText(/undefined|null|Invalid Date/)).toBeNull();
   });

@@ -56,7 +56,8 @@ function useLatestReadSet(seriesId: SeriesId | null | undefined) {
   const run = useCallback((operation: () => Promise<ChapterId[]>): Promise<void> => {
     const ticket = ++latest.current;
     const step = chain.current.then(operation, operation).then((result) => {
-      if (mounted.current && ticket === latest.current) setReadSet(Array.isArray(result) ? result : []);
+      if (mounted.current && ticket === latest.current)
+        setReadSet(Array.isArray(result) ? result : []);
     });
     chain.current = step.catch(() => undefined);
     return step;
@@ -107,7 +108,9 @@ export function ChapterManagementModal({
   const toggleRead = useCallback(
     (chapterId: ChapterId) => {
       const read = readIds.has(chapterId);
-      void change((id) => (read ? markChapterAsUnread(id, chapterId) : markChapterAsRead(id, chapterId)));
+      void change((id) =>
+        read ? markChapterAsUnread(id, chapterId) : markChapterAsRead(id, chapterId),
+      );
     },
     [change, readIds],
   );
@@ -121,11 +124,11 @@ export function ChapterManagementModal({
     const count = picked.length;
     // Selection mode ends at once, so the same picks cannot be sent twice while the store works.
     leaveSelection();
-    void change((id) => (read ? markChaptersAsRead(id, picked) : markChaptersAsUnread(id, picked))).then(
-      (done) => {
-        if (done) showAlert('تم', `تم تحديث ${count} فصل`);
-      },
-    );
+    void change((id) =>
+      read ? markChaptersAsRead(id, picked) : markChaptersAsUnread(id, picked),
+    ).then((done) => {
+      if (done) showAlert('تم', `تم تحديث ${count} فصل`);
+    });
   };
 
   const confirmMarkAll = (read: boolean) => {
@@ -138,11 +141,11 @@ export function ChapterManagementModal({
         {
           text: 'تأكيد',
           onPress: () => {
-            void change((id) => (read ? markAllChaptersAsRead(id, ids) : markAllChaptersAsUnread(id))).then(
-              (done) => {
-                if (done) showAlert('تم', 'تم تحديث جميع الفصول');
-              },
-            );
+            void change((id) =>
+              read ? markAllChaptersAsRead(id, ids) : markAllChaptersAsUnread(id),
+            ).then((done) => {
+              if (done) showAlert('تم', 'تم تحديث جميع الفصول');
+            });
           },
         },
       ],
@@ -152,17 +155,23 @@ export function ChapterManagementModal({
   const confirmMarkPrevious = useCallback(
     (chapterId: ChapterId) => {
       const listed = chapters;
-      showAlert('تعليم الفصول السابقة', 'هل تريد تعليم هذا الفصل وجميع الفصول السابقة له كمقروءة؟', [
-        { text: 'إلغاء', style: 'cancel' },
-        {
-          text: 'تأكيد',
-          onPress: () => {
-            void change((id) => markPreviousChaptersAsRead(id, listed, chapterId)).then((done) => {
-              if (done) showAlert('تم', 'تم تعليم الفصول السابقة كمقروءة');
-            });
+      showAlert(
+        'تعليم الفصول السابقة',
+        'هل تريد تعليم هذا الفصل وجميع الفصول السابقة له كمقروءة؟',
+        [
+          { text: 'إلغاء', style: 'cancel' },
+          {
+            text: 'تأكيد',
+            onPress: () => {
+              void change((id) => markPreviousChaptersAsRead(id, listed, chapterId)).then(
+                (done) => {
+                  if (done) showAlert('تم', 'تم تعليم الفصول السابقة كمقروءة');
+                },
+              );
+            },
           },
-        },
-      ]);
+        ],
+      );
     },
     [chapters, change],
   );
@@ -171,7 +180,9 @@ export function ChapterManagementModal({
     (chapterId: ChapterId) => {
       if (!selectionMode) return;
       setSelection((current) =>
-        current.includes(chapterId) ? current.filter((id) => id !== chapterId) : [...current, chapterId],
+        current.includes(chapterId)
+          ? current.filter((id) => id !== chapterId)
+          : [...current, chapterId],
       );
     },
     [selectionMode],
@@ -242,7 +253,9 @@ export function ChapterManagementModal({
               />
               <QuickAction
                 label="تحديد متعدد"
-                icon={<MaterialIcons name="check-box-outline-blank" size={22} color={THEME.muted} />}
+                icon={
+                  <MaterialIcons name="check-box-outline-blank" size={22} color={THEME.muted} />
+                }
                 onPress={() => setSelectionMode(true)}
               />
             </View>
@@ -280,17 +293,38 @@ export function ChapterManagementModal({
   );
 }
 
-function QuickAction({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
+function QuickAction({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: ReactNode;
+  onPress: () => void;
+}) {
   const styles = sheetStyles();
   return (
-    <Pressable onPress={onPress} style={styles.quickAction} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable
+      onPress={onPress}
+      style={styles.quickAction}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       {icon}
       <Text style={styles.quickActionLabel}>{label}</Text>
     </Pressable>
   );
 }
 
-function SheetButton({ label, primary, onPress }: { label: string; primary?: boolean; onPress: () => void }) {
+function SheetButton({
+  label,
+  primary,
+  onPress,
+}: {
+  label: string;
+  primary?: boolean;
+  onPress: () => void;
+}) {
   const styles = sheetStyles();
   return (
     <Pressable
@@ -371,7 +405,11 @@ const SheetChapterRow = memo(function SheetChapterRow({
             accessibilityLabel={`تعليم ${title} وما قبله كمقروء`}
             hitSlop={6}
           >
-            <MaterialCommunityIcons name="arrow-up-bold-circle-outline" size={24} color={THEME.muted} />
+            <MaterialCommunityIcons
+              name="arrow-up-bold-circle-outline"
+              size={24}
+              color={THEME.muted}
+            />
           </Pressable>
         </View>
       )}

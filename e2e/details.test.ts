@@ -17,7 +17,12 @@ const API = `${BASE_URL}/wp-json/app/v1`;
 const DETAILS_TITLE = 'تفاصيل الرواية';
 const FAVORITES = '@ln_favs_v1';
 
-type Series = { id: number | string; name: string; cover_image: string; description?: string | null };
+type Series = {
+  id: number | string;
+  name: string;
+  cover_image: string;
+  description?: string | null;
+};
 type Chapter = { id: number | string; title: string; date?: string | null };
 
 // The journeys read the catalogue as the app does, with the development key of the
@@ -37,7 +42,11 @@ async function api<T>(path: string): Promise<{ body: T; headers: Headers }> {
 }
 
 const chapterPage = async (id: Series['id'], page: number, order?: 'DESC') =>
-  (await api<Chapter[]>(`/chapters?series=${id}&per_page=50&page=${page}${order ? `&order=${order}` : ''}`)).body;
+  (
+    await api<Chapter[]>(
+      `/chapters?series=${id}&per_page=50&page=${page}${order ? `&order=${order}` : ''}`,
+    )
+  ).body;
 
 /** The novel with the longest chapter list, found from the catalogue's own answer. */
 async function longestSeries(): Promise<{ series: Series; total: number }> {
@@ -52,12 +61,18 @@ async function longestSeries(): Promise<{ series: Series; total: number }> {
 }
 
 async function chapterRequests(id: Series['id']): Promise<string[]> {
-  const response = await fetch(`${BASE_URL}/__requests?path=${encodeURIComponent(`/chapters?series=${id}&`)}`);
+  const response = await fetch(
+    `${BASE_URL}/__requests?path=${encodeURIComponent(`/chapters?series=${id}&`)}`,
+  );
   const body = (await response.json()) as { requests: { url: string }[] };
   return body.requests.map((r) => r.url);
 }
 
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeout = 15_000): Promise<T> {
+async function until<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeout = 15_000,
+): Promise<T> {
   const end = Date.now() + timeout;
   let value = await read();
   while (!ok(value)) {
@@ -98,10 +113,10 @@ async function expectDetailsOpened(page: Page): Promise<void> {
  */
 async function openWithFavorite(name: string, entry: Omit<Series, 'description'>) {
   const session = await openApp(browser, { name });
-  await session.page.evaluate(
-    (item) => window.localStorage.setItem(item.key, item.value),
-    { key: FAVORITES, value: JSON.stringify([entry]) },
-  );
+  await session.page.evaluate((item) => window.localStorage.setItem(item.key, item.value), {
+    key: FAVORITES,
+    value: JSON.stringify([entry]),
+  });
   await session.page.reload();
   await waitForTabs(session.page);
   return session;
@@ -122,7 +137,9 @@ describe('the series details screen', () => {
     await withScreenshotOnFailure(page, 'details-from-updates', async () => {
       const tiles = page.getByTestId('updates-grid').getByRole('button');
       await tiles.first().waitFor({ timeout: 30_000 });
-      const details = page.waitForResponse((r) => /\/wp-json\/app\/v1\/series\/[^/?]+$/.test(r.url()));
+      const details = page.waitForResponse((r) =>
+        /\/wp-json\/app\/v1\/series\/[^/?]+$/.test(r.url()),
+      );
       await tiles.first().click();
       const series = (await (await details).json()) as Series;
       await expectDetailsOpened(page);
@@ -138,7 +155,11 @@ describe('the series details screen', () => {
       // The cover picture is the one the service names, loaded.
       const cover = page.locator(`img[src="${series.cover_image}"]`).first();
       await until(
-        () => cover.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+        () =>
+          cover.evaluate(
+            (img) =>
+              (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
         Boolean,
       );
       const paragraphs = htmlToParagraphs(series.description);
@@ -151,11 +172,16 @@ describe('the series details screen', () => {
 
       const add = page.getByRole('button', { name: 'إضافة إلى المفضلة' });
       await add.click();
-      await page.getByRole('alertdialog', { name: 'تم' }).getByText('تمت إضافة الرواية إلى المفضلة').waitFor();
+      await page
+        .getByRole('alertdialog', { name: 'تم' })
+        .getByText('تمت إضافة الرواية إلى المفضلة')
+        .waitFor();
       await pressAlertButton(page, 'OK');
       await page.getByRole('button', { name: 'إزالة من المفضلة' }).waitFor();
       const favorites = JSON.parse((await readStorage(page, [FAVORITES]))[FAVORITES] ?? '[]');
-      expect(favorites).toEqual([{ id: series.id, name: series.name, cover_image: series.cover_image }]);
+      expect(favorites).toEqual([
+        { id: series.id, name: series.name, cover_image: series.cover_image },
+      ]);
 
       await page.getByRole('link', { name: /رجوع|back/i }).click();
       await openTab(page, 'المفضلة');
@@ -210,7 +236,9 @@ describe('the series details screen', () => {
       await page.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
       await page.getByText('تمت إضافة الرواية إلى المفضلة', { exact: true }).waitFor();
       await pressAlertButton(page, 'OK');
-      expect(JSON.parse((await readStorage(page, [FAVORITES]))[FAVORITES] ?? '[]')).toEqual([entry]);
+      expect(JSON.parse((await readStorage(page, [FAVORITES]))[FAVORITES] ?? '[]')).toEqual([
+        entry,
+      ]);
     });
     await session.close();
   });
@@ -240,11 +268,14 @@ describe('the series details screen', () => {
       await page.getByRole('button', { name: 'إغلاق' }).waitFor({ state: 'detached' });
 
       await page.getByText('2 مقروء', { exact: true }).waitFor();
-      const opacity = (chapter: Chapter) => row(page, chapter).evaluate((el) => getComputedStyle(el).opacity);
+      const opacity = (chapter: Chapter) =>
+        row(page, chapter).evaluate((el) => getComputedStyle(el).opacity);
       await expect(opacity(chapters[0])).resolves.toBe('0.5');
       await expect(opacity(chapters[2])).resolves.toBe('0.5');
       await expect(opacity(chapters[1])).resolves.toBe('1');
-      const marks = JSON.parse((await readStorage(page, ['@read_chapters']))['@read_chapters'] ?? '{}');
+      const marks = JSON.parse(
+        (await readStorage(page, ['@read_chapters']))['@read_chapters'] ?? '{}',
+      );
       expect(marks[String(series.id)]).toEqual([chapters[0].id, chapters[2].id]);
     });
     await session.close();

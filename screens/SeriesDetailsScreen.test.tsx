@@ -35,7 +35,12 @@ const LONG: SeriesRecord = {
   year: 2021,
   description: [1, 2, 3, 4, 5, 6].map((n) => `<p>فقرة ${n}</p>`).join(''),
 };
-const EMPTY: SeriesRecord = { id: 2, name: 'بلا فصول', cover_image: 'http://127.0.0.1/cover-2.jpg', author: 'كاتب' };
+const EMPTY: SeriesRecord = {
+  id: 2,
+  name: 'بلا فصول',
+  cover_image: 'http://127.0.0.1/cover-2.jpg',
+  author: 'كاتب',
+};
 const BARE: SeriesRecord = {
   id: 'bare',
   name: 'ناقصة',
@@ -58,12 +63,22 @@ const CHAPTERS: Record<string, ChapterSource> = {
   },
 };
 
-function pageOf(seriesId: string, page: number, perPage: number, order?: string): PageResult<ChapterEntry> {
+function pageOf(
+  seriesId: string,
+  page: number,
+  perPage: number,
+  order?: string,
+): PageResult<ChapterEntry> {
   const source = CHAPTERS[seriesId];
   const ordered = order === 'DESC' ? [...source.list].reverse() : source.list;
   const data = ordered.slice((page - 1) * perPage, page * perPage);
   const pagination = source.headers
-    ? { total: source.list.length, totalPages: Math.ceil(source.list.length / perPage), currentPage: page, perPage }
+    ? {
+        total: source.list.length,
+        totalPages: Math.ceil(source.list.length / perPage),
+        currentPage: page,
+        perPage,
+      }
     : { total: 0, totalPages: 0, currentPage: 1, perPage: 20 };
   return { data, pagination };
 }
@@ -231,7 +246,13 @@ describe('SeriesDetailsScreen', () => {
       title: 'الفصل 30',
       seriesId: 1,
       isReversed: false,
-      seriesData: { id: 1, name: 'رواية طويلة', cover_image: LONG.cover_image, author: 'كاتب', status: 'مستمرة' },
+      seriesData: {
+        id: 1,
+        name: 'رواية طويلة',
+        cover_image: LONG.cover_image,
+        author: 'كاتب',
+        status: 'مستمرة',
+      },
     });
     expect(params.allChapters).toHaveLength(50);
     expect(params).not.toHaveProperty('chapterCount');
@@ -257,7 +278,10 @@ describe('SeriesDetailsScreen', () => {
   it('a novel without chapters shows the alert and opens nothing', async () => {
     await openLoaded(EMPTY.id, 'لا توجد فصول متاحة حالياً');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'اقرأ الآن' })));
-    expect(lastAlert()).toEqual({ title: 'لا توجد فصول', message: 'لا توجد فصول لهذه الرواية بعد.' });
+    expect(lastAlert()).toEqual({
+      title: 'لا توجد فصول',
+      message: 'لا توجد فصول لهذه الرواية بعد.',
+    });
     expect(screen.queryByText(/^route:Chapter /)).toBeNull();
     expect(await stored('@reading_history_v2')).toBeNull();
   });
@@ -273,11 +297,17 @@ describe('SeriesDetailsScreen', () => {
 
   it('two favourite toggles show both alerts and leave no entry', async () => {
     await openLoaded(LONG.id, 'الفصل 1');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إضافة إلى المفضلة' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'إضافة إلى المفضلة' })),
+    );
     expect(lastAlert()).toEqual({ title: 'تم', message: 'تمت إضافة الرواية إلى المفضلة' });
-    expect(await stored('@ln_favs_v1')).toEqual([{ id: 1, name: 'رواية طويلة', cover_image: LONG.cover_image }]);
+    expect(await stored('@ln_favs_v1')).toEqual([
+      { id: 1, name: 'رواية طويلة', cover_image: LONG.cover_image },
+    ]);
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إزالة من المفضلة' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'إزالة من المفضلة' })),
+    );
     expect(lastAlert()).toEqual({ title: 'تم', message: 'تمت إزالة الرواية من المفضلة' });
     expect(await stored('@ln_favs_v1')).toEqual([]);
     expect(screen.getByRole('button', { name: 'إضافة إلى المفضلة' })).toBeTruthy();
@@ -285,7 +315,10 @@ describe('SeriesDetailsScreen', () => {
   });
 
   it('does not take a stored id of another type for the same novel', async () => {
-    await AsyncStorage.setItem('@ln_favs_v1', JSON.stringify([{ id: '1', name: 'x', cover_image: '' }]));
+    await AsyncStorage.setItem(
+      '@ln_favs_v1',
+      JSON.stringify([{ id: '1', name: 'x', cover_image: '' }]),
+    );
     await openLoaded(LONG.id, 'الفصل 1');
     expect(screen.getByRole('button', { name: 'إضافة إلى المفضلة' })).toBeTruthy();
   });
@@ -341,7 +374,10 @@ describe('SeriesDetailsScreen', () => {
   it('a failed novel request shows the error alert and keeps the loader', async () => {
     open(404);
     await waitFor(() =>
-      expect(lastAlert()).toEqual({ title: 'خطأ', message: 'فشل في جلب بيانات الرواية: Series fetch failed: 404' }),
+      expect(lastAlert()).toEqual({
+        title: 'خطأ',
+        message: 'فشل في جلب بيانات الرواية: Series fetch failed: 404',
+      }),
     );
     expect(screen.queryByText('الفصول (0)')).toBeNull();
   });
@@ -350,7 +386,9 @@ describe('SeriesDetailsScreen', () => {
     await openLoaded(LONG.id, 'الفصل 1');
     fireEvent.press(screen.getByRole('button', { name: 'إدارة الفصول' }));
     await screen.findByText('مقروء: 0 / 50');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 1 كمقروء' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 1 كمقروء' })),
+    );
     await screen.findByText('1 مقروء');
     expect(screen.getByRole('button', { name: 'الفصل 1' })).toHaveStyle({ opacity: 0.5 });
     await settleList();

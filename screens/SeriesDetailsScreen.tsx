@@ -52,7 +52,8 @@ const keyExtractor = (chapter: ChapterEntry) => String(chapter.id);
 
 type ListKey = { seriesId: SeriesId; newestFirst: boolean };
 
-const sameKey = (a: ListKey, b: ListKey) => a.seriesId === b.seriesId && a.newestFirst === b.newestFirst;
+const sameKey = (a: ListKey, b: ListKey) =>
+  a.seriesId === b.seriesId && a.newestFirst === b.newestFirst;
 
 /**
  * The paged chapter list. One page request at a time; a request for the first
@@ -148,7 +149,11 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
   const [readIds, setReadIds] = useState<ChapterId[]>([]);
   const [sheetShown, setSheetShown] = useState(false);
 
-  const { chapters, chaptersLoading, total, loadMoreChapters } = useChapterPages(id, series, newestFirst);
+  const { chapters, chaptersLoading, total, loadMoreChapters } = useChapterPages(
+    id,
+    series,
+    newestFirst,
+  );
 
   useEffect(() => {
     let current = true;
@@ -279,7 +284,12 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
 
   const renderChapterItem = useCallback<ListRenderItem<ChapterEntry>>(
     ({ item }) => (
-      <ChapterRow chapter={item} read={readSet.has(item.id)} colors={colors} onPress={handleChapterPress} />
+      <ChapterRow
+        chapter={item}
+        read={readSet.has(item.id)}
+        colors={colors}
+        onPress={handleChapterPress}
+      />
     ),
     [readSet, colors, handleChapterPress],
   );
@@ -308,9 +318,13 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
           </Text>
           <Text style={styles.author}>{author !== '' ? author : 'غير معروف'}</Text>
           <View style={styles.chips}>
-            {hasYear(series.year) ? <Chip icon="calendar-outline" text={textOf(series.year)} /> : null}
+            {hasYear(series.year) ? (
+              <Chip icon="calendar-outline" text={textOf(series.year)} />
+            ) : null}
             <Chip icon="book-outline" text={`${shownCount} فصل`} />
-            {readIds.length > 0 ? <Chip icon="checkmark-circle-outline" text={`${readIds.length} مقروء`} /> : null}
+            {readIds.length > 0 ? (
+              <Chip icon="checkmark-circle-outline" text={`${readIds.length} مقروء`} />
+            ) : null}
           </View>
         </View>
       </View>
@@ -343,7 +357,10 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         </Pressable>
         <Pressable
           onPress={() => setSheetShown(true)}
-          style={[styles.squareButton, { backgroundColor: colors.card, borderColor: colors.border }]}
+          style={[
+            styles.squareButton,
+            { backgroundColor: colors.card, borderColor: colors.border },
+          ]}
           accessibilityRole="button"
           accessibilityLabel="إدارة الفصول"
         >
@@ -353,7 +370,12 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
 
       <View style={styles.section}>
         <Text style={[styles.sectionTitle, { color: colors.text }]}>الوصف</Text>
-        <View style={[styles.description, { backgroundColor: colors.card, borderLeftColor: colors.accent }]}>
+        <View
+          style={[
+            styles.description,
+            { backgroundColor: colors.card, borderLeftColor: colors.accent },
+          ]}
+        >
           {paragraphs.length > 0 ? (
             paragraphs.map((paragraph, index) => (
               <Text key={index} style={[styles.paragraph, { color: colors.text }]}>
@@ -376,7 +398,9 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
           <MaterialIcons name="sort" size={18} color={colors.accent} />
           <Text style={[styles.sortLabel, { color: colors.accent }]}>{orderLabel}</Text>
         </Pressable>
-        <Text style={[styles.sectionTitle, { color: colors.text }]}>{`الفصول (${shownCount})`}</Text>
+        <Text
+          style={[styles.sectionTitle, { color: colors.text }]}
+        >{`الفصول (${shownCount})`}</Text>
       </View>
     </View>
   );
@@ -418,7 +442,13 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
   );
 }
 
-function Chip({ icon, text }: { icon: 'calendar-outline' | 'book-outline' | 'checkmark-circle-outline'; text: string }) {
+function Chip({
+  icon,
+  text,
+}: {
+  icon: 'calendar-outline' | 'book-outline' | 'checkmark-circle-outline';
+  text: string;
+}) {
   return (
     <View style={styles.chip}>
       <Ionicons name={icon} size={13} color="#fff" />
@@ -447,7 +477,10 @@ const ChapterRow = memo(function ChapterRow({ chapter, read, colors, onPress }: 
       <View style={styles.rowText}>
         <View style={styles.rowTitleLine}>
           {read ? <Ionicons name="checkmark-circle" size={14} color="#6d0015" /> : null}
-          <Text style={[styles.rowTitle, { color: read ? '#9aa0a6' : colors.text }]} numberOfLines={2}>
+          <Text
+            style={[styles.rowTitle, { color: read ? '#9aa0a6' : colors.text }]}
+            numberOfLines={2}
+          >
             {title}
           </Text>
         </View>
@@ -461,13 +494,25 @@ const ChapterRow = memo(function ChapterRow({ chapter, read, colors, onPress }: 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   listContent: { paddingBottom: 32 },
-  cover: { width: '100%', height: 400, backgroundColor: '#000', justifyContent: 'flex-end', overflow: 'hidden' },
+  cover: {
+    width: '100%',
+    height: 400,
+    backgroundColor: '#000',
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
   coverShade: { backgroundColor: '#00000066' },
   badge: { position: 'absolute', top: 12, right: 12 },
   coverText: { padding: 16, gap: 6 },
   title: { color: '#fff', fontSize: 24, fontWeight: '900', textAlign: 'right' },
   author: { color: '#ffffffcc', fontSize: 14, textAlign: 'right' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6, marginTop: 4 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 6,
+    marginTop: 4,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -478,7 +523,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff22',
   },
   chipText: { color: '#fff', fontSize: 12 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 16 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
   readButton: {
     flex: 1,
     height: 48,

@@ -22,13 +22,21 @@ describe('htmlToParagraphs', () => {
     ['script in upper case', '<SCRIPT>x</SCRIPT>Text', ['Text']],
     ['unclosed script', '<script>var x = 1; text after', ['var x = 1; text after']],
     ['style block', '<style>p { color: red }</style>Hi', ['Hi']],
-    ['heading and division ends', '<h2 id="t">Title</h2><div class="d">Body</div>', ['Title', 'Body']],
+    [
+      'heading and division ends',
+      '<h2 id="t">Title</h2><div class="d">Body</div>',
+      ['Title', 'Body'],
+    ],
     ['carriage returns in a blank line', 'One\r\n\r\nTwo', ['One', 'Two']],
     ['tabs and space runs', 'a\t\tb   c', ['a b c']],
     ['runs of blank lines', 'A\n\n\n\n\nB', ['A', 'B']],
     ['runs of ampersands', 'Tom &&& Jerry', ['Tom & Jerry']],
     ['Unicode-wide trim of pieces', '\u00a0\ufeffOne\u2028\n\n\u3000Two\u2029', ['One', 'Two']],
-    ['single line feeds stay inside', '<p>Line 1\nLine 2</p><p>Next</p>', ['Line 1\nLine 2', 'Next']],
+    [
+      'single line feeds stay inside',
+      '<p>Line 1\nLine 2</p><p>Next</p>',
+      ['Line 1\nLine 2', 'Next'],
+    ],
     ['a non-text value', 42, ['42']],
   ])('%s', (_name, input, expected) => {
     expect(htmlToParagraphs(input)).toEqual(expected);
