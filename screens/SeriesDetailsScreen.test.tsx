@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Alert } from 'react-native';
 
 import { fetchSeriesChapters, fetchSeriesDetails } from '@/api/client';
 import type { ChapterEntry, PageResult, SeriesRecord } from '@/api/types';
-import type { ChapterRouteParams } from '@/app/routes';
+import type { ChapterRouteParams, RootStackParamList } from '@/app/routes';
 import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
 import { renderScreen } from '@/test/renderWithProviders';
 
@@ -89,11 +90,30 @@ let held: HeldPage[] = [];
 
 let alertSpy: jest.SpyInstance;
 
+/** Series whose details answer waits until its release is called. */
+let heldDetails: Map<string, Promise<void>>;
+function holdDetails(id: SeriesRecord['id']): () => void {
+  let release: () => void = () => undefined;
+  heldDetails.set(String(id), new Promise((resolve) => (release = resolve)));
+  return () => release();
+}
+
+/** The screen with a handle on its navigation, to go back or change the route's id. */
+let navigation: Props['navigation'] | null = null;
+type Props = NativeStackScreenProps<RootStackParamList, 'SeriesDetails'>;
+function DetailsWithHandle(props: Props) {
+  navigation = props.navigation;
+  return <SeriesDetailsScreen {...props} />;
+}
+
 beforeEach(() => {
   holdPages = false;
   held = [];
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  heldDetails = new Map();
   fetchDetails.mockImplementation(async (id) => {
+    const gate = heldDetails.get(String(id));
+    if (gate) await gate;
     const record = SERIES[String(id)];
     if (!record) throw new Error('Series fetch failed: 404');
     return { ...record };
@@ -392,5 +412,36 @@ describe('SeriesDetailsScreen', () => {
     await screen.findByText('1 مقروء');
     expect(screen.getByRole('button', { name: 'الفصل 1' })).toHaveStyle({ opacity: 0.5 });
     await settleList();
+  });
+
+  it('returning from the reader reloads marks and progress, not the chapters', async () => {
+    renderScreen('SeriesDetails', DetailsWithHandle, { id: LONG.id });
+    await screen.findByText('الفصل 2');
+    await settleList();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'الفصل 2' })));
+    await openedChapter();
+    // What the reader records for the chapter it showed.
+    await AsyncStorage.setItem('@read_chapters', JSON.stringify({ '1': [1002] }));
+    await AsyncStorage.setItem('@reading_progress', JSON.stringify(progressOf(1002)));
+
+    await act(async () => navigation!.goBack());
+    await screen.findByText('1 مقروء');
+    expect(screen.getByRole('button', { name: 'أكمل' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'الفصل 2' })).toHaveStyle({ opacity: 0.5 });
+    expect(fetchChapters).toHaveBeenCalledTimes(1);
+    await settleList();
+  });
+
+  it('a late answer for an id the route no longer shows is ignored', async () => {
+    const releaseLong = holdDetails(LONG.id);
+    renderScreen('SeriesDetails', DetailsWithHandle, { id: LONG.id });
+    await waitFor(() => expect(fetchDetails).toHaveBeenCalledWith(LONG.id));
+    await act(async () => navigation!.setParams({ id: EMPTY.id }));
+    await screen.findByText('بلا فصول');
+    await act(async () => releaseLong());
+    await settleList();
+    expect(screen.getByText('بلا فصول')).toBeTruthy();
+    expect(screen.queryByText('رواية طويلة')).toBeNull();
+    expect(fetchChapters).not.toHaveBeenCalledWith(LONG.id, expect.anything(), 50, undefined);
   });
 });
