@@ -6,6 +6,8 @@ const expoTransformIgnore = [
 ];
 
 module.exports = {
+  // Screen tests render whole stacks; on a loaded 8-core machine five seconds is too tight.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'native',

@@ -29,13 +29,19 @@ async function until<T>(
   timeout = 15_000,
 ): Promise<T> {
   const end = Date.now() + timeout;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last value: ${JSON.stringify(value)}`);
+  // A read may meet the frame between two documents; that counts as not yet.
+  const attempt = () =>
+    read().then(
+      (value) => ({ value, ok: ok(value) }),
+      (error: unknown) => ({ error, ok: false }),
+    );
+  let last = await attempt();
+  while (!last.ok) {
+    if (Date.now() > end) throw new Error(`gave up waiting; last read: ${JSON.stringify(last)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
+    last = await attempt();
   }
-  return value;
+  return (last as { value: T }).value;
 }
 
 async function closeTestAd(page: Page): Promise<void> {
@@ -158,7 +164,10 @@ describe('reading a novel', () => {
       expect(logs.filter((line) => line.includes('SHOWING AD'))).toHaveLength(1);
 
       // One step back lands on the details screen with the four chapters read dimmed.
-      await page.getByRole('link', { name: /رجوع|back/i }).filter({ visible: true }).click();
+      await page
+        .getByRole('link', { name: /رجوع|back/i })
+        .filter({ visible: true })
+        .click();
       await page.getByRole('heading', { name: DETAILS_TITLE }).filter({ visible: true }).waitFor();
       await until(
         () => Promise.all(titles.map((title) => rowOpacity(page, title))),
