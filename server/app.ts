@@ -18,7 +18,9 @@ import {
   DEFAULT_STALL_MS,
   FaultBoard,
   RequestLog,
+  SESSION_HEADER,
   isLoopback,
+  sessionOf,
   type Fault,
 } from '@/server/faults';
 import { hashText, paintCover, paintScene } from '@/server/png';
@@ -172,8 +174,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!relative.startsWith('/')) relative = `/${relative}`;
     let fault: Fault | undefined;
     if (faultsOn) {
-      requests.record(request.method, relative);
-      fault = board.take(relative);
+      const session = sessionOf(request.headers[SESSION_HEADER]);
+      requests.record(request.method, relative, session);
+      fault = board.take(relative, session);
     }
     switch (fault?.fault) {
       case 'refuse':
@@ -256,19 +259,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           return sendAnswer(reply, errorAnswer(400, 'demo_invalid_fault', added));
         return reply.code(201).type(JSON_TYPE).send(JSON.stringify(added));
       });
-      admin.get('/__faults', async (_request, reply) =>
-        reply.type(JSON_TYPE).send(JSON.stringify({ faults: board.list() })),
+      type SessionQuery = { Querystring: { session?: string } };
+      // "?session=" limits listing and clearing to one journey's faults and requests.
+      const sessionAsked = (query: { session?: unknown }) =>
+        typeof query.session === 'string' ? query.session : undefined;
+      admin.get<SessionQuery>('/__faults', async (request, reply) =>
+        reply
+          .type(JSON_TYPE)
+          .send(JSON.stringify({ faults: board.list(sessionAsked(request.query)) })),
       );
-      admin.delete('/__faults', async (_request, reply) =>
-        reply.type(JSON_TYPE).send(JSON.stringify({ cleared: board.clear() })),
+      admin.delete<SessionQuery>('/__faults', async (request, reply) =>
+        reply
+          .type(JSON_TYPE)
+          .send(JSON.stringify({ cleared: board.clear(sessionAsked(request.query)) })),
       );
-      admin.get<{ Querystring: { path?: string } }>('/__requests', async (request, reply) => {
-        const wanted = typeof request.query.path === 'string' ? request.query.path : undefined;
-        const list = requests.list(wanted);
-        return reply.type(JSON_TYPE).send(JSON.stringify({ count: list.length, requests: list }));
-      });
-      admin.delete('/__requests', async (_request, reply) =>
-        reply.type(JSON_TYPE).send(JSON.stringify({ cleared: requests.clear() })),
+      admin.get<{ Querystring: { path?: string; session?: string } }>(
+        '/__requests',
+        async (request, reply) => {
+          const wanted = typeof request.query.path === 'string' ? request.query.path : undefined;
+          const list = requests.list(wanted, sessionAsked(request.query));
+          return reply.type(JSON_TYPE).send(JSON.stringify({ count: list.length, requests: list }));
+        },
+      );
+      admin.delete<SessionQuery>('/__requests', async (request, reply) =>
+        reply
+          .type(JSON_TYPE)
+          .send(JSON.stringify({ cleared: requests.clear(sessionAsked(request.query)) })),
       );
     });
   }

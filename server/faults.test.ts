@@ -1,7 +1,7 @@
 import os from 'node:os';
 
 import { isLoopback } from '@/server/faults';
-import { startTestService, type TestService } from '@/server/testServer';
+import { AUTH, startTestService, type TestService } from '@/server/testServer';
 
 let service: TestService;
 
@@ -89,7 +89,39 @@ describe('test faults', () => {
     expect(await (await fetch(`${service.url}/__faults`)).json()).toEqual({ faults: [] });
   });
 
+  it('applies a fault of a session only to requests that carry that session', async () => {
+    await addFault({ path: '/latest', fault: '500', session: 'journey-a' });
+    const as = (session?: string) =>
+      service.api('/latest', session ? { ...AUTH, 'X-Midrala-Test-Session': session } : AUTH);
+    expect((await as('journey-a')).status).toBe(500);
+    expect((await as('journey-b')).status).toBe(200);
+    expect((await as()).status).toBe(200);
+    // A fault without a session still reaches everyone.
+    await addFault({ path: '/series', fault: '404' });
+    expect(
+      (await service.api('/series', { ...AUTH, 'X-Midrala-Test-Session': 'journey-b' })).status,
+    ).toBe(404);
+  });
+
+  it('lists and clears the faults of one session, leaving the others', async () => {
+    await addFault({ path: '/latest', fault: '500', session: 'journey-a' });
+    await addFault({ path: '/latest', fault: '404', session: 'journey-b' });
+    const listed = await (await fetch(`${service.url}/__faults?session=journey-a`)).json();
+    expect(listed.faults).toEqual([
+      expect.objectContaining({ fault: '500', session: 'journey-a' }),
+    ]);
+    const cleared = await (
+      await fetch(`${service.url}/__faults?session=journey-a`, { method: 'DELETE' })
+    ).json();
+    expect(cleared).toEqual({ cleared: 1 });
+    const left = await (await fetch(`${service.url}/__faults`)).json();
+    expect(left.faults).toEqual([expect.objectContaining({ fault: '404', session: 'journey-b' })]);
+  });
+
   it.each([
+    [{ path: '/latest', fault: '500', session: '' }],
+    [{ path: '/latest', fault: '500', session: 'a b' }],
+    [{ path: '/latest', fault: '500', session: 7 }],
     [{ path: 'latest', fault: '500' }],
     [{ path: '/latest', fault: 'explode' }],
     [{ path: '/latest', fault: 'delay', ms: -1 }],
@@ -112,6 +144,25 @@ describe('request log', () => {
     expect(log.requests.map((r: { url: string }) => r.url)).toEqual([
       '/series?per_page=40&page=1',
       '/series/101',
+    ]);
+  });
+
+  it('tells the requests of one session apart and clears only them', async () => {
+    await fetch(`${service.url}/__requests`, { method: 'DELETE' });
+    await service.api('/series?search=a', { ...AUTH, 'X-Midrala-Test-Session': 'journey-a' });
+    await service.api('/series?search=b', { ...AUTH, 'X-Midrala-Test-Session': 'journey-b' });
+    await service.api('/series?search=c');
+    const mine = await (
+      await fetch(`${service.url}/__requests?path=/series&session=journey-a`)
+    ).json();
+    expect(mine.requests).toEqual([
+      expect.objectContaining({ url: '/series?search=a', session: 'journey-a' }),
+    ]);
+    await fetch(`${service.url}/__requests?session=journey-a`, { method: 'DELETE' });
+    const all = await (await fetch(`${service.url}/__requests`)).json();
+    expect(all.requests.map((r: { url: string }) => r.url)).toEqual([
+      '/series?search=b',
+      '/series?search=c',
     ]);
   });
 });

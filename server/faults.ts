@@ -21,7 +21,22 @@ export type Fault = {
   ms?: number;
   /** Requests it still applies to; absent means until cleared. */
   times?: number;
+  /** Only requests carrying this test session (SESSION_HEADER); absent means every request. */
+  session?: string;
 };
+
+/**
+ * Journeys run side by side against one service; each browser context sends its
+ * own session name in this header, so a fault set by one journey never reaches
+ * another journey's pages.
+ */
+export const SESSION_HEADER = 'x-midrala-test-session';
+const SESSION_NAME = /^[A-Za-z0-9._-]{1,64}$/;
+
+/** The session a request carries, or undefined when it carries none (or a malformed one). */
+export function sessionOf(header: string | string[] | undefined): string | undefined {
+  return typeof header === 'string' && SESSION_NAME.test(header) ? header : undefined;
+}
 
 export const DEFAULT_STALL_MS = 30_000;
 export const DEFAULT_DELAY_MS = 3_000;
@@ -40,7 +55,7 @@ export class FaultBoard {
   /** Adds a fault from a request body; returns an error text when the body is not a fault. */
   add(body: unknown): Fault | string {
     if (!isRecord(body)) return 'body must be a JSON object';
-    const { path, fault, ms, times } = body;
+    const { path, fault, ms, times, session } = body;
     if (typeof path !== 'string' || path.length > 500) return 'path must be a text';
     const relative = path.startsWith(API_ROOT) ? path.slice(API_ROOT.length) : path;
     if (!relative.startsWith('/')) return `path must start with "/" (below ${API_ROOT})`;
@@ -50,16 +65,21 @@ export class FaultBoard {
       return `ms must be an integer from 0 to ${MAX_MS}`;
     if (times !== undefined && (!isCount(times, 1_000_000) || times < 1))
       return 'times must be a positive integer';
+    if (session !== undefined && (typeof session !== 'string' || !SESSION_NAME.test(session)))
+      return 'session must be 1 to 64 letters, digits, ".", "_" or "-"';
     const entry: Fault = { id: this.nextId++, path: relative, fault: fault as FaultKind };
     if (ms !== undefined) entry.ms = ms;
     if (times !== undefined) entry.times = times;
+    if (session !== undefined) entry.session = session;
     this.faults.push(entry);
     return entry;
   }
 
   /** The fault for this request, if any; a counted fault is used up one request at a time. */
-  take(relativeUrl: string): Fault | undefined {
-    const index = this.faults.findIndex((f) => relativeUrl.startsWith(f.path));
+  take(relativeUrl: string, session?: string): Fault | undefined {
+    const index = this.faults.findIndex(
+      (f) => (f.session === undefined || f.session === session) && relativeUrl.startsWith(f.path),
+    );
     if (index < 0) return undefined;
     const found = this.faults[index];
     if (found.times !== undefined) {
@@ -69,18 +89,22 @@ export class FaultBoard {
     return { ...found };
   }
 
-  list(): Fault[] {
-    return this.faults.map((f) => ({ ...f }));
+  /** Every fault, or only those of one session. */
+  list(session?: string): Fault[] {
+    return this.faults
+      .filter((f) => session === undefined || f.session === session)
+      .map((f) => ({ ...f }));
   }
 
-  clear(): number {
+  /** Clears every fault, or only those of one session. */
+  clear(session?: string): number {
     const n = this.faults.length;
-    this.faults = [];
-    return n;
+    this.faults = session === undefined ? [] : this.faults.filter((f) => f.session !== session);
+    return n - this.faults.length;
   }
 }
 
-export type LoggedRequest = { method: string; url: string; at: string };
+export type LoggedRequest = { method: string; url: string; at: string; session?: string };
 
 const LOG_LIMIT = 20_000;
 
@@ -88,20 +112,26 @@ const LOG_LIMIT = 20_000;
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
-  record(method: string, url: string): void {
-    this.entries.push({ method, url, at: new Date().toISOString() });
+  record(method: string, url: string, session?: string): void {
+    const entry: LoggedRequest = { method, url, at: new Date().toISOString() };
+    if (session !== undefined) entry.session = session;
+    this.entries.push(entry);
     if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);
   }
 
-  list(prefix?: string): LoggedRequest[] {
+  /** The requests below an address prefix, optionally only those of one session. */
+  list(prefix?: string, session?: string): LoggedRequest[] {
     const wanted = prefix?.startsWith(API_ROOT) ? prefix.slice(API_ROOT.length) : prefix;
-    return wanted ? this.entries.filter((e) => e.url.startsWith(wanted)) : [...this.entries];
+    return this.entries.filter(
+      (e) =>
+        (!wanted || e.url.startsWith(wanted)) && (session === undefined || e.session === session),
+    );
   }
 
-  clear(): number {
+  clear(session?: string): number {
     const n = this.entries.length;
-    this.entries = [];
-    return n;
+    this.entries = session === undefined ? [] : this.entries.filter((e) => e.session !== session);
+    return n - this.entries.length;
   }
 }
 
