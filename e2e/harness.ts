@@ -24,6 +24,11 @@ export function launchBrowser(): Promise<Browser> {
 export type AppSession = {
   context: BrowserContext;
   page: Page;
+  /**
+   * This session's name at the demo service: every request of the context carries
+   * it, so `addFault`/`requestsOf` with it touch this session's requests only.
+   */
+  session: string;
   /** Console lines of the page, kept for the secret scan and for debugging. */
   logs: string[];
   close(): Promise<void>;
@@ -44,6 +49,19 @@ export type OpenOptions = {
 
 const LOCAL = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:|about:)/;
 
+/** The header by which the demo service tells journeys apart (see server/README.md). */
+export const SESSION_HEADER = 'X-Midrala-Test-Session';
+let sessions = 0;
+const logNames = new Set<string>();
+
+/** A log file name not yet used by this worker, so no session's console is overwritten. */
+function logFileName(name: string): string {
+  let file = `${name}.log`;
+  for (let n = 2; logNames.has(file); n += 1) file = `${name}-${n}.log`;
+  logNames.add(file);
+  return file;
+}
+
 /** Opens the app in a fresh browser context; only this machine's service is reachable. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
@@ -52,12 +70,18 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     timezoneId: 'Africa/Algiers',
     hasTouch: options.hasTouch ?? false,
   });
+  const name = options.name ?? `session-${Date.now()}`;
+  sessions += 1;
+  const session = `${name.replace(/[^A-Za-z0-9._-]/g, '_').slice(0, 40)}-${process.pid}-${sessions}`;
+  await context.setExtraHTTPHeaders({ [SESSION_HEADER]: session });
   await context.route('**/*', (route) =>
     LOCAL.test(route.request().url()) ? route.continue() : route.abort(),
   );
   if (options.storage) {
     // A plain text script: a compiled function would call helpers the page does not have.
+    // Only the app's own window: frames inside it (the chapter page) may not reach the store.
     await context.addInitScript(`(() => {
+      if (window !== window.top) return;
       if (window.sessionStorage.getItem('__seeded')) return;
       const entries = ${JSON.stringify(options.storage)};
       for (const key of Object.keys(entries)) window.localStorage.setItem(key, entries[key]);
@@ -68,22 +92,55 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const logs: string[] = [];
   page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  // Written whenever the context ends, also when a journey fails before `close()`
+  // (the browser's own close ends it), so the secret scan sees every console.
+  const logFile = path.join(ARTIFACTS, 'logs', logFileName(name));
+  context.once('close', () => {
+    fs.mkdirSync(path.dirname(logFile), { recursive: true });
+    fs.writeFileSync(logFile, logs.join('\n'));
+  });
   // Ads stay off unless the journey's own query says otherwise (e.g. "ads=on").
   const adsChosen = /(^|&)ads=/.test(options.query ?? '');
   const query = [adsChosen ? '' : 'ads=off', options.query].filter(Boolean).join('&');
   await page.goto(`${BASE_URL}/?${query}`);
   if (options.waitForTabs !== false) await waitForTabs(page);
-  const name = options.name ?? `session-${Date.now()}`;
   return {
     context,
     page,
+    session,
     logs,
-    close: async () => {
-      fs.mkdirSync(path.join(ARTIFACTS, 'logs'), { recursive: true });
-      fs.writeFileSync(path.join(ARTIFACTS, 'logs', `${name}.log`), logs.join('\n'));
-      await context.close();
-    },
+    close: () => context.close(),
   };
+}
+
+export type FaultKind =
+  '500' | '404' | '401' | 'not-json' | 'object' | 'refuse' | 'reset' | 'stall' | 'delay';
+
+/** Bends the demo service's answers to this session's requests below `path` (an API address prefix). */
+export async function addFault(
+  session: string,
+  fault: { path: string; fault: FaultKind; ms?: number; times?: number },
+): Promise<void> {
+  const response = await fetch(`${BASE_URL}/__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...fault, session }),
+  });
+  if (response.status !== 201) throw new Error(`fault refused: ${await response.text()}`);
+}
+
+/** Lifts every fault of this session; other journeys' faults stay. */
+export async function clearFaults(session: string): Promise<void> {
+  await fetch(`${BASE_URL}/__faults?session=${encodeURIComponent(session)}`, { method: 'DELETE' });
+}
+
+/** The API addresses (below the API root, query included) this session has requested. */
+export async function requestsOf(session: string, prefix = ''): Promise<string[]> {
+  const query = new URLSearchParams({ session });
+  if (prefix) query.set('path', prefix);
+  const response = await fetch(`${BASE_URL}/__requests?${query}`);
+  const body = (await response.json()) as { requests: { url: string }[] };
+  return body.requests.map((r) => r.url);
 }
 
 export const TAB_TITLES = ['التحديثات', 'المكتبة', 'السجل', 'المفضلة', 'الإعدادات'] as const;
@@ -123,7 +180,10 @@ export async function withScreenshotOnFailure(
 }
 
 /** Reads the app's stored values straight from the page's storage. */
-export async function readStorage(page: Page, keys: string[]): Promise<Record<string, string | null>> {
+export async function readStorage(
+  page: Page,
+  keys: string[],
+): Promise<Record<string, string | null>> {
   return page.evaluate(
     (wanted) => Object.fromEntries(wanted.map((k) => [k, window.localStorage.getItem(k)])),
     keys,
@@ -132,5 +192,8 @@ export async function readStorage(page: Page, keys: string[]): Promise<Record<st
 
 /** The background colour that the browser computed for an element. */
 export async function backgroundOf(page: Page, selector: string): Promise<string> {
-  return page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 }
