@@ -66,4 +66,23 @@ describe('the web stand-in', () => {
     expect(doc.body.style.color).toBe('red');
     expect((frame.contentWindow as unknown as { __seen?: boolean }).__seen).toBe(true);
   });
+
+  it('refuses navigations of the page that the reader did not start, and takes the guard off for its own loads', () => {
+    const { frame, rerender } = renderPage('<p>a</p>');
+    // jsdom has no Navigation API; the frame's window gets a plain stand-in for it.
+    const navigation = new EventTarget();
+    Object.defineProperty(frame.contentWindow as Window, 'navigation', { value: navigation });
+    const navigate = (userInitiated: boolean) => {
+      const event = Object.assign(new Event('navigate', { cancelable: true }), { userInitiated });
+      navigation.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(navigate(false)).toBe(false);
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect([navigate(false), navigate(true)]).toEqual([true, false]);
+    rerender('<p>b</p>');
+    expect(navigate(false)).toBe(false);
+  });
 });

@@ -13,6 +13,28 @@ import { applyScrollFraction, readScrollFraction } from '@/reader/pageScroll';
  */
 const SANDBOX = 'allow-scripts allow-same-origin';
 
+type NavigateEvent = Event & { userInitiated?: boolean };
+type WithNavigation = Window & { navigation?: EventTarget };
+
+/**
+ * The sandbox cannot stop a page from navigating its own frame, and the content
+ * may carry a <meta http-equiv="refresh"> that would replace the chapter with
+ * any address unasked. Only navigations the reader started (a tapped link) go
+ * ahead. The frame's own loads are started here, with the guard taken off first.
+ */
+function refuseUnaskedNavigation(event: Event): void {
+  if (!(event as NavigateEvent).userInitiated) event.preventDefault();
+}
+
+const navigationOf = (frame: HTMLIFrameElement | null): EventTarget | undefined => {
+  try {
+    return (frame?.contentWindow as WithNavigation | null | undefined)?.navigation;
+  } catch {
+    // A page of another origin (a link the reader followed) keeps its own navigation.
+    return undefined;
+  }
+};
+
 export function ChapterWebView({ html, backgroundColor, onMessage, ref }: ChapterWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const shown = useRef<string | null>(null);
@@ -52,6 +74,7 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
       const win = element.contentWindow;
       const doc = element.contentDocument;
       if (!win || !doc || shown.current === null) return;
+      navigationOf(element)?.addEventListener('navigate', refuseUnaskedNavigation);
       ready.current = true;
       win.addEventListener('scroll', onScroll, { passive: true });
       const restore = pending.current;
@@ -80,6 +103,7 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
     if (shown.current !== null && position.current > 0) pending.current = position.current;
     shown.current = html;
     ready.current = false;
+    navigationOf(element)?.removeEventListener('navigate', refuseUnaskedNavigation);
     element.srcdoc = html;
   }, [html]);
 
