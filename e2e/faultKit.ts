@@ -1,0 +1,150 @@
+import type { Page } from 'playwright-core';
+
+import { BASE_URL, readStorage, requestsOf, type FaultKind } from './harness';
+
+/**
+ * Shared pieces of the fault journeys: a stored library seeded before the app
+ * loads, the fault table, and ways to read what the user sees of a failure.
+ */
+
+export const SERIES = {
+  /** 51 chapters: a full first page of 50 and one more on page 2. */
+  twoPages: { id: 121, name: 'رواية الصفحتين', cover_image: `${BASE_URL}/covers/121.png` },
+  textId: {
+    id: 'sand-letters',
+    name: 'رسائل الرمل',
+    cover_image: `${BASE_URL}/covers/sand-letters.png`,
+  },
+} as const;
+
+/** Every key the app keeps, seeded in the exact compact form the stores write. */
+export const SEEDED_STORAGE: Record<string, string> = {
+  '@ln_favs_v1': JSON.stringify([SERIES.twoPages, SERIES.textId]),
+  '@reading_history_v2': JSON.stringify([
+    {
+      ...SERIES.textId,
+      author: 'كاتب',
+      status: 'مستمرة',
+      lastRead: '2024-03-04T05:06:07.089Z',
+      chaptersRead: 0,
+    },
+    {
+      ...SERIES.twoPages,
+      author: null,
+      status: null,
+      lastRead: '2024-01-02T03:04:05.678Z',
+      chaptersRead: 0,
+    },
+  ]),
+  '@read_chapters': JSON.stringify({ 'sand-letters': [7, '8'], '121': [999001] }),
+  '@reading_progress': JSON.stringify({
+    'sand-letters': {
+      chapterId: 7,
+      chapterTitle: 'الفصل 7',
+      timestamp: '2024-03-04T05:06:07.089Z',
+    },
+  }),
+  '@reading_settings': JSON.stringify({
+    fontSize: 20,
+    fontFamily: 'Amiri',
+    backgroundColor: '#f4ecd8',
+    textColor: '#5c4a3a',
+    lineHeight: 1.6,
+    theme: 'sepia',
+  }),
+  '@app_theme_v1': 'light',
+  '@app_consent_status': 'NOT_REQUIRED',
+};
+
+export const STORED_KEYS = Object.keys(SEEDED_STORAGE);
+
+export const storedValues = (page: Page) => readStorage(page, STORED_KEYS);
+
+/** A failure as the client reports it; `message` is the client's error message. */
+export type FailureCell = {
+  fault: FaultKind;
+  ms?: number;
+  message: (statusText: string) => RegExp;
+};
+
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/**
+ * Faults that make a call fail, with the message the client fails with. `prefix`
+ * is the call's own status message ("Series fetch failed: ").
+ */
+export function failingFaults(prefix: string): FailureCell[] {
+  const status = (code: string) => () => exactly(`${prefix}${code}`);
+  return [
+    { fault: '500', message: status('500') },
+    { fault: '404', message: status('404') },
+    { fault: '401', message: status('401') },
+    { fault: 'not-json', message: () => /JSON/ },
+    { fault: 'refuse', message: () => /^Failed to fetch$/ },
+    { fault: 'reset', message: () => /^(Failed to fetch|network error)$/i },
+    { fault: 'stall', ms: 1200, message: () => /^Failed to fetch$/ },
+  ];
+}
+
+/** The app's dialog as the user reads it, or null when none is open. */
+export async function shownAlert(page: Page): Promise<{ title: string; message: string } | null> {
+  const dialog = page.getByRole('alertdialog');
+  if ((await dialog.count()) === 0) return null;
+  const buttons = await dialog.first().getByRole('button').count();
+  const lines = (await dialog.first().innerText()).split('\n').filter((line) => line !== '');
+  // Title, then the message when there is one, then one line per button.
+  const message = lines.length - buttons > 1 ? lines[1] : '';
+  return { title: (await dialog.first().getAttribute('aria-label')) ?? '', message };
+}
+
+/** Waits for the dialog and checks its title and message. */
+export async function expectAlert(page: Page, title: string, message: RegExp): Promise<void> {
+  await page.getByRole('alertdialog').first().waitFor({ timeout: 20_000 });
+  const alert = await shownAlert(page);
+  expect(alert?.title).toBe(title);
+  expect(alert?.message).toMatch(message);
+}
+
+/** No dialog now, nor after `ms` more. */
+export async function expectNoAlert(page: Page, ms = 400): Promise<void> {
+  expect(await shownAlert(page)).toBeNull();
+  await page.waitForTimeout(ms);
+  expect(await shownAlert(page)).toBeNull();
+}
+
+/** Reads a value until it satisfies `ok`, then returns it; fails with the last value read. */
+export async function until<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeout = 15_000,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (!ok(value)) {
+    if (Date.now() > end) throw new Error(`gave up waiting; last value: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+/** Runs `act` and waits until the service has seen one more request of the session below `prefix`. */
+export async function afterRequest(
+  session: string,
+  prefix: string,
+  act: () => Promise<void>,
+): Promise<void> {
+  const before = (await requestsOf(session, prefix)).length;
+  await act();
+  await until(
+    async () => (await requestsOf(session, prefix)).length,
+    (n) => n > before,
+  );
+}
+
+/** Console lines of a level that start with a text, e.g. warnings "fetchSeries error:". */
+export const linesStartingWith = (logs: string[], level: string, text: string) =>
+  logs.filter((line) => line.startsWith(`${level}: ${text}`));
+
+/** Page errors are crashes of the app's own code. */
+export const crashes = (logs: string[]) => logs.filter((line) => line.startsWith('pageerror:'));

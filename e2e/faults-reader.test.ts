@@ -1,0 +1,363 @@
+import crypto from 'node:crypto';
+
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import {
+  BASE_URL,
+  addFault,
+  clearFaults,
+  launchBrowser,
+  openApp,
+  openTab,
+  pressAlertButton,
+  withScreenshotOnFailure,
+  type AppSession,
+} from './harness';
+import {
+  SEEDED_STORAGE,
+  SERIES,
+  afterRequest,
+  crashes,
+  expectAlert,
+  shownAlert,
+  expectNoAlert,
+  failingFaults,
+  storedValues,
+  until,
+} from './faultKit';
+import { encodePng } from '@/server/png';
+
+const API = `${BASE_URL}/wp-json/app/v1`;
+const DETAILS_TITLE = 'تفاصيل الرواية';
+const FRAME = 'iframe[title="نص الفصل"]';
+
+type Chapter = { id: number | string; title: string; date: string };
+
+// Looked up by a computed name, so the bundler's build-setting inlining leaves it alone.
+const setting = (name: string): string => process.env[name] ?? '';
+
+async function chaptersOf(id: number | string): Promise<Chapter[]> {
+  const response = await fetch(`${API}/chapters?series=${id}&per_page=50&page=1`, {
+    headers: {
+      'X-API-Key': setting('EXPO_PUBLIC_API_KEY'),
+      'X-App-Signature': setting('EXPO_PUBLIC_APP_SIGNATURE'),
+    },
+  });
+  return (await response.json()) as Chapter[];
+}
+
+let browser: Browser;
+let chapters: Chapter[];
+beforeAll(async () => {
+  browser = await launchBrowser();
+  chapters = await chaptersOf(SERIES.twoPages.id);
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const chapterRow = (page: Page, chapter: Chapter) =>
+  page.getByTestId('chapter-list').getByRole('button', { name: chapter.title, exact: true });
+
+async function openDetails(page: Page): Promise<void> {
+  await openTab(page, 'المفضلة');
+  await page.getByRole('button', { name: SERIES.twoPages.name }).first().click();
+  await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 15_000 });
+  await chapterRow(page, chapters[0]).waitFor({ timeout: 15_000 });
+}
+
+const back = (page: Page) =>
+  page
+    .getByRole('link', { name: /رجوع|back/i })
+    .filter({ visible: true })
+    .first()
+    .click();
+
+/** The frame of the chapter page, once a page document has loaded in it. */
+async function chapterFrame(page: Page): Promise<Frame> {
+  const element = page.locator(FRAME).last();
+  await element.waitFor({ timeout: 20_000 });
+  const frame = await (await element.elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no chapter frame');
+  await frame.waitForFunction(() => document.body !== null && document.readyState === 'complete');
+  return frame;
+}
+
+/**
+ * The stored values with the history reduced to its novels in order: opening a
+ * chapter from the details screen rightly refreshes the novel's history entry.
+ */
+function exceptHistoryEntries(values: Record<string, string | null>) {
+  const history = JSON.parse(values['@reading_history_v2'] ?? '[]') as { id: unknown }[];
+  return { ...values, '@reading_history_v2': history.map((entry) => entry.id) };
+}
+
+describe('the reader when the chapter call fails', () => {
+  it('shows the alert with the client message for every failing fault, records nothing, and opens again once lifted', async () => {
+    const session = await openApp(browser, { storage: SEEDED_STORAGE, name: 'faults-reader' });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-reader', async () => {
+      await openDetails(page);
+      const before = exceptHistoryEntries(await storedValues(page));
+      const seen: [string, string][] = [];
+      for (const cell of failingFaults('Chapter fetch failed: ')) {
+        await addFault(session.session, { path: '/chapter/', fault: cell.fault, ms: cell.ms });
+        await chapterRow(page, chapters[0]).click();
+        await expectAlert(page, 'خطأ', /^فشل في جلب محتوى الفصل: /);
+        const message = (await shownAlert(page))!.message.replace('فشل في جلب محتوى الفصل: ', '');
+        seen.push([cell.fault, message]);
+        expect(message).toMatch(cell.message(''));
+        await pressAlertButton(page, 'OK');
+        // The loader stays; the footer never came.
+        await expect(page.getByRole('button', { name: 'التالي' }).count()).resolves.toBe(0);
+        await clearFaults(session.session);
+        await back(page);
+        await chapterRow(page, chapters[0]).waitFor();
+      }
+      console.info(seen);
+      // Nothing of a failed chapter is recorded (the details screen's own history entry aside).
+      expect(exceptHistoryEntries(await storedValues(page))).toEqual(before);
+
+      await chapterRow(page, chapters[0]).click();
+      const frame = await chapterFrame(page);
+      await frame.locator('h2').first().waitFor();
+      await page.getByRole('button', { name: 'التالي' }).waitFor();
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+});
+
+describe('the reader when the chapter answer comes late or bent', () => {
+  it('shows an "object" answer as an empty page and a delayed one when it comes, without an alert', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'faults-reader-answers',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-reader-answers', async () => {
+      await openDetails(page);
+      await addFault(session.session, { path: '/chapter/', fault: 'object', times: 1 });
+      await chapterRow(page, chapters[0]).click();
+      const frame = await chapterFrame(page);
+      await expect(frame.locator('body').innerText()).resolves.toBe('');
+      await page.getByRole('button', { name: 'التالي' }).waitFor();
+      await expectNoAlert(page);
+      await back(page);
+
+      await addFault(session.session, { path: '/chapter/', fault: 'delay', ms: 1500, times: 1 });
+      await chapterRow(page, chapters[1]).click();
+      await (await chapterFrame(page)).locator('h2').first().waitFor();
+      await expectNoAlert(page);
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+
+  it('lets the reader leave a stalled chapter: a late failure still reports, a late answer still records', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'faults-reader-stall',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-reader-stall', async () => {
+      await openDetails(page);
+      const before = exceptHistoryEntries(await storedValues(page));
+
+      // Stalled until the connection drops (the browser's one retry stalls too).
+      await addFault(session.session, { path: '/chapter/', fault: 'stall', ms: 1000 });
+      await afterRequest(session.session, '/chapter/', () => chapterRow(page, chapters[0]).click());
+      await back(page);
+      // The details screen answers while the chapter call hangs.
+      await page.getByRole('button', { name: 'الأقدم أولاً' }).click();
+      await page.getByRole('button', { name: 'الأحدث أولاً' }).waitFor();
+      await expectAlert(page, 'خطأ', /^فشل في جلب محتوى الفصل: Failed to fetch$/);
+      await pressAlertButton(page, 'OK');
+      expect(exceptHistoryEntries(await storedValues(page))).toEqual(before);
+      await page.getByRole('button', { name: 'الأحدث أولاً' }).click();
+      await page.getByRole('button', { name: 'الأقدم أولاً' }).waitFor();
+
+      // Lifted while it hangs: the browser's retry is answered after the screen has gone.
+      await addFault(session.session, { path: '/chapter/', fault: 'stall', ms: 1000 });
+      await afterRequest(session.session, '/chapter/', () => chapterRow(page, chapters[1]).click());
+      await back(page);
+      await clearFaults(session.session);
+      await until(
+        async () => (await storedValues(page))['@reading_progress'] ?? '',
+        (text) => text.includes(`"121":{"chapterId":${JSON.stringify(chapters[1].id)}`),
+      );
+      await expectNoAlert(page);
+      await chapterRow(page, chapters[0]).waitFor();
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+});
+
+/** Every way a chapter's markup could try to run, leave or pop something; each leaves a marker. */
+const mark = (what: string) => `window.top.__pwned_${what}=1`;
+function hostileMarkup(): string {
+  // 900 × 900 pixels of noise: about 3 MB of inline picture that does not compress.
+  const noise = encodePng(900, 900, crypto.randomBytes(900 * 900 * 3)).toString('base64');
+  const giant = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="40000" height="40000"><rect width="40000" height="40000" fill="red"/></svg>',
+  ).toString('base64');
+  return [
+    '<h2 id="title">فصل عدائي</h2>',
+    `<script>${mark('script')}</script>`,
+    `<img id="broken" src="${BASE_URL}/no-such-picture.png" onerror="${mark('onerror')}">`,
+    `<svg onload="${mark('svg')}"><rect width="10" height="10"/></svg>`,
+    `<body onload="${mark('body')}">`,
+    `<details open ontoggle="${mark('toggle')}"><summary>تفاصيل</summary>نص</details>`,
+    `<p id="hover" onmouseover="${mark('hover')}" onclick="${mark('click')}">مرر هنا</p>`,
+    `<a id="js-link" href="javascript:${mark('link')}">رابط</a>`,
+    `<a id="top-link" href="${BASE_URL}/?pwned=top" target="_top">أعلى</a>`,
+    `<a id="blank-link" href="${BASE_URL}/?pwned=blank" target="_blank">نافذة</a>`,
+    `<iframe src="javascript:${mark('iframe')}"></iframe>`,
+    `<iframe srcdoc="<script>${mark('srcdoc')}</script>"></iframe>`,
+    `<iframe src="${BASE_URL}/?pwned=frame"></iframe>`,
+    `<object data="javascript:${mark('object')}"></object>`,
+    `<embed src="javascript:${mark('embed')}">`,
+    `<base href="${BASE_URL}/pwned-base/">`,
+    `<img id="relative" src="relative-picture.png">`,
+    `<meta http-equiv="refresh" content="0;url=javascript:${mark('refresh')}">`,
+    `<meta http-equiv="refresh" content="0;url=${BASE_URL}/?pwned=refresh-at-once">`,
+    `<meta http-equiv="refresh" content="1;url=${BASE_URL}/?pwned=refresh-later">`,
+    `<form id="form" action="${BASE_URL}/?pwned=form" method="get"><input name="q" value="1"><button id="submit" type="submit">إرسال</button></form>`,
+    `<img id="noise" src="data:image/png;base64,${noise}">`,
+    `<img id="giant" src="data:image/svg+xml;base64,${giant}">`,
+    `<style>@import url("${BASE_URL}/pwned-style.css");</style>`,
+    `<a id="plain-link" href="${BASE_URL}/media/scene-2.png">صورة</a>`,
+    '<p id="last">آخر سطر</p>',
+  ].join('\n');
+}
+
+/** About 5 MB of plain paragraphs. */
+function hugeText(): string {
+  const paragraph = `<p>${'كلمة طويلة في نص الفصل '.repeat(40)}</p>`;
+  return `<h2 id="title">فصل طويل جدا</h2>${paragraph.repeat(Math.ceil(5_000_000 / paragraph.length))}<p id="last">النهاية</p>`;
+}
+
+/** Serves `content` as the given chapter for this session's page only. */
+async function serveChapter(page: Page, chapter: Chapter, content: string): Promise<void> {
+  await page.route(`${API}/chapter/${chapter.id}`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ id: chapter.id, title: chapter.title, content, date: chapter.date }),
+    }),
+  );
+}
+
+/** What the content managed to do: markers on the app's window or the page's, requests it made, dialogs, windows. */
+function watchHostility(session: AppSession) {
+  const navigations: string[] = [];
+  const dialogs: string[] = [];
+  const popups: string[] = [];
+  // Pictures may load from anywhere, as the page allows; documents may not.
+  session.page.on('request', (request) => {
+    if (request.isNavigationRequest() && /pwned/.test(request.url()))
+      navigations.push(request.url());
+  });
+  session.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  session.context.on('page', (page) => popups.push(page.url()));
+  const markers = async (frame: Frame) => ({
+    app: await session.page.evaluate(() =>
+      Object.keys(window).filter((k) => k.startsWith('__pwned')),
+    ),
+    page: await frame
+      .evaluate(() => Object.keys(window).filter((k) => k.startsWith('__pwned')))
+      .catch(() => ['<frame gone>']),
+  });
+  return { navigations, dialogs, popups, markers };
+}
+
+describe('hostile chapter content in the reader', () => {
+  it('runs nothing, navigates nowhere, opens nothing, and the reader stays usable', async () => {
+    const session = await openApp(browser, { storage: SEEDED_STORAGE, name: 'hostile-chapter' });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'hostile-chapter', async () => {
+      const watch = watchHostility(session);
+      await serveChapter(page, chapters[0], hostileMarkup());
+      await openDetails(page);
+      const appUrl = page.url();
+      await chapterRow(page, chapters[0]).click();
+      const frame = await chapterFrame(page);
+      await frame.locator('#last').waitFor();
+
+      // What a reader might touch: the links, the form, the paragraph with handlers.
+      await frame.locator('#hover').hover();
+      await frame.locator('#hover').click();
+      await frame.locator('#js-link').click();
+      await frame.locator('#top-link').click();
+      await frame.locator('#blank-link').click();
+      await frame.locator('#submit').click();
+      // Longer than the meta refresh's one second.
+      await page.waitForTimeout(1800);
+
+      expect(await watch.markers(frame)).toEqual({ app: [], page: [] });
+      expect(watch.dialogs).toEqual([]);
+      expect(watch.popups).toEqual([]);
+      expect(watch.navigations).toEqual([]);
+      expect(page.url()).toBe(appUrl);
+      expect(frame.url()).toBe('about:srcdoc');
+      await expect(frame.locator('#title').innerText()).resolves.toBe('فصل عدائي');
+
+      // A link the reader taps still opens in the page itself.
+      await frame.locator('#plain-link').click();
+      await until(
+        async () => frame.url(),
+        (url) => url.endsWith('/media/scene-2.png'),
+      );
+
+      // The reader still reacts: Next opens the following chapter.
+      await page.getByRole('button', { name: 'التالي' }).click();
+      const next = await chapterFrame(page);
+      await until(
+        () =>
+          next
+            .locator('h2')
+            .first()
+            .innerText({ timeout: 1000 })
+            .catch(() => ''),
+        (text) => text === chapters[1].title,
+      );
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+
+  it('paints a 5 MB chapter and still moves on with Next', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'hostile-huge-chapter',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'hostile-huge-chapter', async () => {
+      const content = hugeText();
+      expect(content.length).toBeGreaterThan(5_000_000 / 2);
+      await serveChapter(page, chapters[0], content);
+      await openDetails(page);
+      await chapterRow(page, chapters[0]).click();
+      const frame = await chapterFrame(page);
+      await expect(frame.locator('#title').innerText()).resolves.toBe('فصل طويل جدا');
+      await frame.locator('#last').waitFor({ state: 'attached' });
+      await page.getByRole('button', { name: 'التالي' }).click();
+      const next = await chapterFrame(page);
+      await until(
+        () =>
+          next
+            .locator('h2')
+            .first()
+            .innerText({ timeout: 1000 })
+            .catch(() => ''),
+        (text) => text === chapters[1].title,
+      );
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+});
