@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import type { ChapterEntry, ChapterId } from '@/api/types';
 import type { AlertButton } from '@/app/alertTypes';
-import { ChapterManagementModal, readPercentage } from '@/components/ChapterManagementModal';
+import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { setStoreBackend, type StoreBackend } from '@/storage/kv';
 import { getReadChaptersForSeries } from '@/storage/readingLog';
 
@@ -52,20 +52,6 @@ function mount(chapters: ChapterEntry[], onUpdate = jest.fn()) {
   const view = render(<ChapterManagementModal {...props} />);
   return { ...view, props, onUpdate };
 }
-
-describe('readPercentage', () => {
-  it.each([
-    [0, 0, 0],
-    [3, 0, 0],
-    [1, 8, 13],
-    [1, 3, 33],
-    [2, 3, 67],
-    [23, 40, 57],
-    [120, 50, 240],
-  ])('%i of %i gives %i', (count, total, expected) => {
-    expect(readPercentage(count, total)).toBe(expected);
-  });
-});
 
 describe('ChapterManagementModal', () => {
   it('counts every mark of the novel over the listed chapters, uncapped', async () => {

@@ -15,6 +15,7 @@ import {
   markChaptersAsRead,
   markChaptersAsUnread,
   markPreviousChaptersAsRead,
+  readingPercentage,
 } from '@/storage/readingLog';
 import { THEME } from '@/theme/themes';
 
@@ -25,12 +26,6 @@ export type ChapterManagementModalProps = {
   chapters: ChapterEntry[];
   onUpdate?: () => void;
 };
-
-/** Whole percent with halves up and no ceiling: more marks than listed chapters exceed 100. */
-export function readPercentage(readCount: number, chapterCount: number): number {
-  if (chapterCount === 0) return 0;
-  return Math.round((readCount / chapterCount) * 100);
-}
 
 const textOf = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
@@ -197,7 +192,7 @@ export function ChapterManagementModal({
     [selectionMode],
   );
 
-  const percent = readPercentage(readSet.length, chapters.length);
+  const percent = readingPercentage(readSet.length, chapters.length);
 
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
