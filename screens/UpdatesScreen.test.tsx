@@ -74,6 +74,17 @@ function reachEnd() {
   fireEvent(grid(), 'onEndReached', { distanceFromEnd: 0 });
 }
 
+/** A scroll to `y` of a 2,000-unit grid seen through an 800-unit window (the end is at 1,200). */
+function scrollTo(y: number) {
+  fireEvent.scroll(grid(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: 2000 },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
+  });
+}
+
 async function pullToRefresh() {
   await act(async () => {
     grid().props.refreshControl.props.onRefresh();
@@ -194,6 +205,14 @@ describe('UpdatesScreen', () => {
     await answer(1, new Error('offline'));
     expect(held()).toHaveLength(20);
     expect(Alert.alert).toHaveBeenCalledTimes(1);
+    // The footer going away makes the list report its end again where it stands.
+    reachEnd();
+    expect(calls).toHaveLength(2);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    scrollTo(1100);
+    reachEnd();
+    expect(calls).toHaveLength(2);
+    scrollTo(0);
     reachEnd();
     expect(calls[2].page).toBe(2);
   });
@@ -212,6 +231,16 @@ describe('UpdatesScreen', () => {
     expect(held()).toHaveLength(3);
   });
 
+  it('an empty grid reaching its end after a failed first load asks for nothing and alerts once', async () => {
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await answer(0, new Error('offline'));
+    // A laid-out empty list reports its end at once.
+    reachEnd();
+    expect(calls).toHaveLength(1);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+  });
+
   it('a non-array answer gives an empty grid and no alert', async () => {
     fetchLatest.mockImplementation(actualClient.fetchLatestSeries);
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(
@@ -226,6 +255,12 @@ describe('UpdatesScreen', () => {
       expect(held()).toHaveLength(0);
       expect(Alert.alert).not.toHaveBeenCalled();
       expect(warnings).toEqual([]);
+      // Its end, reached at once by the empty grid, fetches no second page behind it.
+      const asked = fetchSpy.mock.calls.length;
+      reachEnd();
+      await act(async () => {});
+      expect(fetchSpy.mock.calls).toHaveLength(asked);
+      expect(held()).toHaveLength(0);
     } finally {
       fetchSpy.mockRestore();
     }

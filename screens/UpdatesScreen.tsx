@@ -9,6 +9,8 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +24,7 @@ import { SeriesCard } from '@/components/SeriesCard';
 import { THEME } from '@/theme/themes';
 
 const PAGE_SIZE = 20;
+const END_THRESHOLD = 0.3;
 
 // Taken once when the unit loads: a later window resize keeps the tiles as they are.
 const TILE_WIDTH = Dimensions.get('window').width / 2 - 16;
@@ -43,6 +46,11 @@ export function UpdatesScreen() {
   const currentRequest = useRef<AbortController | null>(null);
   // A ref, not state: two end-of-list events in one frame must see the first one's mark.
   const inFlight = useRef(false);
+  // After a failed further page the end must be reached anew. The footer going away
+  // changes the grid's length, and the list would report its end again at once,
+  // asking for the failed page (and alerting) a second time unasked.
+  const endArmed = useRef(true);
+  const atEnd = useRef(false);
 
   const load = useCallback(async (reset: boolean) => {
     if (!reset && inFlight.current) return;
@@ -62,8 +70,10 @@ export function UpdatesScreen() {
       else setList((previous) => [...previous, ...result.data]);
       nextPage.current = page + 1;
       morePages.current = page < result.pagination.totalPages;
+      endArmed.current = true;
     } catch (error) {
       if (controller.signal.aborted || isAbortError(error)) return;
+      if (!reset && atEnd.current) endArmed.current = false;
       log.warn('fetchLatest error:', error);
       showAlert('خطأ', 'فشل في جلب التحديثات');
     } finally {
@@ -94,8 +104,20 @@ export function UpdatesScreen() {
     void load(true);
   }, [load]);
 
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    atEnd.current = distance <= END_THRESHOLD * layoutMeasurement.height;
+    if (!atEnd.current) endArmed.current = true;
+  };
+
   const onEndReached = () => {
+    atEnd.current = true;
     if (loadingMore || loading || !morePages.current || inFlight.current) return;
+    if (!endArmed.current) return;
+    // An empty grid "reaches its end" as soon as it is laid out: after a failed or
+    // empty first load that would fetch again unasked (and alert twice for one failure).
+    if (list.length === 0) return;
     void load(false);
   };
 
@@ -128,7 +150,8 @@ export function UpdatesScreen() {
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
         onEndReached={onEndReached}
-        onEndReachedThreshold={0.3}
+        onEndReachedThreshold={END_THRESHOLD}
+        onScroll={onScroll}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
