@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { BASE_URL, readStorage, requestsOf, type FaultKind } from './harness';
+import { BASE_URL, pressAlertButton, readStorage, requestsOf, type FaultKind } from './harness';
 
 /**
  * Shared pieces of the fault journeys: a stored library seeded before the app
@@ -105,6 +105,15 @@ export async function expectAlert(page: Page, title: string, message: RegExp): P
   expect(alert?.message).toMatch(message);
 }
 
+/**
+ * Presses a button of the dialog and waits until no dialog is left: a second
+ * alert queued behind the first (one failure reported twice) fails here.
+ */
+export async function dismissAlert(page: Page, button = 'OK'): Promise<void> {
+  await pressAlertButton(page, button);
+  await page.getByRole('alertdialog').first().waitFor({ state: 'detached', timeout: 3000 });
+}
+
 /** No dialog now, nor after `ms` more. */
 export async function expectNoAlert(page: Page, ms = 400): Promise<void> {
   expect(await shownAlert(page)).toBeNull();
@@ -148,3 +157,14 @@ export const linesStartingWith = (logs: string[], level: string, text: string) =
 
 /** Page errors are crashes of the app's own code. */
 export const crashes = (logs: string[]) => logs.filter((line) => line.startsWith('pageerror:'));
+
+/** Runs one cell of a fault table; a failure names the cell. */
+export async function inCell(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    throw new Error(`[cell ${name}] ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+}

@@ -9,7 +9,6 @@ import {
   launchBrowser,
   openApp,
   openTab,
-  pressAlertButton,
   withScreenshotOnFailure,
   type AppSession,
 } from './harness';
@@ -18,6 +17,7 @@ import {
   SERIES,
   afterRequest,
   crashes,
+  dismissAlert,
   expectAlert,
   shownAlert,
   expectNoAlert,
@@ -107,7 +107,7 @@ describe('the reader when the chapter call fails', () => {
         const message = (await shownAlert(page))!.message.replace('فشل في جلب محتوى الفصل: ', '');
         seen.push([cell.fault, message]);
         expect(message).toMatch(cell.message(''));
-        await pressAlertButton(page, 'OK');
+        await dismissAlert(page);
         // The loader stays; the footer never came.
         await expect(page.getByRole('button', { name: 'التالي' }).count()).resolves.toBe(0);
         await clearFaults(session.session);
@@ -172,7 +172,7 @@ describe('the reader when the chapter answer comes late or bent', () => {
       await page.getByRole('button', { name: 'الأقدم أولاً' }).click();
       await page.getByRole('button', { name: 'الأحدث أولاً' }).waitFor();
       await expectAlert(page, 'خطأ', /^فشل في جلب محتوى الفصل: Failed to fetch$/);
-      await pressAlertButton(page, 'OK');
+      await dismissAlert(page);
       expect(exceptHistoryEntries(await storedValues(page))).toEqual(before);
       await page.getByRole('button', { name: 'الأحدث أولاً' }).click();
       await page.getByRole('button', { name: 'الأقدم أولاً' }).waitFor();

@@ -1,0 +1,158 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  addFault,
+  requestsOf,
+  clearFaults,
+  launchBrowser,
+  openApp,
+  openTab,
+  waitForTabs,
+  withScreenshotOnFailure,
+} from './harness';
+import {
+  SEEDED_STORAGE,
+  afterRequest,
+  crashes,
+  dismissAlert,
+  expectAlert,
+  expectNoAlert,
+  failingFaults,
+  inCell,
+  linesStartingWith,
+  storedValues,
+  until,
+} from './faultKit';
+
+const FAILED = 'فشل في جلب التحديثات';
+const DETAILS_TITLE = 'تفاصيل الرواية';
+const PAGE_2 = '/latest?per_page=20&page=2';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const grid = (page: Page) => page.getByTestId('updates-grid');
+const tiles = (page: Page) => grid(page).getByRole('button');
+
+/**
+ * Puts the grid in its middle and then at its end, one scroll each, so the
+ * end is reached anew exactly once (a wheel's animated scroll would reach it
+ * several times over, and a fast failure would then be asked for again).
+ */
+async function reachEnd(page: Page, session: string): Promise<void> {
+  const before = (await requestsOf(session, PAGE_2)).length;
+  const scrollTo = (share: number) =>
+    grid(page).evaluate((el, to) => {
+      el.scrollTop = to * (el.scrollHeight - el.clientHeight);
+    }, share);
+  // Through the middle, so the list sees itself leave the end even when it stood at the top.
+  await scrollTo(0.4);
+  await page.waitForTimeout(150);
+  await scrollTo(1);
+  await until(
+    async () => (await requestsOf(session, PAGE_2)).length,
+    (n) => n > before,
+  );
+}
+
+describe('the Updates grid when the latest call fails', () => {
+  it('alerts once per failed first load, keeps the screen and the store, and loads once lifted', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'faults-updates-first',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-updates-first', async () => {
+      for (const cell of failingFaults('API Error: ')) {
+        await addFault(session.session, { path: '/latest', fault: cell.fault, ms: cell.ms });
+        await page.reload();
+        await waitForTabs(page);
+        await expectAlert(page, 'خطأ', new RegExp(`^${FAILED}$`));
+        await dismissAlert(page);
+        // An empty grid on the screen's ground, the tabs still there: no blank page.
+        await grid(page).waitFor();
+        await expect(tiles(page).count()).resolves.toBe(0);
+        await openTab(page, 'المكتبة');
+        await openTab(page, 'التحديثات');
+        await expectNoAlert(page, 0);
+        await clearFaults(session.session);
+      }
+      expect(linesStartingWith(logs, 'warning', 'fetchLatest error:')).toHaveLength(7);
+
+      // A list answer that is not a list is an empty page, without an alert.
+      await addFault(session.session, { path: '/latest', fault: 'object' });
+      await afterRequest(session.session, '/latest', async () => {
+        await page.reload();
+        await waitForTabs(page);
+      });
+      await grid(page).waitFor();
+      await expectNoAlert(page);
+      await expect(tiles(page).count()).resolves.toBe(0);
+      await clearFaults(session.session);
+
+      // A slow answer shows when it comes.
+      await addFault(session.session, { path: '/latest', fault: 'delay', ms: 1500 });
+      await page.reload();
+      await waitForTabs(page);
+      await until(
+        () => tiles(page).count(),
+        (n) => n === 20,
+      );
+      await expectNoAlert(page, 0);
+      await clearFaults(session.session);
+
+      expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+
+  it('alerts for a failed further page, keeps the tiles, and asks for the same page again', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'faults-updates-more',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-updates-more', async () => {
+      await until(
+        () => tiles(page).count(),
+        (n) => n === 20,
+      );
+      for (const cell of failingFaults('API Error: ')) {
+        await inCell(cell.fault, async () => {
+          await addFault(session.session, { path: PAGE_2, fault: cell.fault, ms: cell.ms });
+          if (cell.fault === 'stall') {
+            // While the page hangs the grid is not frozen: a tile opens, back returns.
+            await reachEnd(page, session.session);
+            await tiles(page).first().click();
+            await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor();
+            await page
+              .getByRole('link', { name: /رجوع|back/i })
+              .filter({ visible: true })
+              .click();
+          } else {
+            await reachEnd(page, session.session);
+          }
+          await expectAlert(page, 'خطأ', new RegExp(`^${FAILED}$`));
+          await dismissAlert(page);
+          await expect(tiles(page).count()).resolves.toBe(20);
+          await clearFaults(session.session);
+        });
+      }
+      await reachEnd(page, session.session);
+      await until(
+        () => tiles(page).count(),
+        (n) => n === 40,
+      );
+      await expectNoAlert(page, 0);
+      expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+});
