@@ -6,6 +6,7 @@ import {
   openApp,
   openTab,
   screenshot,
+  until,
   withScreenshotOnFailure,
 } from './harness';
 
@@ -41,22 +42,6 @@ function loadedCovers(page: Page): Promise<number> {
 
 async function expectDetailsOpened(page: Page): Promise<void> {
   await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 15_000 });
-}
-
-/** Reads a value until it satisfies `ok`, then returns it; fails with the last value read. */
-async function until<T>(
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  timeout = 15_000,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last value: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
 }
 
 async function requestsFor(path: string): Promise<string[]> {

@@ -8,6 +8,7 @@ import {
   pressAlertButton,
   readStorage,
   screenshot,
+  until,
   waitForTabs,
   withScreenshotOnFailure,
 } from './harness';
@@ -66,21 +67,6 @@ async function chapterRequests(id: Series['id']): Promise<string[]> {
   );
   const body = (await response.json()) as { requests: { url: string }[] };
   return body.requests.map((r) => r.url);
-}
-
-async function until<T>(
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  timeout = 15_000,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last value: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
 }
 
 const list = (page: Page) => page.getByTestId('chapter-list');

@@ -197,3 +197,27 @@ export async function backgroundOf(page: Page, selector: string): Promise<string
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 }
+
+/**
+ * Reads a value until it satisfies `ok`, then returns it. A read that throws (a
+ * frame between two documents, say) counts as not yet; gives up after `timeout`.
+ */
+export async function until<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeout = 15_000,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  const attempt = () =>
+    read().then(
+      (value) => ({ value, ok: ok(value) }),
+      (error: unknown) => ({ error: String(error), ok: false }),
+    );
+  let last = await attempt();
+  while (!last.ok) {
+    if (Date.now() > end) throw new Error(`gave up waiting; last read: ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await attempt();
+  }
+  return (last as { value: T }).value;
+}

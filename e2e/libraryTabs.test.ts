@@ -9,9 +9,10 @@ import {
   openTab,
   pressAlertButton,
   readStorage,
+  type AppSession,
+  until,
   waitForTabs,
   withScreenshotOnFailure,
-  type AppSession,
 } from './harness';
 
 const FAVORITES = '@ln_favs_v1';
@@ -73,17 +74,6 @@ function rowNames(page: Page, names: string[]): Promise<string[]> {
           .filter((label) => (wanted as string[]).includes(label)),
       names,
     );
-}
-
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeout = 15_000) {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last value: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
 }
 
 const stored = async (page: Page, key: string): Promise<unknown> =>

@@ -5,6 +5,7 @@ import {
   openApp,
   readStorage,
   screenshot,
+  until,
   withScreenshotOnFailure,
 } from './harness';
 
@@ -21,28 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-/** Reads a value until it satisfies `ok`, then returns it; fails with the last value read. */
-async function until<T>(
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  timeout = 15_000,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  // A read may meet the frame between two documents; that counts as not yet.
-  const attempt = () =>
-    read().then(
-      (value) => ({ value, ok: ok(value) }),
-      (error: unknown) => ({ error, ok: false }),
-    );
-  let last = await attempt();
-  while (!last.ok) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last read: ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await attempt();
-  }
-  return (last as { value: T }).value;
-}
 
 async function closeTestAd(page: Page): Promise<void> {
   await page.getByText(TEST_AD, { exact: true }).waitFor({ timeout: 15_000 });
@@ -203,12 +182,15 @@ describe('reading a novel', () => {
         (s) => s.fontFamily === 'Amiri, sans-serif' && s.styleRules.includes('"Amiri", sans-serif'),
       );
       await page.getByRole('button', { name: 'سيبيا' }).click();
+      // The new document carries the theme in its own rules once it has replaced the restyled one.
       style = await until(
         () => pageStyle(frame),
-        (s) => s.background === 'rgb(244, 236, 216)',
+        (s) =>
+          s.background === 'rgb(244, 236, 216)' &&
+          s.styleRules.includes('#f4ecd8') &&
+          Math.abs(s.fraction - 0.5) < 0.05,
       );
       expect(style.fontSize).toBe('18px');
-      expect(Math.abs(style.fraction - 0.5)).toBeLessThan(0.05);
       await screenshot(page, 'reader-restyled');
 
       // Closed and opened again, the sheet shows the same settings.
