@@ -1,0 +1,374 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  BASE_URL,
+  addFault,
+  clearFaults,
+  launchBrowser,
+  openApp,
+  openTab,
+  requestsOf,
+  waitForTabs,
+  withScreenshotOnFailure,
+  type AppSession,
+} from './harness';
+import {
+  SEEDED_STORAGE,
+  afterRequest,
+  crashes,
+  expectNoAlert,
+  failingFaults,
+  inCell,
+  linesStartingWith,
+  storedValues,
+  until,
+} from './faultKit';
+
+const API = `${BASE_URL}/wp-json/app/v1`;
+const SEARCH_PLACEHOLDER = 'ابحث عن اسم الرواية...';
+const SEARCHING = 'جاري البحث...';
+const CATALOGUE = '/series?per_page=40&page=1';
+
+type Series = { id: number | string; name: string };
+
+// Looked up by a computed name, so the bundler's build-setting inlining leaves it alone.
+const setting = (name: string): string => process.env[name] ?? '';
+
+async function api(path: string): Promise<{ status: number; text: string }> {
+  const response = await fetch(`${API}${path}`, {
+    headers: {
+      'X-API-Key': setting('EXPO_PUBLIC_API_KEY'),
+      'X-App-Signature': setting('EXPO_PUBLIC_APP_SIGNATURE'),
+    },
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const box = (page: Page) => page.getByPlaceholder(SEARCH_PLACEHOLDER);
+const list = (page: Page) => page.getByTestId('library-list');
+const rows = (page: Page) => list(page).getByRole('button');
+const rowNames = (page: Page) =>
+  rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+const noMatch = (page: Page, query: string) =>
+  page.getByText(`لم نجد روايات تطابق "${query}"`, { exact: true });
+
+/** Types a query and waits until its search (600 ms later) has reached the service. */
+async function search(session: AppSession, query: string): Promise<void> {
+  await afterRequest(session.session, '/series?', () => box(session.page).fill(query));
+}
+
+/** Nothing at all below the search box: no rows, no loader, no no-match view. */
+async function expectNothingBelowTheBox(page: Page): Promise<void> {
+  await expect(list(page).count()).resolves.toBe(0);
+  await expect(page.getByText(SEARCHING).count()).resolves.toBe(0);
+  await expect(page.getByText(/^لم نجد روايات تطابق/).count()).resolves.toBe(0);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await list(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+/** Opens the tab and returns the names of the catalogue's first page as the service sent them. */
+async function openLibrary(page: Page): Promise<string[]> {
+  const answer = page.waitForResponse((r) => r.url().endsWith(`/wp-json/app/v1${CATALOGUE}`));
+  await openTab(page, 'المكتبة');
+  const names = ((await (await answer).json()) as Series[]).map((s) => s.name);
+  expect(names).toHaveLength(40);
+  await rows(page).first().waitFor();
+  return names;
+}
+
+/** The rows drawn are the catalogue's first page, from its top (the list draws in batches). */
+async function expectCatalogueShown(page: Page, catalogue: string[]): Promise<void> {
+  await until(
+    () => rowNames(page),
+    (names) => names.length > 0 && names.every((name, i) => name === catalogue[i]),
+  );
+}
+
+const warnings = (session: AppSession) =>
+  linesStartingWith(session.logs, 'warning', 'fetchSeries error:').length;
+
+describe('the Library when the catalogue call fails', () => {
+  it('stays silent for a failed first load and is searched again at once', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'faults-library-first',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-library-first', async () => {
+      // The tab loads when it first shows; each cell opens it in a fresh page.
+      for (const cell of failingFaults('API Error: ').filter((c) =>
+        ['500', 'not-json', 'refuse', 'stall'].includes(c.fault),
+      )) {
+        await inCell(cell.fault, async () => {
+          await addFault(session.session, { path: '/series', fault: cell.fault, ms: cell.ms });
+          await page.reload();
+          await waitForTabs(page);
+          const logged = warnings(session);
+          await openTab(page, 'المكتبة');
+          await until(
+            async () => warnings(session),
+            (n) => n > logged,
+          );
+          await expectNoAlert(page);
+          await expectNothingBelowTheBox(page);
+          await clearFaults(session.session);
+          await search(session, 'ساحر');
+          await until(
+            () => rowNames(page),
+            (names) => names.length > 0 && names.every((name) => name.includes('ساحر')),
+          );
+        });
+      }
+      expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+
+  it('keeps the rows shown through every failing search, and shows the no-match view for a failure on an empty list', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'faults-library-search',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-library-search', async () => {
+      const catalogue = await openLibrary(page);
+      for (const cell of failingFaults('API Error: ')) {
+        await inCell(cell.fault, async () => {
+          await addFault(session.session, {
+            path: '/series?search=',
+            fault: cell.fault,
+            ms: cell.ms,
+          });
+          const logged = warnings(session);
+          await search(session, `ظل ${cell.fault}`);
+          await until(
+            async () => warnings(session),
+            (n) => n > logged,
+          );
+          await expectNoAlert(page, 0);
+          await expectCatalogueShown(page, catalogue);
+          await clearFaults(session.session);
+        });
+      }
+      // A non-array answer to a search is an empty page: the no-match view.
+      await addFault(session.session, { path: '/series?search=', fault: 'object' });
+      await search(session, 'ظل');
+      await noMatch(page, 'ظل').waitFor();
+      await clearFaults(session.session);
+
+      // Usable again: a search finds, and emptying the box brings the catalogue back at once.
+      await search(session, 'ظلال');
+      await until(
+        () => rowNames(page),
+        (names) => names.length > 0 && names.every((name) => name.includes('ظلال')),
+      );
+      await afterRequest(session.session, CATALOGUE, () =>
+        page.getByRole('button', { name: 'مسح البحث' }).click(),
+      );
+      await expectCatalogueShown(page, catalogue);
+
+      // A search that fails on an empty list shows the no-match view (nothing else to show).
+      await search(session, 'لا شيء بهذا الاسم');
+      await noMatch(page, 'لا شيء بهذا الاسم').waitFor();
+      await addFault(session.session, { path: '/series?search=', fault: '500' });
+      await search(session, 'ظل');
+      await noMatch(page, 'ظل').waitFor();
+      await clearFaults(session.session);
+      await expectNoAlert(page, 0);
+      expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+
+  it('keeps the rows through a failed further page and asks for it again at the end', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'faults-library-more',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-library-more', async () => {
+      await openTab(page, 'المكتبة');
+      await until(
+        async () => (await rowNames(page)).length,
+        (n) => n === 40,
+      );
+      const page2 = '/series?per_page=40&page=2';
+      for (const fault of ['500', 'refuse'] as const) {
+        await addFault(session.session, { path: page2, fault });
+        const logged = warnings(session);
+        await afterRequest(session.session, page2, () => scrollToEnd(page));
+        await until(
+          async () => warnings(session),
+          (n) => n > logged,
+        );
+        await expect(rows(page).count()).resolves.toBe(40);
+        await list(page).evaluate((el) => {
+          el.scrollTop = 0;
+        });
+        await page.waitForTimeout(150);
+        await clearFaults(session.session);
+      }
+      await afterRequest(session.session, page2, () => scrollToEnd(page));
+      await until(
+        async () => (await rowNames(page)).length,
+        (n) => n === 65,
+      );
+      await expectNoAlert(page, 0);
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+
+  it('cancels a stalled search silently when the query changes, and other tabs answer meanwhile', async () => {
+    const session = await openApp(browser, { name: 'faults-library-stall' });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-library-stall', async () => {
+      await openTab(page, 'المكتبة');
+      await rows(page).first().waitFor();
+      await addFault(session.session, {
+        path: '/series?search=',
+        fault: 'stall',
+        ms: 5000,
+        times: 1,
+      });
+      await search(session, 'سيف');
+      await openTab(page, 'الإعدادات');
+      await page.getByText('داكن').first().waitFor();
+      await openTab(page, 'المكتبة');
+      await search(session, 'سيف الرماد');
+      await until(
+        () => rowNames(page),
+        (names) => names.length === 1 && names[0] === 'سيف الرماد',
+      );
+      await page.waitForTimeout(500);
+      expect(linesStartingWith(logs, 'warning', 'fetchSeries error:')).toEqual([]);
+      await expectNoAlert(page, 0);
+    });
+    await session.close();
+  });
+});
+
+/** The address as the browser puts it on the wire: its URL parser also encodes "'" in a query. */
+const asBrowserSends = (relative: string) => {
+  const url = new URL(`http://app${relative}`);
+  return `${url.pathname}${url.search}`;
+};
+
+/** Texts a careless client or service would take for syntax. */
+const HOSTILE_QUERIES = [
+  "'",
+  '"',
+  '%',
+  '_',
+  '\\',
+  "'; DROP TABLE series; --",
+  '" OR 1=1 --',
+  "%' OR '1'='1",
+  'a b&c=d',
+  '?page=2&per_page=100',
+  '#frag',
+  '../../etc/passwd',
+  '<script>alert(1)</script>',
+  '  ظل  ',
+  'ظل 😀',
+];
+
+describe('hostile search input', () => {
+  it('reaches the service percent-encoded, matches only literally, and changes nothing there', async () => {
+    const before = await Promise.all([
+      api('/series?per_page=100&page=1'),
+      api(`/series?search=${encodeURIComponent("'; DROP TABLE series; --")}`),
+    ]);
+    const session = await openApp(browser, { name: 'hostile-search' });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'hostile-search', async () => {
+      await openTab(page, 'المكتبة');
+      await rows(page).first().waitFor();
+      const sent: string[] = [];
+      for (const query of HOSTILE_QUERIES) {
+        await inCell(JSON.stringify(query), async () => {
+          await search(session, query);
+          const last = (await requestsOf(session.session, '/series?search=')).at(-1) ?? '';
+          sent.push(last);
+          expect(last).toBe(
+            asBrowserSends(`/series?search=${encodeURIComponent(query)}&per_page=40&page=1`),
+          );
+        });
+      }
+      // Every special character arrived encoded: none is left to start a key or a path.
+      for (const url of sent) {
+        const [, value] = /^\/series\?search=([^&]*)&per_page=40&page=1$/.exec(url) ?? [];
+        expect(value).toMatch(/^[A-Za-z0-9%\-_.!~*'()]+$/);
+      }
+
+      // The characters match themselves: one novel each.
+      for (const [query, name] of [
+        ['%', '100% ساحر'],
+        ['_', 'ملف_الظل'],
+        ['"', 'الصدى "الأخير"'],
+        ["'", "Ash's Requiem — قداس الرماد"],
+      ] as const) {
+        await search(session, query);
+        await until(
+          () => rowNames(page),
+          (names) => names.length === 1 && names[0] === name,
+        );
+      }
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+    const after = await Promise.all([
+      api('/series?per_page=100&page=1'),
+      api(`/series?search=${encodeURIComponent("'; DROP TABLE series; --")}`),
+    ]);
+    expect(after).toEqual(before);
+    expect(JSON.parse(after[0].text)).toHaveLength(65);
+  });
+
+  it('logs the 400 for a 2,000-character search and stays usable', async () => {
+    const session = await openApp(browser, { name: 'hostile-search-long' });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'hostile-search-long', async () => {
+      const catalogue = await openLibrary(page);
+      const long = 'ظ'.repeat(1991).concat('\'%_"; --x');
+      expect(long).toHaveLength(2000);
+      await search(session, long);
+      const last = (await requestsOf(session.session, '/series?search=')).at(-1);
+      expect(last).toBe(
+        asBrowserSends(`/series?search=${encodeURIComponent(long)}&per_page=40&page=1`),
+      );
+      await until(
+        async () => linesStartingWith(logs, 'warning', 'fetchSeries error:'),
+        (lines) => lines.length === 1,
+      );
+      expect(linesStartingWith(logs, 'warning', 'fetchSeries error:')[0]).toMatch(
+        /^warning: fetchSeries error: Error: API Error: 400 Bad Request/,
+      );
+      await expectNoAlert(page, 0);
+      await expectCatalogueShown(page, catalogue);
+
+      // Still usable: a short search finds its novel.
+      await search(session, 'سيف الرماد');
+      await until(
+        () => rowNames(page),
+        (names) => names.length === 1 && names[0] === 'سيف الرماد',
+      );
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+});
