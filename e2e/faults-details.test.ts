@@ -1,0 +1,251 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  addFault,
+  clearFaults,
+  launchBrowser,
+  openApp,
+  openTab,
+  requestsOf,
+  withScreenshotOnFailure,
+  type AppSession,
+} from './harness';
+import {
+  SEEDED_STORAGE,
+  SERIES,
+  afterRequest,
+  crashes,
+  dismissAlert,
+  expectAlert,
+  expectNoAlert,
+  failingFaults,
+  inCell,
+  linesStartingWith,
+  storedValues,
+  until,
+} from './faultKit';
+
+const DETAILS_TITLE = 'تفاصيل الرواية';
+const NO_CHAPTERS = 'لا توجد فصول متاحة حالياً';
+const SERIES_CALL = `/series/${SERIES.twoPages.id}`;
+const PAGE = (n: number) => `/chapters?series=${SERIES.twoPages.id}&per_page=50&page=${n}`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const list = (page: Page) => page.getByTestId('chapter-list');
+const chapterRows = (page: Page) => list(page).getByRole('button', { name: /^الفصل/ });
+const description = (page: Page) => page.getByText('الوصف', { exact: true });
+
+const back = (page: Page) =>
+  page
+    .getByRole('link', { name: /رجوع|back/i })
+    .filter({ visible: true })
+    .first()
+    .click();
+
+/** Taps the novel on the Favorites tab; the details screen opens on top. */
+async function tapFavourite(page: Page): Promise<void> {
+  await openTab(page, 'المفضلة');
+  await page.getByRole('button', { name: SERIES.twoPages.name }).first().click();
+  await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 15_000 });
+}
+
+async function backToFavourites(page: Page): Promise<void> {
+  await back(page);
+  await page.getByRole('button', { name: SERIES.twoPages.name }).first().waitFor();
+}
+
+/** The list in its middle and then at its end, so its end is reached anew once. */
+async function reachEnd(page: Page): Promise<void> {
+  const scrollTo = (share: number) =>
+    list(page).evaluate((el, to) => {
+      el.scrollTop = to * (el.scrollHeight - el.clientHeight);
+    }, share);
+  await scrollTo(0.4);
+  await page.waitForTimeout(150);
+  await scrollTo(1);
+}
+
+const chapterWarnings = (session: AppSession) =>
+  linesStartingWith(session.logs, 'warning', 'fetch chapters error:').length;
+
+describe('the details screen when the series call fails', () => {
+  it('alerts with the client message for every failing fault, keeps the loader, and opens once lifted', async () => {
+    const session = await openApp(browser, { storage: SEEDED_STORAGE, name: 'faults-details' });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-details', async () => {
+      for (const cell of failingFaults('Series fetch failed: ')) {
+        await inCell(cell.fault, async () => {
+          await addFault(session.session, { path: SERIES_CALL, fault: cell.fault, ms: cell.ms });
+          await tapFavourite(page);
+          await expectAlert(page, 'خطأ', /^فشل في جلب بيانات الرواية: /);
+          const message = await page.getByRole('alertdialog').innerText();
+          expect(message.split('\n')[1].replace('فشل في جلب بيانات الرواية: ', '')).toMatch(
+            cell.message(''),
+          );
+          await dismissAlert(page);
+          // The loader stays under the alert; the screen offers no retry, the user goes back.
+          await expect(description(page).count()).resolves.toBe(0);
+          await clearFaults(session.session);
+          await backToFavourites(page);
+        });
+      }
+      expect(linesStartingWith(logs, 'warning', 'series details error:')).toHaveLength(7);
+      expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+
+      await tapFavourite(page);
+      await description(page).waitFor();
+      await chapterRows(page).first().waitFor();
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+
+  it('shows an "object" answer as a novel without fields and a delayed one when it comes, silently', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'faults-details-answers',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-details-answers', async () => {
+      await addFault(session.session, { path: SERIES_CALL, fault: 'object', times: 1 });
+      await tapFavourite(page);
+      await description(page).waitFor();
+      await list(page).getByText('غير معروف', { exact: true }).waitFor();
+      await chapterRows(page).first().waitFor();
+      await expectNoAlert(page);
+      await backToFavourites(page);
+
+      await addFault(session.session, { path: SERIES_CALL, fault: 'delay', ms: 1500, times: 1 });
+      await tapFavourite(page);
+      await description(page).waitFor();
+      await expectNoAlert(page, 0);
+      expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+
+  it('lets the user leave while the series call hangs; its late end, answer or failure, shows nothing', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'faults-details-stall',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-details-stall', async () => {
+      const cells = [
+        // Lifted while it hangs: the browser's retry is answered after the screen has gone.
+        { name: 'stall, lifted', fault: 'stall', lift: true },
+        // Never lifted: the call fails after the screen has gone.
+        { name: 'stall, failing', fault: 'stall', lift: false },
+        { name: 'delay', fault: 'delay', lift: false },
+      ] as const;
+      for (const cell of cells) {
+        await inCell(cell.name, async () => {
+          const asked = (await requestsOf(session.session, SERIES_CALL)).length;
+          await addFault(session.session, { path: SERIES_CALL, fault: cell.fault, ms: 1200 });
+          await afterRequest(session.session, SERIES_CALL, () => tapFavourite(page));
+          await backToFavourites(page);
+          if (cell.lift) await clearFaults(session.session);
+          // Long enough for the answer, the drop, and the browser's one retry.
+          await until(
+            async () => (await requestsOf(session.session, SERIES_CALL)).length,
+            (n) => n >= asked + (cell.fault === 'stall' ? 2 : 1),
+          );
+          await expectNoAlert(page, 1600);
+          await clearFaults(session.session);
+          // The tab under it answered all along.
+          await openTab(page, 'السجل');
+          await page.getByText('سجل القراءة', { exact: true }).waitFor();
+        });
+      }
+      expect(linesStartingWith(logs, 'warning', 'series details error:')).toEqual([]);
+      expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+});
+
+describe('the details screen when a chapter page fails', () => {
+  it('stays silent for a failed first page, shows the empty text, and a change of order asks again', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'faults-details-first-page',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-details-first-page', async () => {
+      for (const cell of failingFaults('Chapters fetch failed: ')) {
+        await inCell(cell.fault, async () => {
+          await addFault(session.session, { path: PAGE(1), fault: cell.fault, ms: cell.ms });
+          const logged = chapterWarnings(session);
+          await tapFavourite(page);
+          await description(page).waitFor();
+          await until(
+            async () => chapterWarnings(session),
+            (n) => n > logged,
+          );
+          await page.getByText(NO_CHAPTERS, { exact: true }).waitFor();
+          await expectNoAlert(page, 0);
+          await clearFaults(session.session);
+          // Page 1 again, newest first, once the order changes.
+          await afterRequest(session.session, `${PAGE(1)}&order=DESC`, () =>
+            page.getByRole('button', { name: 'الأقدم أولاً' }).click(),
+          );
+          await until(
+            () => chapterRows(page).count(),
+            (n) => n > 0,
+          );
+          await expect(page.getByText('الفصول (51)', { exact: true }).count()).resolves.toBe(1);
+          await backToFavourites(page);
+        });
+      }
+      expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+
+  it('keeps the rows through a failed further page and asks for the same page again at the end', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'faults-details-more',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'faults-details-more', async () => {
+      await tapFavourite(page);
+      await until(
+        () => chapterRows(page).count(),
+        (n) => n >= 20,
+      );
+      for (const fault of ['500', 'not-json', 'refuse'] as const) {
+        await inCell(fault, async () => {
+          await addFault(session.session, { path: PAGE(2), fault });
+          const logged = chapterWarnings(session);
+          await afterRequest(session.session, PAGE(2), () => reachEnd(page));
+          await until(
+            async () => chapterWarnings(session),
+            (n) => n > logged,
+          );
+          await expectNoAlert(page, 0);
+          await clearFaults(session.session);
+        });
+      }
+      await expect(page.getByText('الفصول (51)', { exact: true }).count()).resolves.toBe(1);
+      await afterRequest(session.session, PAGE(2), () => reachEnd(page));
+      await list(page)
+        .getByRole('button', { name: /^الفصل 51(\D|$)/ })
+        .waitFor();
+      await expectNoAlert(page, 0);
+      expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+});
