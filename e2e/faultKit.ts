@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { BASE_URL, pressAlertButton, readStorage, requestsOf, type FaultKind } from './harness';
+import {
+  BASE_URL,
+  pressAlertButton,
+  readStorage,
+  requestsOf,
+  until,
+  type FaultKind,
+} from './harness';
+
+export { until };
 
 /**
  * Shared pieces of the fault journeys: a stored library seeded before the app
@@ -119,22 +128,6 @@ export async function expectNoAlert(page: Page, ms = 400): Promise<void> {
   expect(await shownAlert(page)).toBeNull();
   await page.waitForTimeout(ms);
   expect(await shownAlert(page)).toBeNull();
-}
-
-/** Reads a value until it satisfies `ok`, then returns it; fails with the last value read. */
-export async function until<T>(
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  timeout = 15_000,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > end) throw new Error(`gave up waiting; last value: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
 }
 
 /** Runs `act` and waits until the service has seen one more request of the session below `prefix`. */
