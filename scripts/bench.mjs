@@ -45,7 +45,12 @@ for (const file of files) {
   }
 }
 
-const fmt = (v) => (typeof v === 'number' ? String(+v.toFixed(2)) : v === undefined ? '' : String(v));
+// Three significant digits below 100, so microsecond store figures do not read as 0.
+const fmt = (v) => {
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'number') return String(v);
+  return Math.abs(v) >= 100 || Number.isInteger(v) ? String(+v.toFixed(1)) : String(+v.toPrecision(3));
+};
 const table = [
   ['bench', 'figure', 'value', 'floor', 'unit', 'ratio'],
   ...rows.map((r) => [r.bench, r.figure, fmt(r.value), fmt(r.floor), r.unit ?? '', fmt(r.ratio)]),
