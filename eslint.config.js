@@ -12,7 +12,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['scripts/**', 'e2e/**', 'bench/**', 'server/**', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    files: [
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'server/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'test/**',
+    ],
     rules: { 'no-console': 'off' },
   },
   {

@@ -42,7 +42,10 @@ function wrap(ad: SdkAd, rewarded: boolean): FullScreenAd {
     addListener<E extends AdEvent>(event: E, listener: AdListener<E>) {
       const handler = listener as (payload: unknown) => void;
       // The SDK types each payload by event; ours are the same values under our names.
-      return (ad as AppOpenAd).addAdEventListener(sdkEvent(event, rewarded) as AdEventType, handler);
+      return (ad as AppOpenAd).addAdEventListener(
+        sdkEvent(event, rewarded) as AdEventType,
+        handler,
+      );
     },
     load: () => ad.load(),
     show: () => ad.show(),

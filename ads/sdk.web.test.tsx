@@ -72,7 +72,9 @@ describe('the browser stand-in', () => {
     let isolated: AdSdk | undefined;
     jest.isolateModules(() => {
       const { BUILD_SETTINGS } = jest.requireActual('@/app/buildSettings');
-      jest.doMock('@/app/buildSettings', () => ({ BUILD_SETTINGS: { ...BUILD_SETTINGS, ...settings } }));
+      jest.doMock('@/app/buildSettings', () => ({
+        BUILD_SETTINGS: { ...BUILD_SETTINGS, ...settings },
+      }));
       isolated = jest.requireActual('@/ads/sdk.web').adSdk;
     });
     const ad = isolated!.createAppOpenAd({ requestNonPersonalizedAdsOnly: true });

@@ -119,14 +119,17 @@ describe('the first ad of a start', () => {
     ['3', true],
     ['11', true],
     [null, true],
-  ])('a stored status %p asks for non-personalised ads only: %s', async (stored, nonPersonalised) => {
-    if (stored !== null) await AsyncStorage.setItem(KEY, stored);
-    await start();
-    expect(fake.sdk.createAppOpenAd).toHaveBeenCalledWith({
-      requestNonPersonalizedAdsOnly: nonPersonalised,
-    });
-    expect(logs.find('App Open Ad - Personalized ads:')?.value).toBe(!nonPersonalised);
-  });
+  ])(
+    'a stored status %p asks for non-personalised ads only: %s',
+    async (stored, nonPersonalised) => {
+      if (stored !== null) await AsyncStorage.setItem(KEY, stored);
+      await start();
+      expect(fake.sdk.createAppOpenAd).toHaveBeenCalledWith({
+        requestNonPersonalizedAdsOnly: nonPersonalised,
+      });
+      expect(logs.find('App Open Ad - Personalized ads:')?.value).toBe(!nonPersonalised);
+    },
+  );
 
   it('a status that cannot be read asks for non-personalised ads', async () => {
     await AsyncStorage.setItem(KEY, '1');
@@ -146,7 +149,9 @@ describe('returning to the foreground', () => {
   it('loads a new ad as soon as one closes, and never shows it on loading', async () => {
     const { second } = await afterFirstAdClosed();
     expect(fake.appOpenAds).toHaveLength(2);
-    expect(logs.texts('info')).toEqual(expect.arrayContaining(['App Open Ad opened', 'App Open Ad closed']));
+    expect(logs.texts('info')).toEqual(
+      expect.arrayContaining(['App Open Ad opened', 'App Open Ad closed']),
+    );
     expect(second.show).not.toHaveBeenCalled();
   });
 
@@ -176,20 +181,26 @@ describe('returning to the foreground', () => {
     ['extension', false],
     ['inactive', true],
     ['background', true],
-  ] as [AppStateStatus, boolean][])('"active" after "%s" asks for a show: %s', async (before, asks) => {
-    const { second } = await afterFirstAdClosed();
-    await advance(120_000);
-    await setAppState(before, 'active');
-    expect(logs.texts('info').includes('App has come to the foreground!')).toBe(asks);
-    expect(second.show).toHaveBeenCalledTimes(asks ? 1 : 0);
-  });
+  ] as [AppStateStatus, boolean][])(
+    '"active" after "%s" asks for a show: %s',
+    async (before, asks) => {
+      const { second } = await afterFirstAdClosed();
+      await advance(120_000);
+      await setAppState(before, 'active');
+      expect(logs.texts('info').includes('App has come to the foreground!')).toBe(asks);
+      expect(second.show).toHaveBeenCalledTimes(asks ? 1 : 0);
+    },
+  );
 
   it('an ad refused while still loading warns and starts no second load', async () => {
     await start();
     const loading = fake.lastAppOpenAd();
     loading.showError = new Error('not loaded');
     await setAppState('background', 'active');
-    expect(logs.find('Error showing App Open Ad:')).toMatchObject({ level: 'warn', value: loading.showError });
+    expect(logs.find('Error showing App Open Ad:')).toMatchObject({
+      level: 'warn',
+      value: loading.showError,
+    });
     expect(fake.appOpenAds).toHaveLength(1);
   });
 

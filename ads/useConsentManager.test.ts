@@ -150,7 +150,10 @@ describe('failures of the check', () => {
 
   it.each([
     ['cannot be shown', () => fake.fail('showConsentForm')],
-    ['gives a result that cannot be stored', () => setStoreBackend(failingStore({ failWriteFrom: 2 }))],
+    [
+      'gives a result that cannot be stored',
+      () => setStoreBackend(failingStore({ failWriteFrom: 2 })),
+    ],
   ])('a consent form that %s ends the check with non-personalised ads', async (_case, arrange) => {
     fake.consentInfo = fake.info(fake.status.REQUIRED, true);
     arrange();
@@ -263,7 +266,10 @@ describe('privacy options', () => {
 
   it.each([
     ['cannot be shown', () => fake.fail('showPrivacyOptionsForm')],
-    ['gives a result that cannot be stored', () => setStoreBackend(failingStore({ failWriteFrom: 1 }))],
+    [
+      'gives a result that cannot be stored',
+      () => setStoreBackend(failingStore({ failWriteFrom: 1 })),
+    ],
   ])('a form that %s answers false and keeps the flags', async (_case, arrange) => {
     fake.consentInfo = fake.info(fake.status.OBTAINED);
     const { result } = await settled();

@@ -22,7 +22,11 @@ type AdFlags = { canRequestAds: boolean; canShowPersonalizedAds: boolean; line: 
 /** Status to flags. Every row allows ads; only a known yes allows personalised ones. */
 export function adFlagsFor(status: ConsentStatus): AdFlags {
   if (status === adSdk.consentStatus.OBTAINED) {
-    return { canRequestAds: true, canShowPersonalizedAds: true, line: '✅ Personalized ads allowed' };
+    return {
+      canRequestAds: true,
+      canShowPersonalizedAds: true,
+      line: '✅ Personalized ads allowed',
+    };
   }
   if (status === adSdk.consentStatus.NOT_REQUIRED) {
     return {

@@ -9,8 +9,7 @@ export const REWARDED_RETRY_DELAY_MS = 30_000;
 
 /** What `showAd` completes with; it never fails towards its caller. */
 export type RewardedShowResult =
-  | { shown: true; reward: AdReward | null }
-  | { shown: false; error: unknown };
+  { shown: true; reward: AdReward | null } | { shown: false; error: unknown };
 
 export type RewardedInterstitial = {
   loaded: boolean;

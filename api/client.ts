@@ -87,7 +87,11 @@ export function fetchAllSeries(
 }
 
 export function fetchSeriesDetails(id: SeriesId, signal?: AbortSignal): Promise<SeriesRecord> {
-  return recordCall(`/series/${encodeURIComponent(String(id))}`, signal, (r) => `Series fetch failed: ${r.status}`);
+  return recordCall(
+    `/series/${encodeURIComponent(String(id))}`,
+    signal,
+    (r) => `Series fetch failed: ${r.status}`,
+  );
 }
 
 export function fetchSeriesChapters(
@@ -106,10 +110,18 @@ export function fetchSeriesChapters(
 }
 
 export function fetchChapterContent(id: ChapterId, signal?: AbortSignal): Promise<ChapterContent> {
-  return recordCall(`/chapter/${encodeURIComponent(String(id))}`, signal, (r) => `Chapter fetch failed: ${r.status}`);
+  return recordCall(
+    `/chapter/${encodeURIComponent(String(id))}`,
+    signal,
+    (r) => `Chapter fetch failed: ${r.status}`,
+  );
 }
 
 /** True for the error a cancelled call fails with; screens stay silent on it. */
 export function isAbortError(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'AbortError'
+  );
 }

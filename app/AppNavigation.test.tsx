@@ -19,12 +19,18 @@ function mockScreen(name: string) {
 }
 jest.mock('@/screens/UpdatesScreen', () => ({ UpdatesScreen: mockScreen('Updates') }));
 jest.mock('@/screens/LibraryScreen', () => ({ LibraryScreen: mockScreen('Library') }));
-jest.mock('@/screens/ReadingHistoryScreen', () => ({ ReadingHistoryScreen: mockScreen('History') }));
+jest.mock('@/screens/ReadingHistoryScreen', () => ({
+  ReadingHistoryScreen: mockScreen('History'),
+}));
 jest.mock('@/screens/FavoritesScreen', () => ({ FavoritesScreen: mockScreen('Favorites') }));
 jest.mock('@/screens/SettingsScreen', () => ({ SettingsScreen: mockScreen('Settings') }));
-jest.mock('@/screens/SeriesDetailsScreen', () => ({ SeriesDetailsScreen: mockScreen('SeriesDetails') }));
+jest.mock('@/screens/SeriesDetailsScreen', () => ({
+  SeriesDetailsScreen: mockScreen('SeriesDetails'),
+}));
 jest.mock('@/screens/ChapterScreen', () => ({ ChapterScreen: mockScreen('Chapter') }));
-jest.mock('@/screens/PrivacyPolicyScreen', () => ({ PrivacyPolicyScreen: mockScreen('PrivacyPolicy') }));
+jest.mock('@/screens/PrivacyPolicyScreen', () => ({
+  PrivacyPolicyScreen: mockScreen('PrivacyPolicy'),
+}));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

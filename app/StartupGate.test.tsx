@@ -163,7 +163,10 @@ describe('the start-up gate', () => {
     fake.fail('initialize', failure);
     await renderGate();
     await fontsAnswer(true);
-    expect(logs.find('AdMob initialization error:')).toMatchObject({ level: 'warn', value: failure });
+    expect(logs.find('AdMob initialization error:')).toMatchObject({
+      level: 'warn',
+      value: failure,
+    });
     expect(logs.texts()).not.toContain('Ads consent obtained, ads ready');
     expectOpen();
   });
@@ -198,7 +201,8 @@ describe('the start-up gate', () => {
 
 describe('the start-up fonts', () => {
   it('registers the seven fonts under their keys', () => {
-    const { STARTUP_FONTS } = jest.requireActual<typeof import('@/app/startupFonts')>('@/app/startupFonts');
+    const { STARTUP_FONTS } =
+      jest.requireActual<typeof import('@/app/startupFonts')>('@/app/startupFonts');
     expect(Object.keys(STARTUP_FONTS).sort()).toEqual(
       [
         'NotoKufiArabic_400Regular',

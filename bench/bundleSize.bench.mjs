@@ -45,7 +45,9 @@ function writeBlankApp() {
   );
   fs.writeFileSync(
     path.join(BLANK, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
   );
   fs.copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(BLANK, 'babel.config.js'));
   fs.writeFileSync(
@@ -78,7 +80,11 @@ const out = path.join(BLANK, 'dist');
 const result = spawnSync(
   path.join(ROOT, 'node_modules', '.bin', 'expo'),
   ['export', '--platform', 'web', '--output-dir', out],
-  { cwd: BLANK, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' }, encoding: 'utf8' },
+  {
+    cwd: BLANK,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    encoding: 'utf8',
+  },
 );
 if (result.status !== 0) {
   console.error(result.stdout, result.stderr);
@@ -89,7 +95,14 @@ fs.rmSync(BLANK, { recursive: true, force: true });
 
 const line = (figure, value, floor) =>
   console.log(
-    JSON.stringify({ bench: 'bundle', figure, value, unit: 'KB', floor, ratio: +(value / floor).toFixed(2) }),
+    JSON.stringify({
+      bench: 'bundle',
+      figure,
+      value,
+      unit: 'KB',
+      floor,
+      ratio: +(value / floor).toFixed(2),
+    }),
   );
 line('web bundle JS (gzip)', +(app.gz / 1024).toFixed(1), +(blank.gz / 1024).toFixed(1));
 line('web bundle JS (raw)', +(app.raw / 1024).toFixed(1), +(blank.raw / 1024).toFixed(1));

@@ -45,7 +45,9 @@ describe('a fresh start', () => {
         return '';
       });
       expect(barColour).toBe('rgb(11, 12, 13)');
-      await expect(readStorage(page, ['@app_theme_v1'])).resolves.toEqual({ '@app_theme_v1': 'dark' });
+      await expect(readStorage(page, ['@app_theme_v1'])).resolves.toEqual({
+        '@app_theme_v1': 'dark',
+      });
       await screenshot(page, 'start-screen');
     });
     await session.close();
@@ -65,4 +67,3 @@ describe('a fresh start', () => {
     await session.close();
   });
 });
-

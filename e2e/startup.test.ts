@@ -1,6 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { TAB_TITLES, launchBrowser, openApp, waitForTabs, withScreenshotOnFailure } from './harness';
+import {
+  TAB_TITLES,
+  launchBrowser,
+  openApp,
+  waitForTabs,
+  withScreenshotOnFailure,
+} from './harness';
 
 const LOADING = 'جاري تحميل التطبيق...';
 const TEST_AD = 'إعلان تجريبي';
@@ -83,8 +89,12 @@ describe('starting the app', () => {
       await waitForLog(logs, 'App Open Ad on cooldown - 2 minutes remaining');
       await expect(ad.count()).resolves.toBe(0);
 
-      expect(logs.filter((line) => line.includes('First launch - showing ad automatically'))).toHaveLength(1);
-      expect(logs.filter((line) => line.includes('App Open Ad shown - cooldown started'))).toHaveLength(1);
+      expect(
+        logs.filter((line) => line.includes('First launch - showing ad automatically')),
+      ).toHaveLength(1);
+      expect(
+        logs.filter((line) => line.includes('App Open Ad shown - cooldown started')),
+      ).toHaveLength(1);
       expect(logs.some((line) => line.includes('App has come to the foreground!'))).toBe(true);
       expect(logs.some((line) => line.includes('AdMob SDK initialized!'))).toBe(true);
     });

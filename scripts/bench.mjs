@@ -49,7 +49,9 @@ for (const file of files) {
 const fmt = (v) => {
   if (v === undefined || v === null) return '';
   if (typeof v !== 'number') return String(v);
-  return Math.abs(v) >= 100 || Number.isInteger(v) ? String(+v.toFixed(1)) : String(+v.toPrecision(3));
+  return Math.abs(v) >= 100 || Number.isInteger(v)
+    ? String(+v.toFixed(1))
+    : String(+v.toPrecision(3));
 };
 const table = [
   ['bench', 'figure', 'value', 'floor', 'unit', 'ratio'],

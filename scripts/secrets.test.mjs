@@ -28,7 +28,8 @@ function findings(files) {
   const found = [];
   for (const file of files) {
     const text = fs.readFileSync(file, 'utf8');
-    for (const [name, value] of secrets) if (text.includes(value)) found.push(`${name} in ${path.relative(ROOT, file)}`);
+    for (const [name, value] of secrets)
+      if (text.includes(value)) found.push(`${name} in ${path.relative(ROOT, file)}`);
   }
   return found;
 }

@@ -29,15 +29,23 @@ if (!process.env.EXPO_PUBLIC_BASE_URL && !fs.existsSync(path.join(ROOT, '.env'))
   env.EXPO_PUBLIC_BASE_URL = `http://${lanAddress()}:${PORT}/wp-json/app/v1`;
 }
 
-const service = await startDemoService({ port: PORT, host: '0.0.0.0', stdio: ['ignore', 'pipe', 'inherit'] });
+const service = await startDemoService({
+  port: PORT,
+  host: '0.0.0.0',
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
 service.child.stdout.pipe(process.stdout);
 console.log(`App will use the content service at ${env.EXPO_PUBLIC_BASE_URL}`);
 
-const expo = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', ...process.argv.slice(2)], {
-  cwd: ROOT,
-  stdio: 'inherit',
-  env: { ...env, EXPO_OFFLINE: env.EXPO_OFFLINE ?? '1' },
-});
+const expo = spawn(
+  path.join(ROOT, 'node_modules', '.bin', 'expo'),
+  ['start', ...process.argv.slice(2)],
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...env, EXPO_OFFLINE: env.EXPO_OFFLINE ?? '1' },
+  },
+);
 
 const shutdown = async () => {
   expo.kill('SIGTERM');

@@ -16,7 +16,11 @@ const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['unit, component and service tests', bin('jest'), ['--ci']],
   ['browser journeys', process.execPath, [path.join(ROOT, 'scripts', 'e2e.mjs')]],
-  ['secret scan of the journeys and the repository', process.execPath, ['--test', path.join(ROOT, 'scripts', 'secrets.test.mjs')]],
+  [
+    'secret scan of the journeys and the repository',
+    process.execPath,
+    ['--test', path.join(ROOT, 'scripts', 'secrets.test.mjs')],
+  ],
 ];
 
 let failed = 0;

@@ -189,6 +189,21 @@ describe('applyTheme', () => {
     },
   );
 
+  it('after a failing read returns the theme on the defaults but writes nothing over the stored record', async () => {
+    data.set(KEY, JSON.stringify({ ...DEFAULTS, fontSize: 22, fontFamily: 'Amiri' }));
+    const failure = new Error('disk');
+    failReads = failure;
+    await expect(applyTheme('sepia')).resolves.toEqual({
+      ...DEFAULTS,
+      theme: 'sepia',
+      backgroundColor: '#f4ecd8',
+      textColor: '#5c4a3a',
+    });
+    expect(writes).toEqual([]);
+    expect(JSON.parse(data.get(KEY)!)).toMatchObject({ fontSize: 22, fontFamily: 'Amiri' });
+    expect(warnings).toEqual([['saveReadingSettings error:', failure]]);
+  });
+
   it('returns the record even when its save fails', async () => {
     failWrites = new Error('full');
     await expect(applyTheme('black')).resolves.toMatchObject({

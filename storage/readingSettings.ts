@@ -65,16 +65,22 @@ export function isReaderThemeId(id: unknown): id is ReaderThemeId {
   return typeof id === 'string' && Object.prototype.hasOwnProperty.call(THEMES, id);
 }
 
-async function readSettings(): Promise<ReadingSettings> {
+type Loaded = { settings: ReadingSettings; failure: { error: unknown } | null };
+
+/** Any failure reads as the defaults; a store that could not be read says so. */
+async function readSettings(): Promise<Loaded> {
   try {
     const stored = await readJson(READING_SETTINGS);
-    if (stored.kind === 'value' && isPlainObject(stored.value)) {
-      return { ...DEFAULT_READING_SETTINGS, ...stored.value };
+    if (stored.kind === 'failed') {
+      return { settings: { ...DEFAULT_READING_SETTINGS }, failure: { error: stored.error } };
     }
-  } catch {
-    // Any failure reads as the defaults.
+    if (stored.kind === 'value' && isPlainObject(stored.value)) {
+      return { settings: { ...DEFAULT_READING_SETTINGS, ...stored.value }, failure: null };
+    }
+  } catch (error) {
+    return { settings: { ...DEFAULT_READING_SETTINGS }, failure: { error } };
   }
-  return { ...DEFAULT_READING_SETTINGS };
+  return { settings: { ...DEFAULT_READING_SETTINGS }, failure: null };
 }
 
 async function writeSettings(settings: ReadingSettings): Promise<void> {
@@ -86,8 +92,8 @@ async function writeSettings(settings: ReadingSettings): Promise<void> {
 }
 
 /** The stored record laid over the defaults, one level deep; never fails. */
-export function loadReadingSettings(): Promise<ReadingSettings> {
-  return readSettings();
+export async function loadReadingSettings(): Promise<ReadingSettings> {
+  return (await readSettings()).settings;
 }
 
 /**
@@ -98,19 +104,25 @@ export function saveReadingSettings(settings: ReadingSettings): Promise<void> {
   return serialize(READING_SETTINGS, () => writeSettings(settings));
 }
 
-/** Sets a page theme on the stored record; an unknown id reads and writes nothing. */
+/**
+ * Sets a page theme on the stored record; an unknown id reads and writes nothing.
+ * When the store cannot be read the record is returned but not written.
+ */
 export async function applyTheme(id: string): Promise<ReadingSettings | undefined> {
   if (!isReaderThemeId(id)) return undefined;
   const entry = THEMES[id];
   return serialize(READING_SETTINGS, async () => {
-    const loaded = await readSettings();
+    const { settings: loaded, failure } = await readSettings();
     const next: ReadingSettings = {
       ...loaded,
       theme: id,
       backgroundColor: entry.backgroundColor,
       textColor: entry.textColor,
     };
-    await writeSettings(next);
+    // Built from the defaults, it would replace the reader's own size and font in a store
+    // that merely failed to answer; the page still takes the theme.
+    if (failure) log.warn('saveReadingSettings error:', failure.error);
+    else await writeSettings(next);
     return next;
   });
 }

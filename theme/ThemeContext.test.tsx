@@ -40,6 +40,20 @@ describe('ThemeProvider', () => {
     expect(screen.getByText('dark:#0b0c0d')).toBeTruthy();
   });
 
+  it('shows dark but writes nothing when the store cannot be read', async () => {
+    await AsyncStorage.setItem('@app_theme_v1', 'light');
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    setItem.mockClear();
+    await mount(null);
+    await waitFor(() => expect(getItem).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.getByText('dark:#0b0c0d')).toBeTruthy();
+    expect(setItem).not.toHaveBeenCalled();
+    getItem.mockRestore();
+    await expect(AsyncStorage.getItem('@app_theme_v1')).resolves.toBe('light');
+  });
+
   it('changeTheme ignores ids that are no app theme', async () => {
     await mount(null);
     await waitFor(async () => expect(await AsyncStorage.getItem('@app_theme_v1')).toBe('dark'));

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 
 import { log } from '@/app/log';
-import { loadAppTheme, saveAppTheme } from '@/theme/themeStorage';
+import { readAppTheme, saveAppTheme } from '@/theme/themeStorage';
 import {
   APP_THEMES,
   DEFAULT_THEME,
@@ -34,26 +34,36 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     colors: APP_THEMES[DEFAULT_THEME].colors,
   });
 
-  const changeTheme = useCallback(async (id: string) => {
-    if (!isThemeId(id)) return;
+  const applyTheme = useCallback((id: ThemeId) => {
     // The global id moves together with the held state, before any redraw, so
     // screens reading THEME and screens reading the context agree.
     setGlobalTheme(id);
     setHeld((prev) =>
       prev.themeId === id ? prev : { themeId: id, colors: APP_THEMES[id].colors },
     );
-    await saveAppTheme(id);
   }, []);
+
+  const changeTheme = useCallback(
+    async (id: string) => {
+      if (!isThemeId(id)) return;
+      applyTheme(id);
+      await saveAppTheme(id);
+    },
+    [applyTheme],
+  );
 
   useEffect(() => {
     let live = true;
-    void loadAppTheme().then((id) => {
-      if (live) void changeTheme(id);
+    void readAppTheme().then(({ id, readFailed }) => {
+      if (!live) return;
+      // A store that could not be read keeps its value: "dark" is shown, not written over it.
+      if (readFailed) applyTheme(id);
+      else void changeTheme(id);
     });
     return () => {
       live = false;
     };
-  }, [changeTheme]);
+  }, [applyTheme, changeTheme]);
 
   const value = useMemo<ThemeContextValue>(
     () => ({ themeId: held.themeId, colors: held.colors, changeTheme }),

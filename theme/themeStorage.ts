@@ -9,14 +9,19 @@ import {
   type ThemeId,
 } from '@/theme/themes';
 
-export async function loadAppTheme(): Promise<ThemeId> {
+/** The stored theme, and whether the store could be read at all. */
+export async function readAppTheme(): Promise<{ id: ThemeId; readFailed: boolean }> {
   try {
     const stored = await readText(STORAGE_KEYS.APP_THEME);
-    return isThemeId(stored) ? stored : DEFAULT_THEME;
+    return { id: isThemeId(stored) ? stored : DEFAULT_THEME, readFailed: false };
   } catch (error) {
     log.warn('loadAppTheme error:', error);
-    return DEFAULT_THEME;
+    return { id: DEFAULT_THEME, readFailed: true };
   }
+}
+
+export async function loadAppTheme(): Promise<ThemeId> {
+  return (await readAppTheme()).id;
 }
 
 export async function saveAppTheme(id: unknown): Promise<ThemeId | null> {

@@ -1,6 +1,11 @@
 import { setLogSink } from '@/app/log';
 
-export type LogLine = { level: 'info' | 'warn' | 'error'; text: unknown; value?: unknown; parts: unknown[] };
+export type LogLine = {
+  level: 'info' | 'warn' | 'error';
+  text: unknown;
+  value?: unknown;
+  parts: unknown[];
+};
 
 /**
  * Collects every log line while a test runs; call in `beforeEach`. `texts()`

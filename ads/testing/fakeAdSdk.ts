@@ -164,7 +164,9 @@ const sdk = {
     answer('getPrivacyOptionsRequirementStatus', () => script.privacyOptionsRequirement),
   ),
   resetConsent: jest.fn<Promise<void>, []>(() => answer('resetConsent', () => undefined)),
-  initialize: jest.fn<Promise<unknown>, []>(() => answer('initialize', () => script.initializeResult)),
+  initialize: jest.fn<Promise<unknown>, []>(() =>
+    answer('initialize', () => script.initializeResult),
+  ),
   createAppOpenAd: jest.fn<FakeAd, [AdRequestOptions]>((options) =>
     create('appOpen', 'createAppOpenAd', options),
   ),

@@ -17,7 +17,14 @@ export function freePort() {
 }
 
 /** Starts the demo content service as a child process and waits until it listens. */
-export function startDemoService({ port, host = '127.0.0.1', dataDir, webDir, faults = false, stdio }) {
+export function startDemoService({
+  port,
+  host = '127.0.0.1',
+  dataDir,
+  webDir,
+  faults = false,
+  stdio,
+}) {
   const args = [path.join(ROOT, 'server', 'main.ts'), '--port', String(port), '--host', host];
   if (dataDir) args.push('--data', dataDir);
   if (webDir) args.push('--web', webDir);
