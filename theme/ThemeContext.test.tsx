@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { setStoreBackend } from '@/storage/kv';
 import { ThemeProvider, useTheme, type ThemeContextValue } from '@/theme/ThemeContext';
 import { THEME } from '@/theme/themes';
 
@@ -41,17 +42,22 @@ describe('ThemeProvider', () => {
   });
 
   it('shows dark but writes nothing when the store cannot be read', async () => {
-    await AsyncStorage.setItem('@app_theme_v1', 'light');
-    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
-    const setItem = jest.spyOn(AsyncStorage, 'setItem');
-    setItem.mockClear();
-    await mount(null);
-    await waitFor(() => expect(getItem).toHaveBeenCalled());
-    await act(async () => {});
-    expect(screen.getByText('dark:#0b0c0d')).toBeTruthy();
-    expect(setItem).not.toHaveBeenCalled();
-    getItem.mockRestore();
-    await expect(AsyncStorage.getItem('@app_theme_v1')).resolves.toBe('light');
+    const writes: string[] = [];
+    setStoreBackend({
+      getItem: () => Promise.reject(new Error('disk')),
+      setItem: async (_key, value) => {
+        writes.push(value);
+      },
+      removeItem: async () => {},
+    });
+    try {
+      await mount(null);
+      await act(async () => {});
+      expect(screen.getByText('dark:#0b0c0d')).toBeTruthy();
+      expect(writes).toEqual([]);
+    } finally {
+      setStoreBackend(null);
+    }
   });
 
   it('changeTheme ignores ids that are no app theme', async () => {
