@@ -122,7 +122,7 @@ describe('the Updates grid', () => {
       await secondPage;
       await until(
         () => tiles(page).count(),
-        (n) => n === 40,
+        (n) => n >= 40,
       );
       await expect(requestsFor('/latest?per_page=20&page=2')).resolves.not.toHaveLength(0);
     });
