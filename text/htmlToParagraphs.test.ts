@@ -47,3 +47,131 @@ describe('htmlToParagraphs', () => {
     expect(htmlToParagraphs('x &amp;lt;i&amp;gt; y')).toEqual(['x y']);
   });
 });
+
+/** The rewrites as plain regular expressions: the reference the linear scans must agree with. */
+const REFERENCE: readonly (readonly [RegExp, string])[] = [
+  [/&nbsp;/gi, ' '],
+  [/&amp;/gi, '&'],
+  [/&#39;/g, "'"],
+  [/&quot;/gi, '"'],
+  [/&lt;/gi, '<'],
+  [/&gt;/gi, '>'],
+  [/<script[\s\S]*?>[\s\S]*?<\/script>/gi, ''],
+  [/<style[\s\S]*?>[\s\S]*?<\/style>/gi, ''],
+  [/<br\s*\/?>/gi, '\n'],
+  [/<\/p>/gi, '\n\n'],
+  [/<\/div>/gi, '\n\n'],
+  [/<\/h[1-6]>/gi, '\n\n'],
+  [/<p[^>]*>/gi, ''],
+  [/<div[^>]*>/gi, ''],
+  [/<h[1-6][^>]*>/gi, ''],
+  [/<[^>]+>/g, ''],
+  [/#\d{2,}/g, ''],
+  [/&{2,}/g, '&'],
+  [/\r/g, ''],
+  [/\t/g, ' '],
+  [/ {2,}/g, ' '],
+  [/\n{3,}/g, '\n\n'],
+];
+
+function referenceParagraphs(html: string): string[] {
+  if (html === '') return [];
+  let text = html;
+  for (const [pattern, replacement] of REFERENCE) text = text.replace(pattern, replacement);
+  return text
+    .trim()
+    .split(/\n{2,}/)
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const PIECES = [
+  '<',
+  '>',
+  '/',
+  ' ',
+  '\n',
+  'a',
+  'ب',
+  'p',
+  'P',
+  'h',
+  'H1',
+  '7',
+  'div',
+  'script',
+  'STYLE',
+  '<script',
+  '<SCRIPT>',
+  '</script>',
+  '</SCRIPT >',
+  '<style',
+  '</style>',
+  '<p',
+  '<P>',
+  '</p>',
+  '<div',
+  '</div>',
+  '<h2',
+  '<h7',
+  '</h3>',
+  '<br',
+  '<br/>',
+  '<>',
+  '&lt;',
+  '&gt;',
+  '&amp;',
+  '&nbsp;',
+  '#12',
+  '&&',
+  '\r',
+  '\t',
+];
+
+describe('htmlToParagraphs on hostile descriptions', () => {
+  it('agrees with the plain regular expressions on 3,000 random tag soups', () => {
+    const random = seeded(20240601);
+    for (let i = 0; i < 3000; i += 1) {
+      const length = 1 + Math.floor(random() * 14);
+      const html = Array.from({ length }, () => PIECES[Math.floor(random() * PIECES.length)]).join(
+        '',
+      );
+      expect([html, htmlToParagraphs(html)]).toEqual([html, referenceParagraphs(html)]);
+    }
+  });
+
+  it.each([
+    ['unclosed script blocks', '<script>a'.repeat(50_000), ['a'.repeat(50_000)]],
+    ['unclosed style blocks', '<style>a'.repeat(50_000), ['a'.repeat(50_000)]],
+    ['paragraph openers without ">"', '<p'.repeat(200_000), ['<p'.repeat(200_000)]],
+    ['division openers without ">"', '<div'.repeat(100_000), ['<div'.repeat(100_000)]],
+    ['heading openers without ">"', '<h1'.repeat(100_000), ['<h1'.repeat(100_000)]],
+    ['tags without ">"', '<a'.repeat(200_000), ['<a'.repeat(200_000)]],
+    ['encoded openers', '&lt;script&gt;x'.repeat(20_000), ['x'.repeat(20_000)]],
+  ])('cleans %s (hundreds of kilobytes) in one pass over the text', (_name, html, expected) => {
+    expect(htmlToParagraphs(html)).toEqual(expected);
+  });
+
+  it('shows only the text of a description full of markup that would run or load', () => {
+    const html = [
+      '<p>أول<script>window.__pwned = 1</script></p>',
+      '<img src=x onerror="window.__pwned = 1"><iframe src="javascript:alert(1)"></iframe>',
+      '<p><a href="javascript:alert(1)">رابط</a> و<svg onload="alert(1)">نص</svg></p>',
+      '<meta http-equiv="refresh" content="0;url=https://example.com"><style>*{display:none}</style>',
+      '&lt;img src=x onerror=alert(1)&gt;<form action="https://example.com"><input></form>',
+      '<p>آخر</p>',
+    ].join('');
+    expect(htmlToParagraphs(html)).toEqual(['أول', 'رابط ونص', 'آخر']);
+  });
+});
