@@ -8,6 +8,7 @@ import {
   openTab,
   requestsOf,
   withScreenshotOnFailure,
+  BASE_URL,
   type AppSession,
 } from './harness';
 import {
@@ -24,6 +25,7 @@ import {
   storedValues,
   until,
 } from './faultKit';
+import { htmlToParagraphs } from '@/text/htmlToParagraphs';
 
 const DETAILS_TITLE = 'تفاصيل الرواية';
 const NO_CHAPTERS = 'لا توجد فصول متاحة حالياً';
@@ -244,6 +246,69 @@ describe('the details screen when a chapter page fails', () => {
         .waitFor();
       await expectNoAlert(page, 0);
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+      expect(crashes(logs)).toEqual([]);
+    });
+    await session.close();
+  });
+});
+
+/** A description that tries to run, load, leave or hang; a cleanup by regular expressions stalled on its tail. */
+const HOSTILE_DESCRIPTION = [
+  '<p>أول<script>window.top.__pwned_script = 1</script></p>',
+  '<img src="x" onerror="window.top.__pwned_img = 1"><iframe src="/?pwned=frame"></iframe>',
+  '<p><a href="javascript:window.top.__pwned_link = 1">رابط</a> و<svg onload="window.top.__pwned_svg = 1">نص</svg></p>',
+  '<meta http-equiv="refresh" content="0;url=/?pwned=refresh"><style>*{display:none}</style>',
+  '&lt;img src=x onerror=window.top.__pwned_encoded=1&gt;<form action="/?pwned=form"><input></form>',
+  '<p>آخر</p>',
+  '<p>'.concat('<script>x'.repeat(20_000), '</p>'),
+].join('');
+
+describe('a hostile description', () => {
+  it('shows as text only, runs and loads nothing, and the screen stays responsive', async () => {
+    const session = await openApp(browser, {
+      storage: SEEDED_STORAGE,
+      name: 'hostile-description',
+    });
+    const { page, logs } = session;
+    await withScreenshotOnFailure(page, 'hostile-description', async () => {
+      const navigations: string[] = [];
+      const dialogs: string[] = [];
+      page.on('request', (request) => {
+        if (/pwned/.test(request.url())) navigations.push(request.url());
+      });
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await page.route(`${BASE_URL}/wp-json/app/v1${SERIES_CALL}`, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({ ...SERIES.twoPages, description: HOSTILE_DESCRIPTION }),
+        }),
+      );
+      await tapFavourite(page);
+      await description(page).waitFor();
+      const expected = htmlToParagraphs(HOSTILE_DESCRIPTION).slice(0, 4);
+      expect(expected.slice(0, 3)).toEqual(['أول', 'رابط ونص', 'آخر']);
+      for (const paragraph of expected.slice(0, 3)) {
+        await page.getByText(paragraph, { exact: true }).waitFor();
+      }
+      // The box holds text and nothing the markup asked for.
+      const box = page.getByText('أول', { exact: true }).locator('..');
+      await expect(
+        box.evaluate(
+          (el) => el.querySelectorAll('img, iframe, svg, a, form, script, style, meta').length,
+        ),
+      ).resolves.toBe(0);
+      // Still answering: the sort button flips the order.
+      await page.getByRole('button', { name: 'الأقدم أولاً' }).click();
+      await page.getByRole('button', { name: 'الأحدث أولاً' }).waitFor();
+      await expect(
+        page.evaluate(() => Object.keys(window).filter((key) => key.startsWith('__pwned'))),
+      ).resolves.toEqual([]);
+      expect(navigations).toEqual([]);
+      expect(dialogs).toEqual([]);
       expect(crashes(logs)).toEqual([]);
     });
     await session.close();
