@@ -72,7 +72,8 @@ registerRootComponent(App);
   );
 }
 
-const appDir = buildWeb(path.join('bench', '.blank', 'app-dist'));
+// `npm run bench` hands over the export it built once for every benchmark.
+const appDir = process.env.BENCH_WEB_DIR ?? buildWeb(path.join('bench', '.blank', 'app-dist'));
 const app = gzipSizeOfScripts(appDir);
 
 writeBlankApp();

@@ -3,10 +3,12 @@
 // measured in the same run, and their ratio. Benchmarks print JSON lines.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { ensureDependencies } from './lib/deps.mjs';
 import { ROOT, projectEnv } from './lib/env.mjs';
+import { buildWeb } from './lib/webBuild.mjs';
 
 ensureDependencies();
 
@@ -16,6 +18,19 @@ const files = fs
   .filter((f) => /\.bench\.(mjs|ts)$/.test(f))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
+
+// The browser benchmarks measure the same web export: it is built once here, addressed at
+// the demo service's own origin, and handed to each of them (BENCH_WEB_DIR).
+const needsWeb = files.some((f) =>
+  /BENCH_WEB_DIR|buildOwnOriginWeb/.test(fs.readFileSync(path.join(ROOT, 'bench', f), 'utf8')),
+);
+let sharedWeb = process.env.BENCH_WEB_DIR;
+let ownWeb = null;
+if (needsWeb && !sharedWeb) {
+  ownWeb = path.join(os.tmpdir(), `midrala-bench-web-${process.pid}`);
+  console.error('building the web export once for every benchmark …');
+  sharedWeb = buildWeb(ownWeb, { EXPO_PUBLIC_BASE_URL: '/wp-json/app/v1' });
+}
 
 const rows = [];
 let failures = 0;
@@ -27,7 +42,7 @@ for (const file of files) {
   console.error(`running ${file} …`);
   const result = spawnSync(command, args, {
     cwd: ROOT,
-    env: projectEnv(),
+    env: projectEnv(sharedWeb ? { BENCH_WEB_DIR: sharedWeb } : {}),
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -62,4 +77,5 @@ for (const [i, row] of table.entries()) {
   console.log(row.map((cell, j) => String(cell).padEnd(widths[j])).join('  '));
   if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 }
+if (ownWeb) fs.rmSync(ownWeb, { recursive: true, force: true });
 process.exit(failures === 0 ? 0 : 1);
