@@ -1,8 +1,10 @@
 import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
+import { isNavigationAllowed } from '@/reader/pageNavigation';
 import { restoreScrollScript, scrollFraction } from '@/reader/pageScroll';
 
 const ORIGINS = ['*'];
@@ -62,9 +64,20 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
     );
   }, []);
 
+  // The page posts this on every tap, including a tap on a link.
+  const lastTapAt = useRef(0);
   const handleMessage = useCallback(
-    (event: WebViewMessageEvent) => onMessage(event.nativeEvent.data),
+    (event: WebViewMessageEvent) => {
+      if (event.nativeEvent.data === 'toggleControls') lastTapAt.current = Date.now();
+      onMessage(event.nativeEvent.data);
+    },
     [onMessage],
+  );
+
+  const handleShouldStartLoad = useCallback(
+    (request: ShouldStartLoadRequest) =>
+      isNavigationAllowed(request, lastTapAt.current, Date.now()),
+    [],
   );
 
   return (
@@ -84,6 +97,7 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
       androidLayerType="hardware"
       allowsLinkPreview={false}
       onMessage={handleMessage}
+      onShouldStartLoadWithRequest={handleShouldStartLoad}
       onScroll={handleScroll}
       onLoadEnd={handleLoadEnd}
     />
