@@ -264,3 +264,26 @@ describe('the reading settings sheet', () => {
     expect(screen.getByText('18')).toBeTruthy();
   });
 });
+
+describe('a store that cannot be read', () => {
+  it('keeps the stored settings when the sheet changes the defaults it fell back on', async () => {
+    const before = JSON.stringify({ ...DEFAULTS, fontSize: 22, fontFamily: 'Amiri' });
+    data.set(KEY, before);
+    const getItem = backend.getItem;
+    backend.getItem = async () => {
+      throw new Error('disk unavailable');
+    };
+    try {
+      const { onSettingsChange } = await openSheet();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'تكبير الخط' }));
+      });
+      await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(1));
+      expect(onSettingsChange.mock.calls[0][0]).toMatchObject({ fontSize: 18 });
+      expect(data.get(KEY)).toBe(before);
+      expect(warnings.map((w) => w[0])).toContain('saveReadingSettings error:');
+    } finally {
+      backend.getItem = getItem;
+    }
+  });
+});

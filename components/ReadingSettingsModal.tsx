@@ -2,12 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { log } from '@/app/log';
 import { textFontFamily } from '@/reader/readerFonts';
 import {
   FONT_FAMILIES,
   THEMES,
   applyTheme,
-  loadReadingSettings,
+  loadReadingSettingsForEditing,
   saveReadingSettings,
   type ReaderThemeId,
   type ReadingSettings,
@@ -41,6 +42,7 @@ export function ReadingSettingsModal({
   const [settings, setSettings] = useState<ReadingSettings | null>(null);
   // The record of the latest change, read by quick successive taps before a redraw.
   const held = useRef<ReadingSettings | null>(null);
+  const unreadable = useRef<unknown | null>(null);
   const changes = useRef(0);
 
   const hold = (next: ReadingSettings) => {
@@ -51,9 +53,10 @@ export function ReadingSettingsModal({
   useEffect(() => {
     if (!visible) return;
     const changesAtStart = changes.current;
-    void loadReadingSettings().then((loaded) => {
+    void loadReadingSettingsForEditing().then(({ settings: loaded, storeUnreadable }) => {
       // A change made while the load ran is newer than what the load read.
       if (changes.current !== changesAtStart) return;
+      unreadable.current = storeUnreadable;
       held.current = loaded;
       setSettings(loaded);
     });
@@ -67,7 +70,10 @@ export function ReadingSettingsModal({
     changes.current += 1;
     const next: ReadingSettings = { ...held.current, [field]: value };
     hold(next);
-    await saveReadingSettings(next);
+    // Defaults standing in for an unreadable store would replace the reader's real
+    // settings; the page still takes the change.
+    if (unreadable.current !== null) log.warn('saveReadingSettings error:', unreadable.current);
+    else await saveReadingSettings(next);
     onSettingsChange?.(next);
   };
 

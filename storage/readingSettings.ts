@@ -97,6 +97,18 @@ export async function loadReadingSettings(): Promise<ReadingSettings> {
 }
 
 /**
+ * As `loadReadingSettings`, and whether the store could be read at all: a record
+ * that is only the defaults of an unreadable store must not be saved over the real one.
+ */
+export async function loadReadingSettingsForEditing(): Promise<{
+  settings: ReadingSettings;
+  storeUnreadable: unknown | null;
+}> {
+  const { settings, failure } = await readSettings();
+  return { settings, storeUnreadable: failure ? failure.error : null };
+}
+
+/**
  * Writes the whole record. Saves and theme changes run one after another, so
  * the sheet's quick taps are stored in the order they were made.
  */
