@@ -14,6 +14,7 @@ const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
 const steps = [
   ['typecheck', bin('tsc'), ['--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
+  ['formatting', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['unit, component and service tests', bin('jest'), ['--ci']],
   ['browser journeys', process.execPath, [path.join(ROOT, 'scripts', 'e2e.mjs')]],
   [
