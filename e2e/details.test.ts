@@ -202,7 +202,8 @@ describe('the series details screen', () => {
         () => chapterRequests(series.id),
         (urls) => urls.some((u) => u.endsWith('&page=2')),
       );
-      await row(page, oldest2[0]).waitFor();
+      // Drawn, though a long scroll may have carried it past the visible part.
+      await row(page, oldest2[0]).waitFor({ state: 'attached' });
 
       // Newest first: the list starts again from page 1 in the new order.
       await page.getByRole('button', { name: 'الأقدم أولاً' }).click();

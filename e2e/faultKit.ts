@@ -1,11 +1,14 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   BASE_URL,
+  openApp,
   pressAlertButton,
   readStorage,
   requestsOf,
   until,
+  withScreenshotOnFailure,
+  type AppSession,
   type FaultKind,
 } from './harness';
 
@@ -159,5 +162,19 @@ export async function inCell(name: string, run: () => Promise<void>): Promise<vo
     throw new Error(`[cell ${name}] ${error instanceof Error ? error.message : String(error)}`, {
       cause: error,
     });
+  }
+}
+
+/** One journey in a browser context of its own over the seeded store, kept as a screenshot when it fails. */
+export async function inFaultSession(
+  browser: Browser,
+  name: string,
+  run: (session: AppSession) => Promise<void>,
+): Promise<void> {
+  const session = await openApp(browser, { storage: SEEDED_STORAGE, name });
+  try {
+    await withScreenshotOnFailure(session.page, name, () => run(session));
+  } finally {
+    await session.close();
   }
 }

@@ -12,8 +12,6 @@ import {
   type AppSession,
 } from './harness';
 import {
-  SEEDED_STORAGE,
-  SERIES,
   afterRequest,
   crashes,
   dismissAlert,
@@ -21,7 +19,10 @@ import {
   expectNoAlert,
   failingFaults,
   inCell,
+  inFaultSession,
   linesStartingWith,
+  SEEDED_STORAGE,
+  SERIES,
   storedValues,
   until,
 } from './faultKit';
@@ -110,12 +111,8 @@ describe('the details screen when the series call fails', () => {
   });
 
   it('shows an "object" answer as a novel without fields and a delayed one when it comes, silently', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'faults-details-answers',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-details-answers', async () => {
+    await inFaultSession(browser, 'faults-details-answers', async (session) => {
+      const { page, logs } = session;
       await addFault(session.session, { path: SERIES_CALL, fault: 'object', times: 1 });
       await tapFavourite(page);
       await description(page).waitFor();
@@ -131,16 +128,11 @@ describe('the details screen when the series call fails', () => {
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 
   it('lets the user leave while the series call hangs; its late end, answer or failure, shows nothing', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'faults-details-stall',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-details-stall', async () => {
+    await inFaultSession(browser, 'faults-details-stall', async (session) => {
+      const { page, logs } = session;
       const cells = [
         // Lifted while it hangs: the browser's retry is answered after the screen has gone.
         { name: 'stall, lifted', fault: 'stall', lift: true },
@@ -171,18 +163,13 @@ describe('the details screen when the series call fails', () => {
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 });
 
 describe('the details screen when a chapter page fails', () => {
   it('stays silent for a failed first page, shows the empty text, and a change of order asks again', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'faults-details-first-page',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-details-first-page', async () => {
+    await inFaultSession(browser, 'faults-details-first-page', async (session) => {
+      const { page, logs } = session;
       for (const cell of failingFaults('Chapters fetch failed: ')) {
         await inCell(cell.fault, async () => {
           await addFault(session.session, { path: PAGE(1), fault: cell.fault, ms: cell.ms });
@@ -211,16 +198,11 @@ describe('the details screen when a chapter page fails', () => {
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 
   it('keeps the rows through a failed further page and asks for the same page again at the end', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'faults-details-more',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-details-more', async () => {
+    await inFaultSession(browser, 'faults-details-more', async (session) => {
+      const { page, logs } = session;
       await tapFavourite(page);
       await until(
         () => chapterRows(page).count(),
@@ -248,7 +230,6 @@ describe('the details screen when a chapter page fails', () => {
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 });
 
@@ -265,12 +246,8 @@ const HOSTILE_DESCRIPTION = [
 
 describe('a hostile description', () => {
   it('shows as text only, runs and loads nothing, and the screen stays responsive', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'hostile-description',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'hostile-description', async () => {
+    await inFaultSession(browser, 'hostile-description', async (session) => {
+      const { page, logs } = session;
       const navigations: string[] = [];
       const dialogs: string[] = [];
       page.on('request', (request) => {
@@ -311,6 +288,5 @@ describe('a hostile description', () => {
       expect(dialogs).toEqual([]);
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 });

@@ -13,13 +13,14 @@ import {
   type AppSession,
 } from './harness';
 import {
-  SEEDED_STORAGE,
   afterRequest,
   crashes,
   expectNoAlert,
   failingFaults,
   inCell,
+  inFaultSession,
   linesStartingWith,
+  SEEDED_STORAGE,
   storedValues,
   until,
 } from './faultKit';
@@ -101,12 +102,8 @@ const warnings = (session: AppSession) =>
 
 describe('the Library when the catalogue call fails', () => {
   it('stays silent for a failed first load and is searched again at once', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'faults-library-first',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-library-first', async () => {
+    await inFaultSession(browser, 'faults-library-first', async (session) => {
+      const { page, logs } = session;
       // The tab loads when it first shows; each cell opens it in a fresh page.
       for (const cell of failingFaults('API Error: ').filter((c) =>
         ['500', 'not-json', 'refuse', 'stall'].includes(c.fault),
@@ -134,16 +131,11 @@ describe('the Library when the catalogue call fails', () => {
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 
   it('keeps the rows shown through every failing search, and shows the no-match view for a failure on an empty list', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'faults-library-search',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-library-search', async () => {
+    await inFaultSession(browser, 'faults-library-search', async (session) => {
+      const { page, logs } = session;
       const catalogue = await openLibrary(page);
       for (const cell of failingFaults('API Error: ')) {
         await inCell(cell.fault, async () => {
@@ -191,16 +183,11 @@ describe('the Library when the catalogue call fails', () => {
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 
   it('keeps the rows through a failed further page and asks for it again at the end', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'faults-library-more',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-library-more', async () => {
+    await inFaultSession(browser, 'faults-library-more', async (session) => {
+      const { page, logs } = session;
       await openTab(page, 'المكتبة');
       await until(
         async () => (await rowNames(page)).length,
@@ -230,7 +217,6 @@ describe('the Library when the catalogue call fails', () => {
       await expectNoAlert(page, 0);
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 
   it('cancels a stalled search silently when the query changes, and other tabs answer meanwhile', async () => {

@@ -13,15 +13,16 @@ import {
   type AppSession,
 } from './harness';
 import {
-  SEEDED_STORAGE,
-  SERIES,
   afterRequest,
   crashes,
   dismissAlert,
   expectAlert,
-  shownAlert,
   expectNoAlert,
   failingFaults,
+  inFaultSession,
+  SEEDED_STORAGE,
+  SERIES,
+  shownAlert,
   storedValues,
   until,
 } from './faultKit';
@@ -130,12 +131,8 @@ describe('the reader when the chapter call fails', () => {
 
 describe('the reader when the chapter answer comes late or bent', () => {
   it('shows an "object" answer as an empty page and a delayed one when it comes, without an alert', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'faults-reader-answers',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-reader-answers', async () => {
+    await inFaultSession(browser, 'faults-reader-answers', async (session) => {
+      const { page, logs } = session;
       await openDetails(page);
       await addFault(session.session, { path: '/chapter/', fault: 'object', times: 1 });
       await chapterRow(page, chapters[0]).click();
@@ -151,16 +148,11 @@ describe('the reader when the chapter answer comes late or bent', () => {
       await expectNoAlert(page);
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 
   it('lets the reader leave a stalled chapter: a late failure still reports, a late answer still records', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'faults-reader-stall',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-reader-stall', async () => {
+    await inFaultSession(browser, 'faults-reader-stall', async (session) => {
+      const { page, logs } = session;
       await openDetails(page);
       const before = exceptHistoryEntries(await storedValues(page));
 
@@ -190,7 +182,6 @@ describe('the reader when the chapter answer comes late or bent', () => {
       await chapterRow(page, chapters[0]).waitFor();
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 });
 
@@ -331,12 +322,8 @@ describe('hostile chapter content in the reader', () => {
   });
 
   it('paints a 5 MB chapter and still moves on with Next', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'hostile-huge-chapter',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'hostile-huge-chapter', async () => {
+    await inFaultSession(browser, 'hostile-huge-chapter', async (session) => {
+      const { page, logs } = session;
       const content = hugeText();
       expect(content.length).toBeGreaterThan(5_000_000 / 2);
       await serveChapter(page, chapters[0], content);
@@ -358,6 +345,5 @@ describe('hostile chapter content in the reader', () => {
       );
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 });

@@ -1,17 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { addFault, requestsOf, clearFaults, launchBrowser, openTab, waitForTabs } from './harness';
 import {
-  addFault,
-  requestsOf,
-  clearFaults,
-  launchBrowser,
-  openApp,
-  openTab,
-  waitForTabs,
-  withScreenshotOnFailure,
-} from './harness';
-import {
-  SEEDED_STORAGE,
   afterRequest,
   crashes,
   dismissAlert,
@@ -19,7 +9,9 @@ import {
   expectNoAlert,
   failingFaults,
   inCell,
+  inFaultSession,
   linesStartingWith,
+  SEEDED_STORAGE,
   storedValues,
   until,
 } from './faultKit';
@@ -62,12 +54,8 @@ async function reachEnd(page: Page, session: string): Promise<void> {
 
 describe('the Updates grid when the latest call fails', () => {
   it('alerts once per failed first load, keeps the screen and the store, and loads once lifted', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'faults-updates-first',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-updates-first', async () => {
+    await inFaultSession(browser, 'faults-updates-first', async (session) => {
+      const { page, logs } = session;
       for (const cell of failingFaults('API Error: ')) {
         await addFault(session.session, { path: '/latest', fault: cell.fault, ms: cell.ms });
         await page.reload();
@@ -109,16 +97,11 @@ describe('the Updates grid when the latest call fails', () => {
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 
   it('alerts for a failed further page, keeps the tiles, and asks for the same page again', async () => {
-    const session = await openApp(browser, {
-      storage: SEEDED_STORAGE,
-      name: 'faults-updates-more',
-    });
-    const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-updates-more', async () => {
+    await inFaultSession(browser, 'faults-updates-more', async (session) => {
+      const { page, logs } = session;
       await until(
         () => tiles(page).count(),
         (n) => n === 20,
@@ -153,6 +136,5 @@ describe('the Updates grid when the latest call fails', () => {
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
       expect(crashes(logs)).toEqual([]);
     });
-    await session.close();
   });
 });
