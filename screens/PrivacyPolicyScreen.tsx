@@ -9,6 +9,7 @@ import { log } from '@/app/log';
 import type { RootStackParamList } from '@/app/routes';
 import { buildPrivacyPolicy, type PolicyBlock } from '@/screens/privacyPolicyContent';
 import { THEME, withAlpha } from '@/theme/themes';
+import { formatDateOnly } from '@/text/formatDate';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyPolicy'>;
 
@@ -26,7 +27,7 @@ async function openLink(url: string): Promise<void> {
 
 export function PrivacyPolicyScreen({ navigation }: Props) {
   const styles = getStyles();
-  const lastUpdated = new Date().toLocaleDateString('ar-DZ');
+  const lastUpdated = formatDateOnly(new Date());
 
   return (
     <SafeAreaView

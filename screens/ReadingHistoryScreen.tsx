@@ -17,23 +17,14 @@ import {
   removeFromHistory,
   type HistoryEntry,
 } from '@/storage/readingLog';
+import { formatDateOnly } from '@/text/formatDate';
 import { THEME } from '@/theme/themes';
 
 const DELETE_COLOR = '#ff5c5c';
 
-let dateFormat: Intl.DateTimeFormat | null = null;
-
 /** The local date of a timestamp, numeric, as "ar-DZ" writes it; empty when it is no date. */
 export function formatLastRead(timestamp: string | null | undefined): string {
-  if (typeof timestamp !== 'string' || timestamp === '') return '';
-  const date = new Date(timestamp);
-  if (Number.isNaN(date.getTime())) return '';
-  dateFormat ??= new Intl.DateTimeFormat('ar-DZ', {
-    day: 'numeric',
-    month: 'numeric',
-    year: 'numeric',
-  });
-  return dateFormat.format(date);
+  return typeof timestamp === 'string' ? formatDateOnly(timestamp) : '';
 }
 
 export function chaptersReadText(count: number): string {
