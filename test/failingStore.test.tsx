@@ -4,12 +4,10 @@ import { Alert, ScrollView } from 'react-native';
 
 import { RewardedAdContext, type RewardedAdValue } from '@/ads/RewardedAdContext';
 import { fake } from '@/ads/testing/fakeAdSdk';
-import { fetchChapterContent, fetchSeriesChapters, fetchSeriesDetails } from '@/api/client';
-import type { ChapterEntry, SeriesRecord } from '@/api/types';
 import { setLogSink } from '@/app/log';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
-import { fakeWebView, resetFakeWebView } from '@/reader/testing/fakeWebView';
+import { fakeWebView } from '@/reader/testing/fakeWebView';
 import { ChapterScreen } from '@/screens/ChapterScreen';
 import { FavoritesScreen } from '@/screens/FavoritesScreen';
 import { ReadingHistoryScreen } from '@/screens/ReadingHistoryScreen';
@@ -26,6 +24,15 @@ import {
 } from '@/storage/readingLog';
 import { createMemoryBackend, type MemoryBackend } from '@/storage/testing/memoryBackend';
 import { renderScreen } from '@/test/renderWithProviders';
+import {
+  SERIES,
+  CHAPTERS,
+  chaptersOf,
+  ENTRY,
+  HISTORY_ENTRY,
+  answerWithTheNovel,
+  settle,
+} from '@/test/storeScenario';
 import { setGlobalTheme } from '@/theme/themes';
 
 /**
@@ -42,34 +49,10 @@ jest.mock('@/api/client', () => ({
   isAbortError: (e: unknown) => (e as { name?: string } | null)?.name === 'AbortError',
 }));
 
-const SERIES: SeriesRecord = {
-  id: 7,
-  name: 'رواية الاختبار',
-  cover_image: 'http://127.0.0.1/c7.png',
-  author: 'كاتب',
-  status: 'مستمرة',
-};
-const chaptersOf = (count: number): ChapterEntry[] =>
-  Array.from({ length: count }, (_, i) => ({
-    id: 700 + i + 1,
-    title: `الفصل ${i + 1}`,
-    date: '2024-01-01',
-  }));
-const CHAPTERS = chaptersOf(3);
-const ENTRY = { id: 7, name: SERIES.name, cover_image: SERIES.cover_image };
-
 /** What a reader has stored: every key with a sound value. */
 const STORED: Record<string, string> = {
   '@ln_favs_v1': JSON.stringify([{ id: 9, name: 'مفضلة', cover_image: 'http://127.0.0.1/c9.png' }]),
-  '@reading_history_v2': JSON.stringify([
-    {
-      ...ENTRY,
-      author: 'كاتب',
-      status: 'مستمرة',
-      lastRead: '2024-01-02T03:04:05.678Z',
-      chaptersRead: 0,
-    },
-  ]),
+  '@reading_history_v2': JSON.stringify([HISTORY_ENTRY]),
   '@read_chapters': JSON.stringify({ '7': [701], '9': [1, 2] }),
   '@reading_progress': JSON.stringify({
     '7': { chapterId: 701, chapterTitle: 'الفصل 1', timestamp: '2024-01-02T03:04:05.678Z' },
@@ -89,24 +72,12 @@ let store: MemoryBackend;
 let warnings: string[];
 
 beforeEach(() => {
-  fake.reset();
-  resetFakeWebView();
+  answerWithTheNovel();
   warnings = [];
   setLogSink({
     info: () => {},
     warn: (text: unknown) => warnings.push(String(text)),
     error: () => {},
-  });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.mocked(fetchSeriesDetails).mockResolvedValue(SERIES);
-  jest.mocked(fetchSeriesChapters).mockResolvedValue({
-    data: CHAPTERS,
-    pagination: { total: 3, totalPages: 1, currentPage: 1, perPage: 50 },
-  });
-  jest.mocked(fetchChapterContent).mockResolvedValue({
-    title: 'الفصل 1',
-    content: '<p>نص</p>',
-    date: '2024-01-01T00:00:00Z',
   });
   store = createMemoryBackend(STORED);
   setStoreBackend(store);
@@ -121,8 +92,6 @@ afterEach(() => {
 /** The stored values of the user's keys (the consent status is the ad SDK's to write). */
 const userValues = () =>
   Object.fromEntries(Object.keys(STORED).map((key) => [key, store.data.get(key) ?? null]));
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
 /** Lays the list out in a window tall enough for every row, so every row is drawn. */
 async function showEveryRow(): Promise<void> {

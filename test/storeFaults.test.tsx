@@ -1,17 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { Alert } from 'react-native';
 
 import { RewardedAdContext, type RewardedAdValue } from '@/ads/RewardedAdContext';
 import { readPersonalizedAdsAllowed } from '@/ads/consentStatusStore';
 import { fake } from '@/ads/testing/fakeAdSdk';
-import { fetchChapterContent, fetchSeriesChapters, fetchSeriesDetails } from '@/api/client';
-import type { ChapterEntry, SeriesRecord } from '@/api/types';
 import { setLogSink } from '@/app/log';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
-import { fakeWebView, resetFakeWebView } from '@/reader/testing/fakeWebView';
+import { fakeWebView } from '@/reader/testing/fakeWebView';
 import { ChapterScreen } from '@/screens/ChapterScreen';
 import { FavoritesScreen } from '@/screens/FavoritesScreen';
 import { ReadingHistoryScreen } from '@/screens/ReadingHistoryScreen';
@@ -21,6 +18,14 @@ import { addToFavorites } from '@/storage/favorites';
 import { addToReadingHistory, markChapterAsRead, saveReadingProgress } from '@/storage/readingLog';
 import { DEFAULT_READING_SETTINGS, applyTheme } from '@/storage/readingSettings';
 import { renderScreen } from '@/test/renderWithProviders';
+import {
+  SERIES,
+  CHAPTERS,
+  ENTRY,
+  HISTORY_ENTRY,
+  answerWithTheNovel,
+  settle,
+} from '@/test/storeScenario';
 import { setGlobalTheme } from '@/theme/themes';
 
 /**
@@ -37,42 +42,9 @@ jest.mock('@/api/client', () => ({
   isAbortError: (e: unknown) => (e as { name?: string } | null)?.name === 'AbortError',
 }));
 
-const SERIES: SeriesRecord = {
-  id: 7,
-  name: 'رواية الاختبار',
-  cover_image: 'http://127.0.0.1/c7.png',
-  author: 'كاتب',
-  status: 'مستمرة',
-};
-const CHAPTERS: ChapterEntry[] = [1, 2, 3].map((n) => ({
-  id: 700 + n,
-  title: `الفصل ${n}`,
-  date: '2024-01-01',
-}));
-const ENTRY = { id: 7, name: SERIES.name, cover_image: SERIES.cover_image };
-const HISTORY_ENTRY = {
-  ...ENTRY,
-  author: 'كاتب',
-  status: 'مستمرة',
-  lastRead: '2024-01-02T03:04:05.678Z',
-  chaptersRead: 0,
-};
-
 beforeEach(() => {
-  fake.reset();
-  resetFakeWebView();
+  answerWithTheNovel();
   setLogSink({ info: () => {}, warn: () => {}, error: () => {} });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.mocked(fetchSeriesDetails).mockResolvedValue(SERIES);
-  jest.mocked(fetchSeriesChapters).mockResolvedValue({
-    data: CHAPTERS,
-    pagination: { total: 3, totalPages: 1, currentPage: 1, perPage: 50 },
-  });
-  jest.mocked(fetchChapterContent).mockResolvedValue({
-    title: 'الفصل 1',
-    content: '<p>نص</p>',
-    date: '2024-01-01T00:00:00Z',
-  });
 });
 afterEach(() => {
   setLogSink(null);
@@ -82,9 +54,6 @@ afterEach(() => {
 
 const stored = (key: string) => AsyncStorage.getItem(key);
 const parsed = async (key: string): Promise<unknown> => JSON.parse((await stored(key)) ?? 'null');
-
-/** Lets lists finish their batched drawing inside act. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
 // ---- the screens that read each key, as a user would see them open ----
 
