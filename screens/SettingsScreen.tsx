@@ -22,6 +22,9 @@ const ABOUT_ROWS = [
   { label: 'آخر تحديث', value: 'نوفمبر 2025' },
 ] as const;
 
+const ADS_INFO =
+  'نستخدم Google AdMob لعرض الإعلانات. يمكنك التحكم في الإعلانات المخصصة من خلال إعدادات الخصوصية.';
+
 export function SettingsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { themeId, colors, changeTheme } = useTheme();
@@ -102,10 +105,7 @@ export function SettingsScreen() {
           ]}
         >
           <Ionicons name="information-circle" size={18} color={colors.accent} />
-          <Text style={[styles.infoText, { color: colors.text }]}>
-            نستخدم Google AdMob لعرض الإعلانات. يمكنك التحكم في الإعلانات المخصصة من خلال إعدادات
-            الخصوصية.
-          </Text>
+          <Text style={[styles.infoText, { color: colors.text }]}>{ADS_INFO}</Text>
         </View>
 
         <SectionTitle colors={colors} text="المظهر العام" />
