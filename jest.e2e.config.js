@@ -7,6 +7,7 @@ module.exports = {
   transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
   globalSetup: '<rootDir>/e2e/globalSetup.js',
   globalTeardown: '<rootDir>/e2e/globalTeardown.js',
+  setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
   testTimeout: 120_000,
   maxWorkers: 4,
 };
