@@ -1,5 +1,5 @@
 import type { ConsentStatus } from '@/ads/adSdk';
-import { log } from '@/app/log';
+import { log } from '@/common/log';
 import { readText, removeKey, writeText } from '@/storage/kv';
 
 /** The latest consent status any consent manager received, as the SDK's value in text. */

@@ -10,7 +10,7 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import type { AdEvent, AdListener, AdRequestOptions, AdSdk, FullScreenAd } from '@/ads/adSdk';
-import { BUILD_SETTINGS } from '@/app/buildSettings';
+import { BUILD_SETTINGS } from '@/common/buildSettings';
 
 /** Google's test units stand in for development builds without their own ids. */
 function adUnit(configured: string, testUnit: string): string {

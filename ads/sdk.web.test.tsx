@@ -71,8 +71,8 @@ describe('the browser stand-in', () => {
     window.history.replaceState({}, '', address);
     let isolated: AdSdk | undefined;
     jest.isolateModules(() => {
-      const { BUILD_SETTINGS } = jest.requireActual('@/app/buildSettings');
-      jest.doMock('@/app/buildSettings', () => ({
+      const { BUILD_SETTINGS } = jest.requireActual('@/common/buildSettings');
+      jest.doMock('@/common/buildSettings', () => ({
         BUILD_SETTINGS: { ...BUILD_SETTINGS, ...settings },
       }));
       isolated = jest.requireActual('@/ads/sdk.web').adSdk;

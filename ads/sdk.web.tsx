@@ -10,7 +10,7 @@ import type {
   ConsentInfo,
   FullScreenAd,
 } from '@/ads/adSdk';
-import { BUILD_SETTINGS } from '@/app/buildSettings';
+import { BUILD_SETTINGS } from '@/common/buildSettings';
 
 /**
  * The ad SDK has no browser build, so the web app runs on this stand-in: the

@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { FullScreenAd } from '@/ads/adSdk';
 import { readPersonalizedAdsAllowed } from '@/ads/consentStatusStore';
 import { adSdk } from '@/ads/sdk';
-import { log } from '@/app/log';
+import { log } from '@/common/log';
 
 export const LOAD_RETRY_DELAY_MS = 10_000;
 export const SHOW_COOLDOWN_MS = 120_000;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConsentStatus } from '@/ads/adSdk';
 import { clearConsentStatus, storeConsentStatus } from '@/ads/consentStatusStore';
 import { adSdk } from '@/ads/sdk';
-import { log } from '@/app/log';
+import { log } from '@/common/log';
 
 export type ConsentManager = {
   consentStatus: ConsentStatus | null;

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AdReward, FullScreenAd } from '@/ads/adSdk';
 import { readPersonalizedAdsAllowed } from '@/ads/consentStatusStore';
 import { adSdk } from '@/ads/sdk';
-import { log } from '@/app/log';
+import { log } from '@/common/log';
 
 export const REWARDED_RETRY_DELAY_MS = 30_000;
 

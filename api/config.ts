@@ -1,4 +1,4 @@
-import { BUILD_SETTINGS } from '@/app/buildSettings';
+import { BUILD_SETTINGS } from '@/common/buildSettings';
 
 export const API_CONFIG = {
   BASE_URL: BUILD_SETTINGS.baseUrl,

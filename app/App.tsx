@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RewardedAdProvider } from '@/ads/RewardedAdContext';
 import { AdOverlayHost } from '@/ads/sdk';
-import { AlertHost } from '@/app/alert';
+import { AlertHost } from '@/common/alert';
 import { AppNavigation } from '@/app/AppNavigation';
-import { missingBuildSettings } from '@/app/buildSettings';
-import { log } from '@/app/log';
+import { missingBuildSettings } from '@/common/buildSettings';
+import { log } from '@/common/log';
 import { ThemeProvider } from '@/theme/ThemeContext';
 
 // Rows and the tab bar run left to right; each screen right-aligns its Arabic texts.

@@ -7,7 +7,7 @@ import { AppNavigation } from '@/app/AppNavigation';
 import { ThemeProvider } from '@/theme/ThemeContext';
 
 jest.mock('@/ads/sdk', () => jest.requireActual('@/ads/testing/fakeAdSdk').fakeSdkModule());
-jest.mock('@/app/startupFonts', () => ({ useStartupFonts: () => [true, null] }));
+jest.mock('@/theme/startupFonts', () => ({ useStartupFonts: () => [true, null] }));
 
 const mockCreated: string[] = [];
 function mockScreen(name: string) {

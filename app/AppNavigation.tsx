@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { buildNavigationTheme } from '@/app/navigationTheme';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/common/routes';
 import { StartupGate } from '@/app/StartupGate';
 import { TabNavigator } from '@/app/TabNavigator';
 import { ChapterScreen } from '@/screens/ChapterScreen';

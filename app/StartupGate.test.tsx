@@ -13,7 +13,7 @@ const mockFonts = {
   requested: 0,
   answer: null as null | ((state: [boolean, Error | null]) => void),
 };
-jest.mock('@/app/startupFonts', () => {
+jest.mock('@/theme/startupFonts', () => {
   const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   return {
     useStartupFonts: () => {
@@ -202,7 +202,7 @@ describe('the start-up gate', () => {
 describe('the start-up fonts', () => {
   it('registers the seven fonts under their keys', () => {
     const { STARTUP_FONTS } =
-      jest.requireActual<typeof import('@/app/startupFonts')>('@/app/startupFonts');
+      jest.requireActual<typeof import('@/theme/startupFonts')>('@/theme/startupFonts');
     expect(Object.keys(STARTUP_FONTS).sort()).toEqual(
       [
         'NotoKufiArabic_400Regular',

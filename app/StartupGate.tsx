@@ -4,8 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import { adSdk } from '@/ads/sdk';
 import { useAppOpenAd } from '@/ads/useAppOpenAd';
 import { useConsentManager } from '@/ads/useConsentManager';
-import { useStartupFonts } from '@/app/startupFonts';
-import { log } from '@/app/log';
+import { useStartupFonts } from '@/theme/startupFonts';
+import { log } from '@/common/log';
 
 /**
  * Whether the app may show its navigation: fonts loaded (or given up on),

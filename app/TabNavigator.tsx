@@ -5,7 +5,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TabParamList } from '@/app/routes';
+import type { TabParamList } from '@/common/routes';
 import { FavoritesScreen } from '@/screens/FavoritesScreen';
 import { LibraryScreen } from '@/screens/LibraryScreen';
 import { ReadingHistoryScreen } from '@/screens/ReadingHistoryScreen';

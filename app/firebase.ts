@@ -1,8 +1,8 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAnalytics, type Analytics } from 'firebase/analytics';
 
-import { BUILD_SETTINGS } from '@/app/buildSettings';
-import { log } from '@/app/log';
+import { BUILD_SETTINGS } from '@/common/buildSettings';
+import { log } from '@/common/log';
 
 const firebaseConfig = {
   apiKey: BUILD_SETTINGS.firebaseApiKey,

@@ -28,7 +28,7 @@ require('tsx/cjs/api').register();
 
 const load = (file) => require(path.join(ROOT, file));
 const kv = load('storage/kv.ts');
-const logModule = load('app/log.ts');
+const logModule = load('common/log.ts');
 const readingLog = load('storage/readingLog.ts');
 
 const quiet = () => {};

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import type { ChapterEntry, ChapterId } from '@/api/types';
-import type { AlertButton } from '@/app/alertTypes';
+import type { AlertButton } from '@/common/alertTypes';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { setStoreBackend, type StoreBackend } from '@/storage/kv';
 import { getReadChaptersForSeries } from '@/storage/readingLog';

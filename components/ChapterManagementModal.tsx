@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
-import { showAlert } from '@/app/alert';
+import { showAlert } from '@/common/alert';
 import {
   getReadChaptersForSeries,
   markAllChaptersAsRead,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/common/log';
 import { ReadingSettingsModal, steppedFontSize } from '@/components/ReadingSettingsModal';
 import { setStoreBackend, type StoreBackend } from '@/storage/kv';
 import type { ReadingSettings } from '@/storage/readingSettings';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '@/app/log';
+import { log } from '@/common/log';
 import { textFontFamily } from '@/reader/readerFonts';
 import {
   FONT_FAMILIES,

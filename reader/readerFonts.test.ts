@@ -1,4 +1,4 @@
-import { STARTUP_FONTS } from '@/app/startupFonts';
+import { STARTUP_FONTS } from '@/theme/startupFonts';
 import { textFontFamily } from '@/reader/readerFonts';
 import { FONT_FAMILIES } from '@/storage/readingSettings';
 

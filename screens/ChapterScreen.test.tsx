@@ -7,7 +7,7 @@ import { Alert, Animated } from 'react-native';
 import { RewardedAdContext, type RewardedAdValue } from '@/ads/RewardedAdContext';
 import { captureLog } from '@/ads/testing/captureLog';
 import type { ChapterContent, ChapterEntry } from '@/api/types';
-import type { ChapterRouteParams } from '@/app/routes';
+import type { ChapterRouteParams } from '@/common/routes';
 import { fakeWebView, resetFakeWebView } from '@/reader/testing/fakeWebView';
 import { ChapterScreen } from '@/screens/ChapterScreen';
 import { setStoreBackend } from '@/storage/kv';

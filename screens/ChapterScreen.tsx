@@ -8,9 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRewardedAd } from '@/ads/RewardedAdContext';
 import { fetchChapterContent } from '@/api/client';
 import type { ChapterContent, ChapterEntry } from '@/api/types';
-import { showAlert } from '@/app/alert';
-import { log } from '@/app/log';
-import type { RootStackParamList } from '@/app/routes';
+import { showAlert } from '@/common/alert';
+import { log } from '@/common/log';
+import type { RootStackParamList } from '@/common/routes';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
 import {

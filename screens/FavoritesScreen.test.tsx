@@ -6,7 +6,7 @@ import {
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Pressable, Text } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/common/routes';
 import { listKeys } from '@/components/storedList';
 import { FavoritesScreen } from '@/screens/FavoritesScreen';
 import { addToFavorites, type FavoriteEntry } from '@/storage/favorites';

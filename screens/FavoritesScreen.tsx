@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/common/routes';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { SeriesListItem } from '@/components/SeriesListItem';
 import { listKeys, useStoredList } from '@/components/storedList';

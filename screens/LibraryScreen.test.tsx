@@ -3,7 +3,7 @@ import { Alert, FlatList } from 'react-native';
 
 import * as client from '@/api/client';
 import type { PageResult, SeriesSummary } from '@/api/types';
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/common/log';
 import { LibraryScreen } from '@/screens/LibraryScreen';
 import { renderScreen } from '@/test/renderWithProviders';
 

@@ -17,8 +17,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchAllSeries, isAbortError } from '@/api/client';
 import type { SeriesSummary } from '@/api/types';
-import { log } from '@/app/log';
-import type { RootStackParamList } from '@/app/routes';
+import { log } from '@/common/log';
+import type { RootStackParamList } from '@/common/routes';
 import { SeriesListItem } from '@/components/SeriesListItem';
 import { THEME } from '@/theme/themes';
 

@@ -4,8 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Linking, Pressable, StyleSheet, Text } from 'react-native';
 
-import { setLogSink, type LogSink } from '@/app/log';
-import type { RootStackParamList } from '@/app/routes';
+import { setLogSink, type LogSink } from '@/common/log';
+import type { RootStackParamList } from '@/common/routes';
 import { PrivacyPolicyScreen } from '@/screens/PrivacyPolicyScreen';
 import { renderScreen, renderWithProviders } from '@/test/renderWithProviders';
 import { APP_THEMES, setGlobalTheme } from '@/theme/themes';

@@ -4,9 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BUILD_SETTINGS } from '@/app/buildSettings';
-import { log } from '@/app/log';
-import type { RootStackParamList } from '@/app/routes';
+import { BUILD_SETTINGS } from '@/common/buildSettings';
+import { log } from '@/common/log';
+import type { RootStackParamList } from '@/common/routes';
 import { buildPrivacyPolicy, type PolicyBlock } from '@/screens/privacyPolicyContent';
 import { THEME, withAlpha } from '@/theme/themes';
 import { formatDateOnly } from '@/text/formatDate';

@@ -6,8 +6,8 @@ import {
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Pressable, Text } from 'react-native';
 
-import type { AlertButton } from '@/app/alertTypes';
-import type { RootStackParamList } from '@/app/routes';
+import type { AlertButton } from '@/common/alertTypes';
+import type { RootStackParamList } from '@/common/routes';
 import {
   ReadingHistoryScreen,
   chaptersReadText,

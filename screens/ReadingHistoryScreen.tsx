@@ -6,8 +6,8 @@ import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/app/alert';
-import type { RootStackParamList } from '@/app/routes';
+import { showAlert } from '@/common/alert';
+import type { RootStackParamList } from '@/common/routes';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { SeriesListItem } from '@/components/SeriesListItem';
 import { listKeys, useStoredList } from '@/components/storedList';

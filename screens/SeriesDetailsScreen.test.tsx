@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { fetchSeriesChapters, fetchSeriesDetails } from '@/api/client';
 import type { ChapterEntry, PageResult, SeriesRecord } from '@/api/types';
-import type { ChapterRouteParams, RootStackParamList } from '@/app/routes';
+import type { ChapterRouteParams, RootStackParamList } from '@/common/routes';
 import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
 import { renderScreen } from '@/test/renderWithProviders';
 

@@ -17,9 +17,9 @@ import {
 
 import { fetchSeriesChapters, fetchSeriesDetails } from '@/api/client';
 import type { ChapterEntry, ChapterId, SeriesId, SeriesRecord } from '@/api/types';
-import { showAlert } from '@/app/alert';
-import { log } from '@/app/log';
-import type { RootStackParamList, SeriesDataParam } from '@/app/routes';
+import { showAlert } from '@/common/alert';
+import { log } from '@/common/log';
+import type { RootStackParamList, SeriesDataParam } from '@/common/routes';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { StatusBadge } from '@/components/StatusBadge';

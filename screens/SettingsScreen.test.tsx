@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, StyleSheet } from 'react-native';
 
 import { fake } from '@/ads/testing/fakeAdSdk';
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/common/log';
 import { SettingsScreen } from '@/screens/SettingsScreen';
 import { setStoreBackend } from '@/storage/kv';
 import { renderScreen } from '@/test/renderWithProviders';

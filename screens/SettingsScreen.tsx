@@ -7,8 +7,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useConsentManager } from '@/ads/useConsentManager';
-import { showAlert } from '@/app/alert';
-import type { RootStackParamList } from '@/app/routes';
+import { showAlert } from '@/common/alert';
+import type { RootStackParamList } from '@/common/routes';
 import { useTheme } from '@/theme/ThemeContext';
 import { getAvailableThemes, withAlpha, type Palette, type ThemeEntry } from '@/theme/themes';
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, Alert, FlatList } from 'react-native';
 
 import * as client from '@/api/client';
 import type { PageResult, SeriesSummary } from '@/api/types';
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/common/log';
 import { UpdatesScreen } from '@/screens/UpdatesScreen';
 import { renderScreen } from '@/test/renderWithProviders';
 

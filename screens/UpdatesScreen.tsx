@@ -16,9 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchLatestSeries, isAbortError } from '@/api/client';
 import type { SeriesSummary } from '@/api/types';
-import { showAlert } from '@/app/alert';
-import { log } from '@/app/log';
-import type { RootStackParamList } from '@/app/routes';
+import { showAlert } from '@/common/alert';
+import { log } from '@/common/log';
+import type { RootStackParamList } from '@/common/routes';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { SeriesCard } from '@/components/SeriesCard';
 import { THEME } from '@/theme/themes';

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '@/app/buildSettings';
+import type { BuildSettings } from '@/common/buildSettings';
 
 export type PolicyBlock =
   | { kind: 'paragraph'; text: string }

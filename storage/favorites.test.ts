@@ -1,4 +1,4 @@
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/common/log';
 import {
   addToFavorites,
   isFavorite,

@@ -1,5 +1,5 @@
 import type { SeriesId } from '@/api/types';
-import { log } from '@/app/log';
+import { log } from '@/common/log';
 import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
 import { STORAGE_KEYS } from '@/theme/themes';
 

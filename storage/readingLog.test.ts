@@ -1,5 +1,5 @@
 import type { ChapterId } from '@/api/types';
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/common/log';
 import { setStoreBackend } from '@/storage/kv';
 import {
   READING_LOG_KEYS,

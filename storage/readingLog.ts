@@ -1,5 +1,5 @@
 import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
-import { log } from '@/app/log';
+import { log } from '@/common/log';
 import { isPlainObject, readJson, serialize, writeJson, type JsonRead } from '@/storage/kv';
 
 export const READING_LOG_KEYS = {

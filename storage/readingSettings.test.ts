@@ -1,4 +1,4 @@
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/common/log';
 import { setStoreBackend, type StoreBackend } from '@/storage/kv';
 import {
   DEFAULT_READING_SETTINGS,

@@ -1,4 +1,4 @@
-import { log } from '@/app/log';
+import { log } from '@/common/log';
 import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
 
 export const READING_SETTINGS = '@reading_settings';

@@ -4,7 +4,7 @@ import { Alert, ScrollView } from 'react-native';
 
 import { RewardedAdContext, type RewardedAdValue } from '@/ads/RewardedAdContext';
 import { fake } from '@/ads/testing/fakeAdSdk';
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/common/log';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
 import { fakeWebView } from '@/reader/testing/fakeWebView';

@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import { RewardedAdContext, type RewardedAdValue } from '@/ads/RewardedAdContext';
 import { readPersonalizedAdsAllowed } from '@/ads/consentStatusStore';
 import { fake } from '@/ads/testing/fakeAdSdk';
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/common/log';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
 import { fakeWebView } from '@/reader/testing/fakeWebView';

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { log } from '@/app/log';
+import { log } from '@/common/log';
 import { readAppTheme, saveAppTheme } from '@/theme/themeStorage';
 import {
   APP_THEMES,

@@ -1,4 +1,4 @@
-import { log } from '@/app/log';
+import { log } from '@/common/log';
 import { readText, writeText } from '@/storage/kv';
 import {
   APP_THEMES,

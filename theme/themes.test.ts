@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/common/log';
 import { loadAppTheme, saveAppTheme } from '@/theme/themeStorage';
 import {
   APP_THEMES,

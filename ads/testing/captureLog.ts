@@ -1,4 +1,4 @@
-import { setLogSink } from '@/app/log';
+import { setLogSink } from '@/common/log';
 
 export type LogLine = {
   level: 'info' | 'warn' | 'error';

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton, AlertRequest } from '@/app/alertTypes';
+import type { AlertButton, AlertRequest } from '@/common/alertTypes';
 
-export type { AlertButton } from '@/app/alertTypes';
+export type { AlertButton } from '@/common/alertTypes';
 
 /**
  * react-native-web's Alert does nothing, so the web build queues alerts here and

@@ -1,4 +1,4 @@
-import { BUILD_SETTINGS, missingBuildSettings } from '@/app/buildSettings';
+import { BUILD_SETTINGS, missingBuildSettings } from '@/common/buildSettings';
 
 describe('build settings', () => {
   it('names the variables of empty settings and never their values', () => {

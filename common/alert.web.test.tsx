@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { AlertHost, showAlert } from '@/app/alert.web';
+import { AlertHost, showAlert } from '@/common/alert.web';
 
 describe('web alert dialog', () => {
   it('shows title, message and buttons, and runs the pressed one', () => {

@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton } from '@/app/alertTypes';
+import type { AlertButton } from '@/common/alertTypes';
 
-export type { AlertButton } from '@/app/alertTypes';
+export type { AlertButton } from '@/common/alertTypes';
 
 /** Every screen's dialogs go through here: the platform's own alert on phones. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
