@@ -9,6 +9,8 @@ import {
   fetchLatestSeries,
   fetchSeriesChapters,
   fetchSeriesDetails,
+  isAbortError,
+  REQUEST_TIME_LIMIT_MS,
 } from '@/api/client';
 import { API_CONFIG, API_HEADERS } from '@/api/config';
 import { startServer } from '@/server/app';
@@ -171,6 +173,56 @@ describe('failures', () => {
     const pending = fetchLatestSeries(1, 20, controller.signal);
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Only this realm's timers are faked; the HTTP client keeps its own.
+  const stalled = async (call: () => Promise<unknown>) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const pending = call();
+    pending.catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    return pending;
+  };
+
+  it.each([
+    ['/latest', () => fetchLatestSeries()],
+    ['/series', () => fetchAllSeries(1, 40, 'x')],
+    ['/series/', () => fetchSeriesDetails(101)],
+    ['/chapters', () => fetchSeriesChapters(101)],
+    ['/chapter/', () => fetchChapterContent(8517)],
+  ])('a stalled %s gives up as a failure, not as a cancellation', async (pathPrefix, call) => {
+    await fault(pathPrefix, 'stall');
+    const error: unknown = await stalled(call).then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    expect(error).toMatchObject({
+      name: 'TimeoutError',
+      message: expect.stringMatching(/timed out/),
+    });
+    expect(isAbortError(error)).toBe(false);
+  });
+
+  it('a cancellation before the limit stays a cancellation', async () => {
+    await fault('/latest', 'stall');
+    const controller = new AbortController();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const pending = fetchLatestSeries(1, 20, controller.signal);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('a handle cancelled before the call cancels at once', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(fetchLatestSeries(1, 20, controller.signal)).rejects.toMatchObject({
+      name: 'AbortError',
+    });
   });
 });
 

@@ -31,7 +31,52 @@ export function extractPaginationHeaders(response: HeaderSource): Pagination {
   };
 }
 
-async function get(path: string, signal: AbortSignal | undefined): Promise<Response> {
+/** How long one content request may take, answer and body together, before it gives up. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+export const REQUEST_TIMEOUT_MESSAGE = `Request timed out after ${REQUEST_TIME_LIMIT_MS} ms`;
+
+/**
+ * A request that ran out of time. Its name is not "AbortError": screens stay
+ * silent on a cancellation, but a time-out is a failure the reader must see.
+ */
+export class RequestTimeoutError extends Error {
+  constructor() {
+    super(REQUEST_TIMEOUT_MESSAGE);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * Runs one request under the time limit and the caller's cancellation. The
+ * limit covers reading the body too, so a service that sends headers and then
+ * stalls still fails in time.
+ */
+async function withTimeLimit<T>(
+  callerSignal: AbortSignal | undefined,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIME_LIMIT_MS);
+  const cancel = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  callerSignal?.addEventListener('abort', cancel);
+  try {
+    return await run(controller.signal);
+  } catch (error) {
+    if (timedOut && !callerSignal?.aborted) throw new RequestTimeoutError();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', cancel);
+  }
+}
+
+async function get(path: string, signal: AbortSignal): Promise<Response> {
   return fetch(`${API_CONFIG.BASE_URL}${path}`, {
     method: 'GET',
     headers: { ...API_HEADERS },
@@ -39,28 +84,32 @@ async function get(path: string, signal: AbortSignal | undefined): Promise<Respo
   });
 }
 
-async function listCall<T>(
+function listCall<T>(
   path: string,
-  signal: AbortSignal | undefined,
+  callerSignal: AbortSignal | undefined,
   failure: (response: Response) => string,
 ): Promise<PageResult<T>> {
-  const response = await get(path, signal);
-  if (!response.ok) throw new Error(failure(response));
-  const body: unknown = await response.json();
-  return {
-    data: Array.isArray(body) ? (body as T[]) : [],
-    pagination: extractPaginationHeaders(response),
-  };
+  return withTimeLimit(callerSignal, async (signal) => {
+    const response = await get(path, signal);
+    if (!response.ok) throw new Error(failure(response));
+    const body: unknown = await response.json();
+    return {
+      data: Array.isArray(body) ? (body as T[]) : [],
+      pagination: extractPaginationHeaders(response),
+    };
+  });
 }
 
-async function recordCall<T>(
+function recordCall<T>(
   path: string,
-  signal: AbortSignal | undefined,
+  callerSignal: AbortSignal | undefined,
   failure: (response: Response) => string,
 ): Promise<T> {
-  const response = await get(path, signal);
-  if (!response.ok) throw new Error(failure(response));
-  return (await response.json()) as T;
+  return withTimeLimit(callerSignal, async (signal) => {
+    const response = await get(path, signal);
+    if (!response.ok) throw new Error(failure(response));
+    return (await response.json()) as T;
+  });
 }
 
 const apiError = (r: Response) => `API Error: ${r.status} ${r.statusText ?? ''}`;
