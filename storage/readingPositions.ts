@@ -32,11 +32,10 @@ export function isPagePlace(value: unknown): value is PagePlace {
 }
 
 function isPosition(value: unknown): value is ReadingPosition {
+  if (!isPagePlace(value)) return false;
+  const { chapterId, savedAt } = value as PagePlace & Record<string, unknown>;
   return (
-    isPagePlace(value) &&
-    isPlainObject(value) &&
-    (typeof value.chapterId === 'number' || typeof value.chapterId === 'string') &&
-    typeof value.savedAt === 'string'
+    (typeof chapterId === 'number' || typeof chapterId === 'string') && typeof savedAt === 'string'
   );
 }
 
