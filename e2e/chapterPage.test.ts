@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { buildChapterPageDocument, buildStyleUpdateScript } from '@/reader/chapterPage';
 import { DEFAULT_READING_SETTINGS, THEMES } from '@/storage/readingSettings';
 
-import { BASE_URL, launchBrowser, withScreenshotOnFailure } from './harness';
+import { BASE_URL } from './harness';
 
 /**
  * The built chapter page in real Chromium, hosted the way the web build hosts
@@ -40,20 +40,12 @@ const HOSTILE = [
   '<p>'.concat('سطر طويل '.repeat(400), '</p>'),
 ].join('\n');
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
 let fontRequests: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
+test.beforeEach(async ({ browser }) => {
   context = await browser.newContext({
     viewport: { width: 390, height: 700 },
     hasTouch: true,
@@ -73,7 +65,7 @@ beforeEach(async () => {
   cdp = await context.newCDPSession(page);
   await page.goto(HOST);
 });
-afterEach(async () => {
+test.afterEach(async () => {
   await context.close();
 });
 
@@ -98,50 +90,48 @@ async function touch(from: { x: number; y: number }, to: { x: number; y: number 
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
-describe('the chapter page in a browser', () => {
-  it('runs no script, handler or javascript: link of the content, and keeps images, inline styles and fonts', async () => {
-    await withScreenshotOnFailure(page, 'chapter-page-hostile', async () => {
-      await show(buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, HOSTILE));
-      await frame().locator('#js').click();
-      await frame()
-        .locator('#picture')
-        .evaluate((img: HTMLImageElement) =>
-          img.complete ? null : new Promise((r) => (img.onload = r)),
-        );
-      await page.waitForTimeout(200);
-      await expect(
-        page.evaluate(() => (window as unknown as { __ran: string[] }).__ran),
-      ).resolves.toEqual([]);
-      await expect(
-        frame()
-          .locator('#broken')
-          .evaluate((img: HTMLImageElement) => img.complete),
-      ).resolves.toBe(true);
-      await expect(
-        frame()
-          .locator('#picture')
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
-      ).resolves.toBe(640);
-      await expect(
-        frame()
-          .locator('#inline')
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
-      ).resolves.toBe(1);
-      await expect(
-        frame()
-          .locator('#first')
-          .evaluate((p) => getComputedStyle(p).color),
-      ).resolves.toBe('rgb(1, 2, 3)');
-      expect(fontRequests[0]).toMatch(
-        /^https:\/\/fonts\.googleapis\.com\/css2\?family=Noto\+Kufi\+Arabic/,
+test.describe('the chapter page in a browser', () => {
+  test('runs no script, handler or javascript: link of the content, and keeps images, inline styles and fonts', async () => {
+    await show(buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, HOSTILE));
+    await frame().locator('#js').click();
+    await frame()
+      .locator('#picture')
+      .evaluate((img: HTMLImageElement) =>
+        img.complete ? null : new Promise((r) => (img.onload = r)),
       );
-      // The page's own script did run: a tap still reaches the host.
-      await touch({ x: 200, y: 300 }, { x: 200, y: 300 });
-      await expect(posted()).resolves.toEqual(['toggleControls']);
-    });
+    await page.waitForTimeout(200);
+    await expect(
+      page.evaluate(() => (window as unknown as { __ran: string[] }).__ran),
+    ).resolves.toEqual([]);
+    await expect(
+      frame()
+        .locator('#broken')
+        .evaluate((img: HTMLImageElement) => img.complete),
+    ).resolves.toBe(true);
+    await expect(
+      frame()
+        .locator('#picture')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).resolves.toBe(640);
+    await expect(
+      frame()
+        .locator('#inline')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).resolves.toBe(1);
+    await expect(
+      frame()
+        .locator('#first')
+        .evaluate((p) => getComputedStyle(p).color),
+    ).resolves.toBe('rgb(1, 2, 3)');
+    expect(fontRequests[0]).toMatch(
+      /^https:\/\/fonts\.googleapis\.com\/css2\?family=Noto\+Kufi\+Arabic/,
+    );
+    // The page's own script did run: a tap still reaches the host.
+    await touch({ x: 200, y: 300 }, { x: 200, y: 300 });
+    await expect(posted()).resolves.toEqual(['toggleControls']);
   });
 
-  it('posts "toggleControls" for a tap, a 9 px drag or a sideways swipe, and nothing for 10 px or more', async () => {
+  test('posts "toggleControls" for a tap, a 9 px drag or a sideways swipe, and nothing for 10 px or more', async () => {
     await show(buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, HOSTILE));
     const cases: [string, { x: number; y: number }, { x: number; y: number }, boolean][] = [
       ['tap', { x: 200, y: 300 }, { x: 200, y: 300 }, true],
@@ -162,7 +152,7 @@ describe('the chapter page in a browser', () => {
     expect(new Set(await posted())).toEqual(new Set(['toggleControls']));
   });
 
-  it('lets a long press open no menu and select nothing', async () => {
+  test('lets a long press open no menu and select nothing', async () => {
     await show(buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, HOSTILE));
     const stopped = await frame()
       .locator('#first')
@@ -176,54 +166,52 @@ describe('the chapter page in a browser', () => {
     expect(stopped).toEqual([true, true, 'none']);
   });
 
-  it('restyles the page in place with the style update', async () => {
-    await withScreenshotOnFailure(page, 'chapter-page-restyle', async () => {
-      await show(buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, HOSTILE));
-      const marker = await frame()
-        .locator('body')
-        .evaluate((body) => {
-          (body as HTMLElement & { __marker?: number }).__marker = 42;
-          return 42;
-        });
-      const grey = {
-        ...DEFAULT_READING_SETTINGS,
-        ...THEMES.dark,
-        theme: 'dark',
-        fontSize: 28,
-        fontFamily: 'Amiri',
-      };
-      await page.evaluate(
-        (js) => (window as unknown as { injectScript(j: string): void }).injectScript(js),
-        buildStyleUpdateScript(grey),
-      );
-      const styles = await frame()
-        .locator('body')
-        .evaluate((body) => {
-          const css = (selector: string) =>
-            getComputedStyle(document.querySelector(selector) as Element);
-          return {
-            marker: (body as HTMLElement & { __marker?: number }).__marker,
-            background: getComputedStyle(body).backgroundColor,
-            color: getComputedStyle(body).color,
-            fontSize: getComputedStyle(body).fontSize,
-            font: getComputedStyle(body).fontFamily,
-            h1: css('h1').fontSize,
-            p: css('#first').marginBottom,
-            em: css('em').color,
-            code: css('code').fontFamily,
-          };
-        });
-      expect(styles).toEqual({
-        marker,
-        background: 'rgb(213, 216, 220)',
-        color: 'rgb(0, 0, 0)',
-        fontSize: '28px',
-        font: 'Amiri, sans-serif',
-        h1: '36px',
-        p: '28px',
-        em: 'rgba(0, 0, 0, 0.867)',
-        code: 'Amiri, sans-serif',
+  test('restyles the page in place with the style update', async () => {
+    await show(buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, HOSTILE));
+    const marker = await frame()
+      .locator('body')
+      .evaluate((body) => {
+        (body as HTMLElement & { __marker?: number }).__marker = 42;
+        return 42;
       });
+    const grey = {
+      ...DEFAULT_READING_SETTINGS,
+      ...THEMES.dark,
+      theme: 'dark',
+      fontSize: 28,
+      fontFamily: 'Amiri',
+    };
+    await page.evaluate(
+      (js) => (window as unknown as { injectScript(j: string): void }).injectScript(js),
+      buildStyleUpdateScript(grey),
+    );
+    const styles = await frame()
+      .locator('body')
+      .evaluate((body) => {
+        const css = (selector: string) =>
+          getComputedStyle(document.querySelector(selector) as Element);
+        return {
+          marker: (body as HTMLElement & { __marker?: number }).__marker,
+          background: getComputedStyle(body).backgroundColor,
+          color: getComputedStyle(body).color,
+          fontSize: getComputedStyle(body).fontSize,
+          font: getComputedStyle(body).fontFamily,
+          h1: css('h1').fontSize,
+          p: css('#first').marginBottom,
+          em: css('em').color,
+          code: css('code').fontFamily,
+        };
+      });
+    expect(styles).toEqual({
+      marker,
+      background: 'rgb(213, 216, 220)',
+      color: 'rgb(0, 0, 0)',
+      fontSize: '28px',
+      font: 'Amiri, sans-serif',
+      h1: '36px',
+      p: '28px',
+      em: 'rgba(0, 0, 0, 0.867)',
+      code: 'Amiri, sans-serif',
     });
   });
 });

@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import {
   BASE_URL,
-  launchBrowser,
   openApp,
   openTab,
   pressAlertButton,
@@ -10,7 +9,6 @@ import {
   screenshot,
   until,
   waitForTabs,
-  withScreenshotOnFailure,
 } from './harness';
 import { htmlToParagraphs } from '@/text/htmlToParagraphs';
 
@@ -97,7 +95,11 @@ async function expectDetailsOpened(page: Page): Promise<void> {
  * function and the app reloaded, since a function handed to the page must not
  * carry helpers that the test's own compilation adds.
  */
-async function openWithFavorite(name: string, entry: Omit<Series, 'description'>) {
+async function openWithFavorite(
+  browser: Browser,
+  name: string,
+  entry: Omit<Series, 'description'>,
+) {
   const session = await openApp(browser, { name });
   await session.page.evaluate((item) => window.localStorage.setItem(item.key, item.value), {
     key: FAVORITES,
@@ -108,163 +110,152 @@ async function openWithFavorite(name: string, entry: Omit<Series, 'description'>
   return session;
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-describe('the series details screen', () => {
-  it('opens from the Updates grid with its cover, description and 50 chapters; the favourite shows on its tab', async () => {
+test.describe('the series details screen', () => {
+  test('opens from the Updates grid with its cover, description and 50 chapters; the favourite shows on its tab', async ({
+    browser,
+  }) => {
     const session = await openApp(browser, { name: 'details-from-updates' });
     const { page } = session;
-    await withScreenshotOnFailure(page, 'details-from-updates', async () => {
-      const tiles = page.getByTestId('updates-grid').getByRole('button');
-      await tiles.first().waitFor({ timeout: 30_000 });
-      const details = page.waitForResponse((r) =>
-        /\/wp-json\/app\/v1\/series\/[^/?]+$/.test(r.url()),
-      );
-      await tiles.first().click();
-      const series = (await (await details).json()) as Series;
-      await expectDetailsOpened(page);
+    const tiles = page.getByTestId('updates-grid').getByRole('button');
+    await tiles.first().waitFor({ timeout: 30_000 });
+    const details = page.waitForResponse((r) =>
+      /\/wp-json\/app\/v1\/series\/[^/?]+$/.test(r.url()),
+    );
+    await tiles.first().click();
+    const series = (await (await details).json()) as Series;
+    await expectDetailsOpened(page);
 
-      const firstPage = await chapterPage(series.id, 1);
-      await row(page, firstPage[0]).waitFor({ timeout: 15_000 });
-      await until(
-        () => rowsDrawn(page, firstPage),
-        (n) => n === Math.min(50, firstPage.length),
-      );
-      await list(page).getByText(series.name, { exact: true }).waitFor();
+    const firstPage = await chapterPage(series.id, 1);
+    await row(page, firstPage[0]).waitFor({ timeout: 15_000 });
+    await until(
+      () => rowsDrawn(page, firstPage),
+      (n) => n === Math.min(50, firstPage.length),
+    );
+    await list(page).getByText(series.name, { exact: true }).waitFor();
 
-      // The cover picture is the one the service names, loaded.
-      const cover = page.locator(`img[src="${series.cover_image}"]`).first();
-      await until(
-        () =>
-          cover.evaluate(
-            (img) =>
-              (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-          ),
-        Boolean,
-      );
-      const paragraphs = htmlToParagraphs(series.description);
-      if (paragraphs.length > 0) {
-        await page.getByText(paragraphs[0].split('\n')[0], { exact: false }).first().waitFor();
-      } else {
-        await page.getByText('لا يوجد وصف متاح', { exact: true }).waitFor();
-      }
-      await screenshot(page, 'details-top');
+    // The cover picture is the one the service names, loaded.
+    const cover = page.locator(`img[src="${series.cover_image}"]`).first();
+    await until(
+      () =>
+        cover.evaluate(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ),
+      Boolean,
+    );
+    const paragraphs = htmlToParagraphs(series.description);
+    if (paragraphs.length > 0) {
+      await page.getByText(paragraphs[0].split('\n')[0], { exact: false }).first().waitFor();
+    } else {
+      await page.getByText('لا يوجد وصف متاح', { exact: true }).waitFor();
+    }
+    await screenshot(page, 'details-top');
 
-      const add = page.getByRole('button', { name: 'إضافة إلى المفضلة' });
-      await add.click();
-      await page
-        .getByRole('alertdialog', { name: 'تم' })
-        .getByText('تمت إضافة الرواية إلى المفضلة')
-        .waitFor();
-      await pressAlertButton(page, 'OK');
-      await page.getByRole('button', { name: 'إزالة من المفضلة' }).waitFor();
-      const favorites = JSON.parse((await readStorage(page, [FAVORITES]))[FAVORITES] ?? '[]');
-      expect(favorites).toEqual([
-        { id: series.id, name: series.name, cover_image: series.cover_image },
-      ]);
+    const add = page.getByRole('button', { name: 'إضافة إلى المفضلة' });
+    await add.click();
+    await page
+      .getByRole('alertdialog', { name: 'تم' })
+      .getByText('تمت إضافة الرواية إلى المفضلة')
+      .waitFor();
+    await pressAlertButton(page, 'OK');
+    await page.getByRole('button', { name: 'إزالة من المفضلة' }).waitFor();
+    const favorites = JSON.parse((await readStorage(page, [FAVORITES]))[FAVORITES] ?? '[]');
+    expect(favorites).toEqual([
+      { id: series.id, name: series.name, cover_image: series.cover_image },
+    ]);
 
-      await page.getByRole('link', { name: /رجوع|back/i }).click();
-      await openTab(page, 'المفضلة');
-      await page.getByRole('button', { name: series.name, exact: true }).waitFor();
-    });
+    await page.getByRole('link', { name: /رجوع|back/i }).click();
+    await openTab(page, 'المفضلة');
+    await page.getByRole('button', { name: series.name, exact: true }).waitFor();
     await session.close();
   });
 
-  it('pages through the 3,000-chapter novel, flips the order and toggles the favourite', async () => {
+  test('pages through the 3,000-chapter novel, flips the order and toggles the favourite', async ({
+    browser,
+  }) => {
     const { series, total } = await longestSeries();
     expect(total).toBe(3000);
     const entry = { id: series.id, name: series.name, cover_image: series.cover_image };
-    const session = await openWithFavorite('details-long-list', entry);
+    const session = await openWithFavorite(browser, 'details-long-list', entry);
     const { page } = session;
-    await withScreenshotOnFailure(page, 'details-long-list', async () => {
-      await openTab(page, 'المفضلة');
-      await page.getByRole('button', { name: series.name, exact: true }).click();
-      await expectDetailsOpened(page);
+    await openTab(page, 'المفضلة');
+    await page.getByRole('button', { name: series.name, exact: true }).click();
+    await expectDetailsOpened(page);
 
-      const [oldest1, oldest2, newest1] = await Promise.all([
-        chapterPage(series.id, 1),
-        chapterPage(series.id, 2),
-        chapterPage(series.id, 1, 'DESC'),
-      ]);
-      await row(page, oldest1[0]).waitFor({ timeout: 15_000 });
-      await page.getByText('3000 فصل', { exact: true }).waitFor();
-      await page.getByText('الفصول (3000)', { exact: true }).waitFor();
+    const [oldest1, oldest2, newest1] = await Promise.all([
+      chapterPage(series.id, 1),
+      chapterPage(series.id, 2),
+      chapterPage(series.id, 1, 'DESC'),
+    ]);
+    await row(page, oldest1[0]).waitFor({ timeout: 15_000 });
+    await page.getByText('3000 فصل', { exact: true }).waitFor();
+    await page.getByText('الفصول (3000)', { exact: true }).waitFor();
 
-      // Scrolling to the end brings the next 50, appended in the same order.
-      await scrollList(page, 6);
-      await until(
-        () => chapterRequests(series.id),
-        (urls) => urls.some((u) => u.endsWith('&page=2')),
-      );
-      // Drawn, though a long scroll may have carried it past the visible part.
-      await row(page, oldest2[0]).waitFor({ state: 'attached' });
+    // Scrolling to the end brings the next 50, appended in the same order.
+    await scrollList(page, 6);
+    await until(
+      () => chapterRequests(series.id),
+      (urls) => urls.some((u) => u.endsWith('&page=2')),
+    );
+    // Drawn, though a long scroll may have carried it past the visible part.
+    await row(page, oldest2[0]).waitFor({ state: 'attached' });
 
-      // Newest first: the list starts again from page 1 in the new order.
-      await page.getByRole('button', { name: 'الأقدم أولاً' }).click();
-      await page.getByRole('button', { name: 'الأحدث أولاً' }).waitFor();
-      await row(page, newest1[0]).waitFor({ timeout: 15_000 });
-      await until(
-        () => rowsDrawn(page, [...oldest1, ...oldest2]),
-        (n) => n === 0,
-      );
-      await screenshot(page, 'details-newest-first');
+    // Newest first: the list starts again from page 1 in the new order.
+    await page.getByRole('button', { name: 'الأقدم أولاً' }).click();
+    await page.getByRole('button', { name: 'الأحدث أولاً' }).waitFor();
+    await row(page, newest1[0]).waitFor({ timeout: 15_000 });
+    await until(
+      () => rowsDrawn(page, [...oldest1, ...oldest2]),
+      (n) => n === 0,
+    );
+    await screenshot(page, 'details-newest-first');
 
-      // The seeded favourite goes and comes back, with an alert each time.
-      await page.getByRole('button', { name: 'إزالة من المفضلة' }).click();
-      await page.getByText('تمت إزالة الرواية من المفضلة', { exact: true }).waitFor();
-      await pressAlertButton(page, 'OK');
-      expect((await readStorage(page, [FAVORITES]))[FAVORITES]).toBe('[]');
-      await page.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
-      await page.getByText('تمت إضافة الرواية إلى المفضلة', { exact: true }).waitFor();
-      await pressAlertButton(page, 'OK');
-      expect(JSON.parse((await readStorage(page, [FAVORITES]))[FAVORITES] ?? '[]')).toEqual([
-        entry,
-      ]);
-    });
+    // The seeded favourite goes and comes back, with an alert each time.
+    await page.getByRole('button', { name: 'إزالة من المفضلة' }).click();
+    await page.getByText('تمت إزالة الرواية من المفضلة', { exact: true }).waitFor();
+    await pressAlertButton(page, 'OK');
+    expect((await readStorage(page, [FAVORITES]))[FAVORITES]).toBe('[]');
+    await page.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
+    await page.getByText('تمت إضافة الرواية إلى المفضلة', { exact: true }).waitFor();
+    await pressAlertButton(page, 'OK');
+    expect(JSON.parse((await readStorage(page, [FAVORITES]))[FAVORITES] ?? '[]')).toEqual([entry]);
     await session.close();
   });
 
-  it('marks chapters in the sheet; after closing it the rows are dimmed and the read chip counts them', async () => {
+  test('marks chapters in the sheet; after closing it the rows are dimmed and the read chip counts them', async ({
+    browser,
+  }) => {
     const { body: catalogue } = await api<Series[]>('/series?per_page=100&page=1');
     const series = catalogue[0];
     const chapters = await chapterPage(series.id, 1);
     expect(chapters.length).toBeGreaterThanOrEqual(3);
     const entry = { id: series.id, name: series.name, cover_image: series.cover_image };
-    const session = await openWithFavorite('details-sheet', entry);
+    const session = await openWithFavorite(browser, 'details-sheet', entry);
     const { page } = session;
-    await withScreenshotOnFailure(page, 'details-sheet', async () => {
-      await openTab(page, 'المفضلة');
-      await page.getByRole('button', { name: series.name, exact: true }).click();
-      await expectDetailsOpened(page);
-      await row(page, chapters[0]).waitFor({ timeout: 15_000 });
-      await expect(page.getByText(/^\d+ مقروء$/).count()).resolves.toBe(0);
+    await openTab(page, 'المفضلة');
+    await page.getByRole('button', { name: series.name, exact: true }).click();
+    await expectDetailsOpened(page);
+    await row(page, chapters[0]).waitFor({ timeout: 15_000 });
+    await expect(page.getByText(/^\d+ مقروء$/).count()).resolves.toBe(0);
 
-      await page.getByRole('button', { name: 'إدارة الفصول' }).click();
-      await page.getByText(`مقروء: 0 / ${chapters.length}`, { exact: true }).waitFor();
-      await page.getByRole('button', { name: `تعليم ${chapters[0].title} كمقروء` }).click();
-      await page.getByRole('button', { name: `تعليم ${chapters[2].title} كمقروء` }).click();
-      await page.getByText(`مقروء: 2 / ${chapters.length}`, { exact: true }).waitFor();
-      await screenshot(page, 'details-sheet');
-      await page.getByRole('button', { name: 'إغلاق' }).click();
-      await page.getByRole('button', { name: 'إغلاق' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'إدارة الفصول' }).click();
+    await page.getByText(`مقروء: 0 / ${chapters.length}`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: `تعليم ${chapters[0].title} كمقروء` }).click();
+    await page.getByRole('button', { name: `تعليم ${chapters[2].title} كمقروء` }).click();
+    await page.getByText(`مقروء: 2 / ${chapters.length}`, { exact: true }).waitFor();
+    await screenshot(page, 'details-sheet');
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await page.getByRole('button', { name: 'إغلاق' }).waitFor({ state: 'detached' });
 
-      await page.getByText('2 مقروء', { exact: true }).waitFor();
-      const opacity = (chapter: Chapter) =>
-        row(page, chapter).evaluate((el) => getComputedStyle(el).opacity);
-      await expect(opacity(chapters[0])).resolves.toBe('0.5');
-      await expect(opacity(chapters[2])).resolves.toBe('0.5');
-      await expect(opacity(chapters[1])).resolves.toBe('1');
-      const marks = JSON.parse(
-        (await readStorage(page, ['@read_chapters']))['@read_chapters'] ?? '{}',
-      );
-      expect(marks[String(series.id)]).toEqual([chapters[0].id, chapters[2].id]);
-    });
+    await page.getByText('2 مقروء', { exact: true }).waitFor();
+    const opacity = (chapter: Chapter) =>
+      row(page, chapter).evaluate((el) => getComputedStyle(el).opacity);
+    await expect(opacity(chapters[0])).resolves.toBe('0.5');
+    await expect(opacity(chapters[2])).resolves.toBe('0.5');
+    await expect(opacity(chapters[1])).resolves.toBe('1');
+    const marks = JSON.parse(
+      (await readStorage(page, ['@read_chapters']))['@read_chapters'] ?? '{}',
+    );
+    expect(marks[String(series.id)]).toEqual([chapters[0].id, chapters[2].id]);
     await session.close();
   });
 });

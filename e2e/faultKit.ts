@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import { expect, type Browser, type Page } from '@playwright/test';
 
 import {
   BASE_URL,
@@ -7,7 +7,6 @@ import {
   readStorage,
   requestsOf,
   until,
-  withScreenshotOnFailure,
   type AppSession,
   type FaultKind,
 } from './harness';
@@ -165,7 +164,7 @@ export async function inCell(name: string, run: () => Promise<void>): Promise<vo
   }
 }
 
-/** One journey in a browser context of its own over the seeded store, kept as a screenshot when it fails. */
+/** One journey in a browser context of its own over the seeded store. */
 export async function inFaultSession(
   browser: Browser,
   name: string,
@@ -173,7 +172,7 @@ export async function inFaultSession(
 ): Promise<void> {
   const session = await openApp(browser, { storage: SEEDED_STORAGE, name });
   try {
-    await withScreenshotOnFailure(session.page, name, () => run(session));
+    await run(session);
   } finally {
     await session.close();
   }

@@ -1,13 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   addFault,
   clearFaults,
-  launchBrowser,
   openApp,
   openTab,
   requestsOf,
-  withScreenshotOnFailure,
   BASE_URL,
   type AppSession,
 } from './harness';
@@ -32,14 +30,6 @@ const DETAILS_TITLE = 'تفاصيل الرواية';
 const NO_CHAPTERS = 'لا توجد فصول متاحة حالياً';
 const SERIES_CALL = `/series/${SERIES.twoPages.id}`;
 const PAGE = (n: number) => `/chapters?series=${SERIES.twoPages.id}&per_page=50&page=${n}`;
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 const list = (page: Page) => page.getByTestId('chapter-list');
 const chapterRows = (page: Page) => list(page).getByRole('button', { name: /^الفصل/ });
@@ -78,39 +68,41 @@ async function reachEnd(page: Page): Promise<void> {
 const chapterWarnings = (session: AppSession) =>
   linesStartingWith(session.logs, 'warning', 'fetch chapters error:').length;
 
-describe('the details screen when the series call fails', () => {
-  it('alerts with the client message for every failing fault, keeps the loader, and opens once lifted', async () => {
+test.describe('the details screen when the series call fails', () => {
+  test('alerts with the client message for every failing fault, keeps the loader, and opens once lifted', async ({
+    browser,
+  }) => {
     const session = await openApp(browser, { storage: SEEDED_STORAGE, name: 'faults-details' });
     const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-details', async () => {
-      for (const cell of failingFaults('Series fetch failed: ')) {
-        await inCell(cell.fault, async () => {
-          await addFault(session.session, { path: SERIES_CALL, fault: cell.fault, ms: cell.ms });
-          await tapFavourite(page);
-          await expectAlert(page, 'خطأ', /^فشل في جلب بيانات الرواية: /);
-          const message = await page.getByRole('alertdialog').innerText();
-          expect(message.split('\n')[1].replace('فشل في جلب بيانات الرواية: ', '')).toMatch(
-            cell.message(''),
-          );
-          await dismissAlert(page);
-          // The loader stays under the alert; the screen offers no retry, the user goes back.
-          await expect(description(page).count()).resolves.toBe(0);
-          await clearFaults(session.session);
-          await backToFavourites(page);
-        });
-      }
-      expect(linesStartingWith(logs, 'warning', 'series details error:')).toHaveLength(7);
-      expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+    for (const cell of failingFaults('Series fetch failed: ')) {
+      await inCell(cell.fault, async () => {
+        await addFault(session.session, { path: SERIES_CALL, fault: cell.fault, ms: cell.ms });
+        await tapFavourite(page);
+        await expectAlert(page, 'خطأ', /^فشل في جلب بيانات الرواية: /);
+        const message = await page.getByRole('alertdialog').innerText();
+        expect(message.split('\n')[1].replace('فشل في جلب بيانات الرواية: ', '')).toMatch(
+          cell.message(''),
+        );
+        await dismissAlert(page);
+        // The loader stays under the alert; the screen offers no retry, the user goes back.
+        await expect(description(page).count()).resolves.toBe(0);
+        await clearFaults(session.session);
+        await backToFavourites(page);
+      });
+    }
+    expect(linesStartingWith(logs, 'warning', 'series details error:')).toHaveLength(7);
+    expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
 
-      await tapFavourite(page);
-      await description(page).waitFor();
-      await chapterRows(page).first().waitFor();
-      expect(crashes(logs)).toEqual([]);
-    });
+    await tapFavourite(page);
+    await description(page).waitFor();
+    await chapterRows(page).first().waitFor();
+    expect(crashes(logs)).toEqual([]);
     await session.close();
   });
 
-  it('shows an "object" answer as a novel without fields and a delayed one when it comes, silently', async () => {
+  test('shows an "object" answer as a novel without fields and a delayed one when it comes, silently', async ({
+    browser,
+  }) => {
     await inFaultSession(browser, 'faults-details-answers', async (session) => {
       const { page, logs } = session;
       await addFault(session.session, { path: SERIES_CALL, fault: 'object', times: 1 });
@@ -130,7 +122,9 @@ describe('the details screen when the series call fails', () => {
     });
   });
 
-  it('lets the user leave while the series call hangs; its late end, answer or failure, shows nothing', async () => {
+  test('lets the user leave while the series call hangs; its late end, answer or failure, shows nothing', async ({
+    browser,
+  }) => {
     await inFaultSession(browser, 'faults-details-stall', async (session) => {
       const { page, logs } = session;
       const cells = [
@@ -166,8 +160,10 @@ describe('the details screen when the series call fails', () => {
   });
 });
 
-describe('the details screen when a chapter page fails', () => {
-  it('stays silent for a failed first page, shows the empty text, and a change of order asks again', async () => {
+test.describe('the details screen when a chapter page fails', () => {
+  test('stays silent for a failed first page, shows the empty text, and a change of order asks again', async ({
+    browser,
+  }) => {
     await inFaultSession(browser, 'faults-details-first-page', async (session) => {
       const { page, logs } = session;
       for (const cell of failingFaults('Chapters fetch failed: ')) {
@@ -200,7 +196,9 @@ describe('the details screen when a chapter page fails', () => {
     });
   });
 
-  it('keeps the rows through a failed further page and asks for the same page again at the end', async () => {
+  test('keeps the rows through a failed further page and asks for the same page again at the end', async ({
+    browser,
+  }) => {
     await inFaultSession(browser, 'faults-details-more', async (session) => {
       const { page, logs } = session;
       await tapFavourite(page);
@@ -244,8 +242,10 @@ const HOSTILE_DESCRIPTION = [
   '<p>'.concat('<script>x'.repeat(20_000), '</p>'),
 ].join('');
 
-describe('a hostile description', () => {
-  it('shows as text only, runs and loads nothing, and the screen stays responsive', async () => {
+test.describe('a hostile description', () => {
+  test('shows as text only, runs and loads nothing, and the screen stays responsive', async ({
+    browser,
+  }) => {
     await inFaultSession(browser, 'hostile-description', async (session) => {
       const { page, logs } = session;
       const navigations: string[] = [];

@@ -1,15 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   BASE_URL,
   addFault,
   clearFaults,
-  launchBrowser,
   openApp,
   openTab,
   requestsOf,
   waitForTabs,
-  withScreenshotOnFailure,
   type AppSession,
 } from './harness';
 import {
@@ -44,14 +42,6 @@ async function api(path: string): Promise<{ status: number; text: string }> {
   });
   return { status: response.status, text: await response.text() };
 }
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 const box = (page: Page) => page.getByPlaceholder(SEARCH_PLACEHOLDER);
 const list = (page: Page) => page.getByTestId('library-list');
@@ -100,8 +90,10 @@ async function expectCatalogueShown(page: Page, catalogue: string[]): Promise<vo
 const warnings = (session: AppSession) =>
   linesStartingWith(session.logs, 'warning', 'fetchSeries error:').length;
 
-describe('the Library when the catalogue call fails', () => {
-  it('stays silent for a failed first load and is searched again at once', async () => {
+test.describe('the Library when the catalogue call fails', () => {
+  test('stays silent for a failed first load and is searched again at once', async ({
+    browser,
+  }) => {
     await inFaultSession(browser, 'faults-library-first', async (session) => {
       const { page, logs } = session;
       // The tab loads when it first shows; each cell opens it in a fresh page.
@@ -133,7 +125,9 @@ describe('the Library when the catalogue call fails', () => {
     });
   });
 
-  it('keeps the rows shown through every failing search, and shows the no-match view for a failure on an empty list', async () => {
+  test('keeps the rows shown through every failing search, and shows the no-match view for a failure on an empty list', async ({
+    browser,
+  }) => {
     await inFaultSession(browser, 'faults-library-search', async (session) => {
       const { page, logs } = session;
       const catalogue = await openLibrary(page);
@@ -185,7 +179,9 @@ describe('the Library when the catalogue call fails', () => {
     });
   });
 
-  it('keeps the rows through a failed further page and asks for it again at the end', async () => {
+  test('keeps the rows through a failed further page and asks for it again at the end', async ({
+    browser,
+  }) => {
     await inFaultSession(browser, 'faults-library-more', async (session) => {
       const { page, logs } = session;
       await openTab(page, 'المكتبة');
@@ -219,31 +215,31 @@ describe('the Library when the catalogue call fails', () => {
     });
   });
 
-  it('cancels a stalled search silently when the query changes, and other tabs answer meanwhile', async () => {
+  test('cancels a stalled search silently when the query changes, and other tabs answer meanwhile', async ({
+    browser,
+  }) => {
     const session = await openApp(browser, { name: 'faults-library-stall' });
     const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-library-stall', async () => {
-      await openTab(page, 'المكتبة');
-      await rows(page).first().waitFor();
-      await addFault(session.session, {
-        path: '/series?search=',
-        fault: 'stall',
-        ms: 5000,
-        times: 1,
-      });
-      await search(session, 'سيف');
-      await openTab(page, 'الإعدادات');
-      await page.getByText('داكن').first().waitFor();
-      await openTab(page, 'المكتبة');
-      await search(session, 'سيف الرماد');
-      await until(
-        () => rowNames(page),
-        (names) => names.length === 1 && names[0] === 'سيف الرماد',
-      );
-      await page.waitForTimeout(500);
-      expect(linesStartingWith(logs, 'warning', 'fetchSeries error:')).toEqual([]);
-      await expectNoAlert(page, 0);
+    await openTab(page, 'المكتبة');
+    await rows(page).first().waitFor();
+    await addFault(session.session, {
+      path: '/series?search=',
+      fault: 'stall',
+      ms: 5000,
+      times: 1,
     });
+    await search(session, 'سيف');
+    await openTab(page, 'الإعدادات');
+    await page.getByText('داكن').first().waitFor();
+    await openTab(page, 'المكتبة');
+    await search(session, 'سيف الرماد');
+    await until(
+      () => rowNames(page),
+      (names) => names.length === 1 && names[0] === 'سيف الرماد',
+    );
+    await page.waitForTimeout(500);
+    expect(linesStartingWith(logs, 'warning', 'fetchSeries error:')).toEqual([]);
+    await expectNoAlert(page, 0);
     await session.close();
   });
 });
@@ -273,49 +269,49 @@ const HOSTILE_QUERIES = [
   'ظل 😀',
 ];
 
-describe('hostile search input', () => {
-  it('reaches the service percent-encoded, matches only literally, and changes nothing there', async () => {
+test.describe('hostile search input', () => {
+  test('reaches the service percent-encoded, matches only literally, and changes nothing there', async ({
+    browser,
+  }) => {
     const before = await Promise.all([
       api('/series?per_page=100&page=1'),
       api(`/series?search=${encodeURIComponent("'; DROP TABLE series; --")}`),
     ]);
     const session = await openApp(browser, { name: 'hostile-search' });
     const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'hostile-search', async () => {
-      await openTab(page, 'المكتبة');
-      await rows(page).first().waitFor();
-      const sent: string[] = [];
-      for (const query of HOSTILE_QUERIES) {
-        await inCell(JSON.stringify(query), async () => {
-          await search(session, query);
-          const last = (await requestsOf(session.session, '/series?search=')).at(-1) ?? '';
-          sent.push(last);
-          expect(last).toBe(
-            asBrowserSends(`/series?search=${encodeURIComponent(query)}&per_page=40&page=1`),
-          );
-        });
-      }
-      // Every special character arrived encoded: none is left to start a key or a path.
-      for (const url of sent) {
-        const [, value] = /^\/series\?search=([^&]*)&per_page=40&page=1$/.exec(url) ?? [];
-        expect(value).toMatch(/^[A-Za-z0-9%\-_.!~*'()]+$/);
-      }
-
-      // The characters match themselves: one novel each.
-      for (const [query, name] of [
-        ['%', '100% ساحر'],
-        ['_', 'ملف_الظل'],
-        ['"', 'الصدى "الأخير"'],
-        ["'", "Ash's Requiem — قداس الرماد"],
-      ] as const) {
+    await openTab(page, 'المكتبة');
+    await rows(page).first().waitFor();
+    const sent: string[] = [];
+    for (const query of HOSTILE_QUERIES) {
+      await inCell(JSON.stringify(query), async () => {
         await search(session, query);
-        await until(
-          () => rowNames(page),
-          (names) => names.length === 1 && names[0] === name,
+        const last = (await requestsOf(session.session, '/series?search=')).at(-1) ?? '';
+        sent.push(last);
+        expect(last).toBe(
+          asBrowserSends(`/series?search=${encodeURIComponent(query)}&per_page=40&page=1`),
         );
-      }
-      expect(crashes(logs)).toEqual([]);
-    });
+      });
+    }
+    // Every special character arrived encoded: none is left to start a key or a path.
+    for (const url of sent) {
+      const [, value] = /^\/series\?search=([^&]*)&per_page=40&page=1$/.exec(url) ?? [];
+      expect(value).toMatch(/^[A-Za-z0-9%\-_.!~*'()]+$/);
+    }
+
+    // The characters match themselves: one novel each.
+    for (const [query, name] of [
+      ['%', '100% ساحر'],
+      ['_', 'ملف_الظل'],
+      ['"', 'الصدى "الأخير"'],
+      ["'", "Ash's Requiem — قداس الرماد"],
+    ] as const) {
+      await search(session, query);
+      await until(
+        () => rowNames(page),
+        (names) => names.length === 1 && names[0] === name,
+      );
+    }
+    expect(crashes(logs)).toEqual([]);
     await session.close();
     const after = await Promise.all([
       api('/series?per_page=100&page=1'),
@@ -325,36 +321,34 @@ describe('hostile search input', () => {
     expect(JSON.parse(after[0].text)).toHaveLength(65);
   });
 
-  it('logs the 400 for a 2,000-character search and stays usable', async () => {
+  test('logs the 400 for a 2,000-character search and stays usable', async ({ browser }) => {
     const session = await openApp(browser, { name: 'hostile-search-long' });
     const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'hostile-search-long', async () => {
-      const catalogue = await openLibrary(page);
-      const long = 'ظ'.repeat(1991).concat('\'%_"; --x');
-      expect(long).toHaveLength(2000);
-      await search(session, long);
-      const last = (await requestsOf(session.session, '/series?search=')).at(-1);
-      expect(last).toBe(
-        asBrowserSends(`/series?search=${encodeURIComponent(long)}&per_page=40&page=1`),
-      );
-      await until(
-        async () => linesStartingWith(logs, 'warning', 'fetchSeries error:'),
-        (lines) => lines.length === 1,
-      );
-      expect(linesStartingWith(logs, 'warning', 'fetchSeries error:')[0]).toMatch(
-        /^warning: fetchSeries error: Error: API Error: 400 Bad Request/,
-      );
-      await expectNoAlert(page, 0);
-      await expectCatalogueShown(page, catalogue);
+    const catalogue = await openLibrary(page);
+    const long = 'ظ'.repeat(1991).concat('\'%_"; --x');
+    expect(long).toHaveLength(2000);
+    await search(session, long);
+    const last = (await requestsOf(session.session, '/series?search=')).at(-1);
+    expect(last).toBe(
+      asBrowserSends(`/series?search=${encodeURIComponent(long)}&per_page=40&page=1`),
+    );
+    await until(
+      async () => linesStartingWith(logs, 'warning', 'fetchSeries error:'),
+      (lines) => lines.length === 1,
+    );
+    expect(linesStartingWith(logs, 'warning', 'fetchSeries error:')[0]).toMatch(
+      /^warning: fetchSeries error: Error: API Error: 400 Bad Request/,
+    );
+    await expectNoAlert(page, 0);
+    await expectCatalogueShown(page, catalogue);
 
-      // Still usable: a short search finds its novel.
-      await search(session, 'سيف الرماد');
-      await until(
-        () => rowNames(page),
-        (names) => names.length === 1 && names[0] === 'سيف الرماد',
-      );
-      expect(crashes(logs)).toEqual([]);
-    });
+    // Still usable: a short search finds its novel.
+    await search(session, 'سيف الرماد');
+    await until(
+      () => rowNames(page),
+      (names) => names.length === 1 && names[0] === 'سيف الرماد',
+    );
+    expect(crashes(logs)).toEqual([]);
     await session.close();
   });
 });

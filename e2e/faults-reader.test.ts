@@ -1,17 +1,8 @@
 import crypto from 'node:crypto';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import {
-  BASE_URL,
-  addFault,
-  clearFaults,
-  launchBrowser,
-  openApp,
-  openTab,
-  withScreenshotOnFailure,
-  type AppSession,
-} from './harness';
+import { BASE_URL, addFault, clearFaults, openApp, openTab, type AppSession } from './harness';
 import {
   afterRequest,
   crashes,
@@ -47,14 +38,9 @@ async function chaptersOf(id: number | string): Promise<Chapter[]> {
   return (await response.json()) as Chapter[];
 }
 
-let browser: Browser;
 let chapters: Chapter[];
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   chapters = await chaptersOf(SERIES.twoPages.id);
-});
-afterAll(async () => {
-  await browser.close();
 });
 
 const chapterRow = (page: Page, chapter: Chapter) =>
@@ -93,44 +79,46 @@ function exceptHistoryEntries(values: Record<string, string | null>) {
   return { ...values, '@reading_history_v2': history.map((entry) => entry.id) };
 }
 
-describe('the reader when the chapter call fails', () => {
-  it('shows the alert with the client message for every failing fault, records nothing, and opens again once lifted', async () => {
+test.describe('the reader when the chapter call fails', () => {
+  test('shows the alert with the client message for every failing fault, records nothing, and opens again once lifted', async ({
+    browser,
+  }) => {
     const session = await openApp(browser, { storage: SEEDED_STORAGE, name: 'faults-reader' });
     const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'faults-reader', async () => {
-      await openDetails(page);
-      const before = exceptHistoryEntries(await storedValues(page));
-      const seen: [string, string][] = [];
-      for (const cell of failingFaults('Chapter fetch failed: ')) {
-        await addFault(session.session, { path: '/chapter/', fault: cell.fault, ms: cell.ms });
-        await chapterRow(page, chapters[0]).click();
-        await expectAlert(page, 'خطأ', /^فشل في جلب محتوى الفصل: /);
-        const message = (await shownAlert(page))!.message.replace('فشل في جلب محتوى الفصل: ', '');
-        seen.push([cell.fault, message]);
-        expect(message).toMatch(cell.message(''));
-        await dismissAlert(page);
-        // The loader stays; the footer never came.
-        await expect(page.getByRole('button', { name: 'التالي' }).count()).resolves.toBe(0);
-        await clearFaults(session.session);
-        await back(page);
-        await chapterRow(page, chapters[0]).waitFor();
-      }
-      console.info(seen);
-      // Nothing of a failed chapter is recorded (the details screen's own history entry aside).
-      expect(exceptHistoryEntries(await storedValues(page))).toEqual(before);
-
+    await openDetails(page);
+    const before = exceptHistoryEntries(await storedValues(page));
+    const seen: [string, string][] = [];
+    for (const cell of failingFaults('Chapter fetch failed: ')) {
+      await addFault(session.session, { path: '/chapter/', fault: cell.fault, ms: cell.ms });
       await chapterRow(page, chapters[0]).click();
-      const frame = await chapterFrame(page);
-      await frame.locator('h2').first().waitFor();
-      await page.getByRole('button', { name: 'التالي' }).waitFor();
-      expect(crashes(logs)).toEqual([]);
-    });
+      await expectAlert(page, 'خطأ', /^فشل في جلب محتوى الفصل: /);
+      const message = (await shownAlert(page))!.message.replace('فشل في جلب محتوى الفصل: ', '');
+      seen.push([cell.fault, message]);
+      expect(message).toMatch(cell.message(''));
+      await dismissAlert(page);
+      // The loader stays; the footer never came.
+      await expect(page.getByRole('button', { name: 'التالي' }).count()).resolves.toBe(0);
+      await clearFaults(session.session);
+      await back(page);
+      await chapterRow(page, chapters[0]).waitFor();
+    }
+    console.info(seen);
+    // Nothing of a failed chapter is recorded (the details screen's own history entry aside).
+    expect(exceptHistoryEntries(await storedValues(page))).toEqual(before);
+
+    await chapterRow(page, chapters[0]).click();
+    const frame = await chapterFrame(page);
+    await frame.locator('h2').first().waitFor();
+    await page.getByRole('button', { name: 'التالي' }).waitFor();
+    expect(crashes(logs)).toEqual([]);
     await session.close();
   });
 });
 
-describe('the reader when the chapter answer comes late or bent', () => {
-  it('shows an "object" answer as an empty page and a delayed one when it comes, without an alert', async () => {
+test.describe('the reader when the chapter answer comes late or bent', () => {
+  test('shows an "object" answer as an empty page and a delayed one when it comes, without an alert', async ({
+    browser,
+  }) => {
     await inFaultSession(browser, 'faults-reader-answers', async (session) => {
       const { page, logs } = session;
       await openDetails(page);
@@ -150,7 +138,9 @@ describe('the reader when the chapter answer comes late or bent', () => {
     });
   });
 
-  it('lets the reader leave a stalled chapter: a late failure still reports, a late answer still records', async () => {
+  test('lets the reader leave a stalled chapter: a late failure still reports, a late answer still records', async ({
+    browser,
+  }) => {
     await inFaultSession(browser, 'faults-reader-stall', async (session) => {
       const { page, logs } = session;
       await openDetails(page);
@@ -266,62 +256,62 @@ function watchHostility(session: AppSession) {
   return { navigations, dialogs, popups, markers };
 }
 
-describe('hostile chapter content in the reader', () => {
-  it('runs nothing, navigates nowhere, opens nothing, and the reader stays usable', async () => {
+test.describe('hostile chapter content in the reader', () => {
+  test('runs nothing, navigates nowhere, opens nothing, and the reader stays usable', async ({
+    browser,
+  }) => {
     const session = await openApp(browser, { storage: SEEDED_STORAGE, name: 'hostile-chapter' });
     const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'hostile-chapter', async () => {
-      const watch = watchHostility(session);
-      await serveChapter(page, chapters[0], hostileMarkup());
-      await openDetails(page);
-      const appUrl = page.url();
-      await chapterRow(page, chapters[0]).click();
-      const frame = await chapterFrame(page);
-      await frame.locator('#last').waitFor();
+    const watch = watchHostility(session);
+    await serveChapter(page, chapters[0], hostileMarkup());
+    await openDetails(page);
+    const appUrl = page.url();
+    await chapterRow(page, chapters[0]).click();
+    const frame = await chapterFrame(page);
+    await frame.locator('#last').waitFor();
 
-      // What a reader might touch: the links, the form, the paragraph with handlers.
-      await frame.locator('#hover').hover();
-      await frame.locator('#hover').click();
-      await frame.locator('#js-link').click();
-      await frame.locator('#top-link').click();
-      await frame.locator('#blank-link').click();
-      await frame.locator('#submit').click();
-      // Longer than the meta refresh's one second.
-      await page.waitForTimeout(1800);
+    // What a reader might touch: the links, the form, the paragraph with handlers.
+    await frame.locator('#hover').hover();
+    await frame.locator('#hover').click();
+    await frame.locator('#js-link').click();
+    await frame.locator('#top-link').click();
+    await frame.locator('#blank-link').click();
+    await frame.locator('#submit').click();
+    // Longer than the meta refresh's one second.
+    await page.waitForTimeout(1800);
 
-      expect(await watch.markers(frame)).toEqual({ app: [], page: [] });
-      expect(watch.dialogs).toEqual([]);
-      expect(watch.popups).toEqual([]);
-      expect(watch.navigations).toEqual([]);
-      expect(page.url()).toBe(appUrl);
-      expect(frame.url()).toBe('about:srcdoc');
-      await expect(frame.locator('#title').innerText()).resolves.toBe('فصل عدائي');
+    expect(await watch.markers(frame)).toEqual({ app: [], page: [] });
+    expect(watch.dialogs).toEqual([]);
+    expect(watch.popups).toEqual([]);
+    expect(watch.navigations).toEqual([]);
+    expect(page.url()).toBe(appUrl);
+    expect(frame.url()).toBe('about:srcdoc');
+    await expect(frame.locator('#title').innerText()).resolves.toBe('فصل عدائي');
 
-      // A link the reader taps still opens in the page itself.
-      await frame.locator('#plain-link').click();
-      await until(
-        async () => frame.url(),
-        (url) => url.endsWith('/media/scene-2.png'),
-      );
+    // A link the reader taps still opens in the page itself.
+    await frame.locator('#plain-link').click();
+    await until(
+      async () => frame.url(),
+      (url) => url.endsWith('/media/scene-2.png'),
+    );
 
-      // The reader still reacts: Next opens the following chapter.
-      await page.getByRole('button', { name: 'التالي' }).click();
-      const next = await chapterFrame(page);
-      await until(
-        () =>
-          next
-            .locator('h2')
-            .first()
-            .innerText({ timeout: 1000 })
-            .catch(() => ''),
-        (text) => text === chapters[1].title,
-      );
-      expect(crashes(logs)).toEqual([]);
-    });
+    // The reader still reacts: Next opens the following chapter.
+    await page.getByRole('button', { name: 'التالي' }).click();
+    const next = await chapterFrame(page);
+    await until(
+      () =>
+        next
+          .locator('h2')
+          .first()
+          .innerText({ timeout: 1000 })
+          .catch(() => ''),
+      (text) => text === chapters[1].title,
+    );
+    expect(crashes(logs)).toEqual([]);
     await session.close();
   });
 
-  it('paints a 5 MB chapter and still moves on with Next', async () => {
+  test('paints a 5 MB chapter and still moves on with Next', async ({ browser }) => {
     await inFaultSession(browser, 'hostile-huge-chapter', async (session) => {
       const { page, logs } = session;
       const content = hugeText();

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import { expect, test, type Page } from '@playwright/test';
 
-import { addFault, requestsOf, clearFaults, launchBrowser, openTab, waitForTabs } from './harness';
+import { addFault, requestsOf, clearFaults, openTab, waitForTabs } from './harness';
 import {
   afterRequest,
   crashes,
@@ -19,14 +19,6 @@ import {
 const FAILED = 'فشل في جلب التحديثات';
 const DETAILS_TITLE = 'تفاصيل الرواية';
 const PAGE_2 = '/latest?per_page=20&page=2';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 const grid = (page: Page) => page.getByTestId('updates-grid');
 const tiles = (page: Page) => grid(page).getByRole('button');
@@ -52,8 +44,10 @@ async function reachEnd(page: Page, session: string): Promise<void> {
   );
 }
 
-describe('the Updates grid when the latest call fails', () => {
-  it('alerts once per failed first load, keeps the screen and the store, and loads once lifted', async () => {
+test.describe('the Updates grid when the latest call fails', () => {
+  test('alerts once per failed first load, keeps the screen and the store, and loads once lifted', async ({
+    browser,
+  }) => {
     await inFaultSession(browser, 'faults-updates-first', async (session) => {
       const { page, logs } = session;
       for (const cell of failingFaults('API Error: ')) {
@@ -99,7 +93,9 @@ describe('the Updates grid when the latest call fails', () => {
     });
   });
 
-  it('alerts for a failed further page, keeps the tiles, and asks for the same page again', async () => {
+  test('alerts for a failed further page, keeps the tiles, and asks for the same page again', async ({
+    browser,
+  }) => {
     await inFaultSession(browser, 'faults-updates-more', async (session) => {
       const { page, logs } = session;
       await until(

@@ -1,5 +1,6 @@
 // Builds the web export once, starts the demo service that serves it and the
-// API on one origin, and finds the browser; the journeys read the rest from env.
+// API on one origin, and finds the browser; the workers read the rest from env.
+// What it returns is the teardown.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -9,28 +10,36 @@ module.exports = async function globalSetup() {
   const { buildWeb } = await import('../scripts/lib/webBuild.mjs');
   const { freePort, startDemoService } = await import('../scripts/lib/server.mjs');
 
-  process.env.E2E_CHROMIUM = ensureChromium();
+  process.env.E2E_CHROMIUM = process.env.E2E_CHROMIUM || ensureChromium();
   // Each run builds its own copy, so runs side by side never serve each other's files.
   // E2E_WEB_DIR reuses a build made earlier (quick local iterations).
   let webDir = process.env.E2E_WEB_DIR;
+  let ownBuild = null;
   if (!webDir) {
     webDir = path.join(__dirname, '..', `dist-e2e-${process.pid}`);
     // The service serves the build itself, so the API is addressed on the page's own origin.
     buildWeb(webDir, { EXPO_PUBLIC_BASE_URL: '/wp-json/app/v1' });
-    globalThis.__MIDRALA_OWN_BUILD__ = webDir;
+    ownBuild = webDir;
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-e2e-'));
   const port = await freePort();
   const service = await startDemoService({ port, dataDir, webDir, faults: true });
-  // The service's own output joins the journeys' logs, for the secret scan.
-  const serviceLog = path.join(__dirname, '..', '.artifacts', 'logs', `service-${process.pid}.log`);
+  // The service's own output joins the journeys' logs, for the secret scan, which
+  // reads this run's logs only.
+  const artifacts = path.join(__dirname, '..', '.artifacts');
+  fs.rmSync(path.join(artifacts, 'logs'), { recursive: true, force: true });
+  const serviceLog = path.join(artifacts, 'logs', `service-${process.pid}.log`);
   fs.mkdirSync(path.dirname(serviceLog), { recursive: true });
   const sink = fs.createWriteStream(serviceLog);
   service.child.stdout?.pipe(sink);
   service.child.stderr?.pipe(sink);
-  globalThis.__MIDRALA_SERVICE__ = service;
   process.env.E2E_BASE_URL = service.url;
-  process.env.E2E_ARTIFACTS = path.join(__dirname, '..', '.artifacts');
-  fs.mkdirSync(path.join(process.env.E2E_ARTIFACTS, 'screenshots'), { recursive: true });
-  fs.mkdirSync(path.join(process.env.E2E_ARTIFACTS, 'logs'), { recursive: true });
+  process.env.E2E_ARTIFACTS = artifacts;
+  fs.mkdirSync(path.join(artifacts, 'screenshots'), { recursive: true });
+
+  return async function globalTeardown() {
+    await service.stop();
+    if (ownBuild) fs.rmSync(ownBuild, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
 };

@@ -1,25 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
 const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.join(__dirname, '..', '.artifacts');
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.E2E_CHROMIUM,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
 
 export type AppSession = {
   context: BrowserContext;
@@ -54,10 +39,15 @@ export const SESSION_HEADER = 'X-Midrala-Test-Session';
 let sessions = 0;
 const logNames = new Set<string>();
 
-/** A log file name not yet used by this worker, so no session's console is overwritten. */
+/**
+ * A log file name not yet used by this worker, so no session's console is
+ * overwritten; a retry keeps the failed attempt's log beside its own.
+ */
 function logFileName(name: string): string {
-  let file = `${name}.log`;
-  for (let n = 2; logNames.has(file); n += 1) file = `${name}-${n}.log`;
+  const retry = test.info().retry;
+  const base = retry > 0 ? `${name}-retry${retry}` : name;
+  let file = `${base}.log`;
+  for (let n = 2; logNames.has(file); n += 1) file = `${base}-${n}.log`;
   logNames.add(file);
   return file;
 }
@@ -163,20 +153,6 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   await page.screenshot({ path: file });
   return file;
-}
-
-/** Runs a journey and keeps a screenshot when it fails. */
-export async function withScreenshotOnFailure(
-  page: Page,
-  name: string,
-  run: () => Promise<void>,
-): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    await screenshot(page, `FAILED-${name}`).catch(() => undefined);
-    throw error;
-  }
 }
 
 /** Reads the app's stored values straight from the page's storage. */

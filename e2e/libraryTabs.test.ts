@@ -1,10 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { seriesPlan } from '@/server/seed';
 
 import {
   BASE_URL,
-  launchBrowser,
   openApp,
   openTab,
   pressAlertButton,
@@ -12,7 +11,6 @@ import {
   type AppSession,
   until,
   waitForTabs,
-  withScreenshotOnFailure,
 } from './harness';
 
 const FAVORITES = '@ln_favs_v1';
@@ -55,14 +53,6 @@ const shownDate = (page: Page) =>
     LAST_READ,
   );
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 /** The names of the rows shown, top to bottom. */
 function rowNames(page: Page, names: string[]): Promise<string[]> {
   return page
@@ -95,7 +85,11 @@ const setStored = (page: Page, key: string, value: unknown) =>
  * Opens the app with these stored values. When the values did not reach the
  * page before the app started, they are written and the app is loaded again.
  */
-async function openWith(name: string, storage: Record<string, string> = {}): Promise<AppSession> {
+async function openWith(
+  browser: Browser,
+  name: string,
+  storage: Record<string, string> = {},
+): Promise<AppSession> {
   const session = await openApp(browser, { name, storage });
   const { page } = session;
   const present = await readStorage(page, Object.keys(storage));
@@ -107,171 +101,169 @@ async function openWith(name: string, storage: Record<string, string> = {}): Pro
   return session;
 }
 
-describe('the Favorites tab', () => {
-  it('lists the favourites, removes them without a dialog and ends on the empty text', async () => {
+test.describe('the Favorites tab', () => {
+  test('lists the favourites, removes them without a dialog and ends on the empty text', async ({
+    browser,
+  }) => {
     const favs = [favorite(first), favorite(textId), favorite(second)];
-    const session = await openWith('favorites-remove', { [FAVORITES]: JSON.stringify(favs) });
-    const { page } = session;
-    await withScreenshotOnFailure(page, 'favorites-remove', async () => {
-      await openTab(page, 'المفضلة');
-      const names = favs.map((f) => f.name);
-      await page.getByRole('button', { name: first.name, exact: true }).waitFor();
-      await expect(rowNames(page, names)).resolves.toEqual(names);
-
-      const removeButtons = page.getByRole('button', { name: 'إزالة', exact: true });
-      await expect(removeButtons.count()).resolves.toBe(3);
-      await removeButtons.nth(1).click();
-      await until(
-        () => rowNames(page, names),
-        (shown) => shown.length === 2,
-      );
-      await expect(rowNames(page, names)).resolves.toEqual([first.name, second.name]);
-      await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
-      await expect(stored(page, FAVORITES)).resolves.toEqual([favs[0], favs[2]]);
-
-      await removeButtons.first().click();
-      await until(
-        () => rowNames(page, names),
-        (shown) => shown.length === 1,
-      );
-      await removeButtons.first().click();
-      await page.getByText(FAVORITES_EMPTY).waitFor();
-      await expect((await readStorage(page, [FAVORITES]))[FAVORITES]).toBe('[]');
+    const session = await openWith(browser, 'favorites-remove', {
+      [FAVORITES]: JSON.stringify(favs),
     });
+    const { page } = session;
+    await openTab(page, 'المفضلة');
+    const names = favs.map((f) => f.name);
+    await page.getByRole('button', { name: first.name, exact: true }).waitFor();
+    await expect(rowNames(page, names)).resolves.toEqual(names);
+
+    const removeButtons = page.getByRole('button', { name: 'إزالة', exact: true });
+    await expect(removeButtons.count()).resolves.toBe(3);
+    await removeButtons.nth(1).click();
+    await until(
+      () => rowNames(page, names),
+      (shown) => shown.length === 2,
+    );
+    await expect(rowNames(page, names)).resolves.toEqual([first.name, second.name]);
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+    await expect(stored(page, FAVORITES)).resolves.toEqual([favs[0], favs[2]]);
+
+    await removeButtons.first().click();
+    await until(
+      () => rowNames(page, names),
+      (shown) => shown.length === 1,
+    );
+    await removeButtons.first().click();
+    await page.getByText(FAVORITES_EMPTY).waitFor();
+    await expect((await readStorage(page, [FAVORITES]))[FAVORITES]).toBe('[]');
     await session.close();
   });
 
-  it('opens a favourite on its details screen and reloads the list on return', async () => {
-    const session = await openWith('favorites-reload', {
+  test('opens a favourite on its details screen and reloads the list on return', async ({
+    browser,
+  }) => {
+    const session = await openWith(browser, 'favorites-reload', {
       [FAVORITES]: JSON.stringify([favorite(first)]),
     });
     const { page } = session;
-    await withScreenshotOnFailure(page, 'favorites-reload', async () => {
-      await openTab(page, 'المفضلة');
-      await page.getByRole('button', { name: first.name, exact: true }).click();
-      await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 15_000 });
-      await page.getByRole('link', { name: /back/i }).click();
-      await page.getByRole('button', { name: first.name, exact: true }).waitFor();
+    await openTab(page, 'المفضلة');
+    await page.getByRole('button', { name: first.name, exact: true }).click();
+    await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 15_000 });
+    await page.getByRole('link', { name: /back/i }).click();
+    await page.getByRole('button', { name: first.name, exact: true }).waitFor();
 
-      // Changed while another tab is shown, as the details screen would.
-      await openTab(page, 'التحديثات');
-      await setStored(page, FAVORITES, [favorite(second), favorite(first)]);
-      await openTab(page, 'المفضلة');
-      await page.getByRole('button', { name: second.name, exact: true }).waitFor();
-      await expect(rowNames(page, [first.name, second.name])).resolves.toEqual([
-        second.name,
-        first.name,
-      ]);
-    });
+    // Changed while another tab is shown, as the details screen would.
+    await openTab(page, 'التحديثات');
+    await setStored(page, FAVORITES, [favorite(second), favorite(first)]);
+    await openTab(page, 'المفضلة');
+    await page.getByRole('button', { name: second.name, exact: true }).waitFor();
+    await expect(rowNames(page, [first.name, second.name])).resolves.toEqual([
+      second.name,
+      first.name,
+    ]);
     await session.close();
   });
 });
 
-describe('the History tab', () => {
+test.describe('the History tab', () => {
   const seeded = () => ({
     [HISTORY]: JSON.stringify([historyEntry(first), historyEntry(textId)]),
     [MARKS]: JSON.stringify({ [String(first.id)]: [5001, 5002, 5003] }),
   });
 
-  it('shows each novel with its read count and date, and removes one after asking', async () => {
-    const session = await openWith('history-remove', seeded());
+  test('shows each novel with its read count and date, and removes one after asking', async ({
+    browser,
+  }) => {
+    const session = await openWith(browser, 'history-remove', seeded());
     const { page } = session;
-    await withScreenshotOnFailure(page, 'history-remove', async () => {
-      await openTab(page, 'السجل');
-      await page.getByText('سجل القراءة').waitFor();
-      await page.getByText('📖 3 فصل مقروء').waitFor();
-      await page.getByText('📖 0 فصل مقروء').waitFor();
-      await expect(page.getByText(`آخر قراءة: ${await shownDate(page)}`).count()).resolves.toBe(2);
-      const names = [first.name, textId.name];
-      await expect(rowNames(page, names)).resolves.toEqual(names);
+    await openTab(page, 'السجل');
+    await page.getByText('سجل القراءة').waitFor();
+    await page.getByText('📖 3 فصل مقروء').waitFor();
+    await page.getByText('📖 0 فصل مقروء').waitFor();
+    await expect(page.getByText(`آخر قراءة: ${await shownDate(page)}`).count()).resolves.toBe(2);
+    const names = [first.name, textId.name];
+    await expect(rowNames(page, names)).resolves.toEqual(names);
 
-      const deletes = page.getByRole('button', { name: 'إزالة من السجل', exact: true });
-      await deletes.last().click();
-      const dialog = page.getByRole('alertdialog', { name: 'إزالة من السجل' });
-      await dialog.getByText('هل تريد إزالة هذه الرواية من سجل القراءة؟').waitFor();
-      const before = await readStorage(page, [HISTORY, MARKS]);
-      await pressAlertButton(page, 'إلغاء');
-      await dialog.waitFor({ state: 'detached' });
-      await expect(rowNames(page, names)).resolves.toEqual(names);
-      await expect(readStorage(page, [HISTORY, MARKS])).resolves.toEqual(before);
+    const deletes = page.getByRole('button', { name: 'إزالة من السجل', exact: true });
+    await deletes.last().click();
+    const dialog = page.getByRole('alertdialog', { name: 'إزالة من السجل' });
+    await dialog.getByText('هل تريد إزالة هذه الرواية من سجل القراءة؟').waitFor();
+    const before = await readStorage(page, [HISTORY, MARKS]);
+    await pressAlertButton(page, 'إلغاء');
+    await dialog.waitFor({ state: 'detached' });
+    await expect(rowNames(page, names)).resolves.toEqual(names);
+    await expect(readStorage(page, [HISTORY, MARKS])).resolves.toEqual(before);
 
-      await deletes.last().click();
-      await pressAlertButton(page, 'إزالة');
-      await until(
-        () => rowNames(page, names),
-        (shown) => shown.length === 1,
-      );
-      await expect(rowNames(page, names)).resolves.toEqual([first.name]);
-      const history = (await stored(page, HISTORY)) as { id: unknown }[];
-      expect(history.map((e) => e.id)).toEqual([first.id]);
-      await expect(stored(page, MARKS)).resolves.toEqual({
-        [String(first.id)]: [5001, 5002, 5003],
-      });
+    await deletes.last().click();
+    await pressAlertButton(page, 'إزالة');
+    await until(
+      () => rowNames(page, names),
+      (shown) => shown.length === 1,
+    );
+    await expect(rowNames(page, names)).resolves.toEqual([first.name]);
+    const history = (await stored(page, HISTORY)) as { id: unknown }[];
+    expect(history.map((e) => e.id)).toEqual([first.id]);
+    await expect(stored(page, MARKS)).resolves.toEqual({
+      [String(first.id)]: [5001, 5002, 5003],
     });
     await session.close();
   });
 
-  it('clears everything after asking, keeps the read marks and shows the empty state', async () => {
-    const session = await openWith('history-clear', seeded());
+  test('clears everything after asking, keeps the read marks and shows the empty state', async ({
+    browser,
+  }) => {
+    const session = await openWith(browser, 'history-clear', seeded());
     const { page } = session;
-    await withScreenshotOnFailure(page, 'history-clear', async () => {
-      await openTab(page, 'السجل');
-      const clearAll = page.getByRole('button', { name: 'مسح الكل', exact: true });
-      await clearAll.click();
-      const dialog = page.getByRole('alertdialog', { name: 'مسح السجل' });
-      await dialog
-        .getByText('هل تريد مسح سجل القراءة بالكامل؟ لن يتم حذف علامات الفصول المقروءة.')
-        .waitFor();
-      const before = await readStorage(page, [HISTORY, MARKS]);
-      await pressAlertButton(page, 'إلغاء');
-      await dialog.waitFor({ state: 'detached' });
-      await page.getByText('📖 3 فصل مقروء').waitFor();
-      await expect(readStorage(page, [HISTORY, MARKS])).resolves.toEqual(before);
+    await openTab(page, 'السجل');
+    const clearAll = page.getByRole('button', { name: 'مسح الكل', exact: true });
+    await clearAll.click();
+    const dialog = page.getByRole('alertdialog', { name: 'مسح السجل' });
+    await dialog
+      .getByText('هل تريد مسح سجل القراءة بالكامل؟ لن يتم حذف علامات الفصول المقروءة.')
+      .waitFor();
+    const before = await readStorage(page, [HISTORY, MARKS]);
+    await pressAlertButton(page, 'إلغاء');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('📖 3 فصل مقروء').waitFor();
+    await expect(readStorage(page, [HISTORY, MARKS])).resolves.toEqual(before);
 
-      await clearAll.click();
-      await pressAlertButton(page, 'مسح الكل');
-      await page.getByText(HISTORY_EMPTY).waitFor();
-      await page.getByText(HISTORY_EMPTY_HINT).waitFor();
-      await expect(page.getByText('سجل القراءة').count()).resolves.toBe(0);
-      await expect(clearAll.count()).resolves.toBe(0);
-      const after = await readStorage(page, [HISTORY, MARKS]);
-      expect(after[HISTORY]).toBe('[]');
-      expect(after[MARKS]).toBe(before[MARKS]);
-    });
+    await clearAll.click();
+    await pressAlertButton(page, 'مسح الكل');
+    await page.getByText(HISTORY_EMPTY).waitFor();
+    await page.getByText(HISTORY_EMPTY_HINT).waitFor();
+    await expect(page.getByText('سجل القراءة').count()).resolves.toBe(0);
+    await expect(clearAll.count()).resolves.toBe(0);
+    const after = await readStorage(page, [HISTORY, MARKS]);
+    expect(after[HISTORY]).toBe('[]');
+    expect(after[MARKS]).toBe(before[MARKS]);
     await session.close();
   });
 
-  it('reloads the counts when the tab is shown again', async () => {
-    const session = await openWith('history-reload', seeded());
+  test('reloads the counts when the tab is shown again', async ({ browser }) => {
+    const session = await openWith(browser, 'history-reload', seeded());
     const { page } = session;
-    await withScreenshotOnFailure(page, 'history-reload', async () => {
-      await openTab(page, 'السجل');
-      await page.getByText('📖 3 فصل مقروء').waitFor();
-      await openTab(page, 'المكتبة');
-      await setStored(page, MARKS, {
-        [String(first.id)]: [5001, 5002, 5003, 5004],
-        [String(textId.id)]: [9],
-      });
-      await openTab(page, 'السجل');
-      await page.getByText('📖 4 فصل مقروء').waitFor();
-      await page.getByText('📖 1 فصل مقروء').waitFor();
+    await openTab(page, 'السجل');
+    await page.getByText('📖 3 فصل مقروء').waitFor();
+    await openTab(page, 'المكتبة');
+    await setStored(page, MARKS, {
+      [String(first.id)]: [5001, 5002, 5003, 5004],
+      [String(textId.id)]: [9],
     });
+    await openTab(page, 'السجل');
+    await page.getByText('📖 4 فصل مقروء').waitFor();
+    await page.getByText('📖 1 فصل مقروء').waitFor();
     await session.close();
   });
 });
 
-it('shows both empty states when nothing is stored', async () => {
-  const session = await openWith('library-tabs-empty');
+test('shows both empty states when nothing is stored', async ({ browser }) => {
+  const session = await openWith(browser, 'library-tabs-empty');
   const { page } = session;
-  await withScreenshotOnFailure(page, 'library-tabs-empty', async () => {
-    await openTab(page, 'المفضلة');
-    await page.getByText(FAVORITES_EMPTY).waitFor();
-    await openTab(page, 'السجل');
-    await page.getByText(HISTORY_EMPTY).waitFor();
-    await page.getByText(HISTORY_EMPTY_HINT).waitFor();
-    await expect(page.getByRole('button', { name: 'مسح الكل', exact: true }).count()).resolves.toBe(
-      0,
-    );
-  });
+  await openTab(page, 'المفضلة');
+  await page.getByText(FAVORITES_EMPTY).waitFor();
+  await openTab(page, 'السجل');
+  await page.getByText(HISTORY_EMPTY).waitFor();
+  await page.getByText(HISTORY_EMPTY_HINT).waitFor();
+  await expect(page.getByRole('button', { name: 'مسح الكل', exact: true }).count()).resolves.toBe(
+    0,
+  );
   await session.close();
 });

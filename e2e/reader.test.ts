@@ -1,27 +1,12 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import {
-  launchBrowser,
-  openApp,
-  readStorage,
-  screenshot,
-  until,
-  withScreenshotOnFailure,
-} from './harness';
+import { openApp, readStorage, screenshot, until } from './harness';
 
 const TEST_AD = 'إعلان تجريبي';
 const CLOSE_AD = 'إغلاق الإعلان';
 const DETAILS_TITLE = 'تفاصيل الرواية';
 const SHEET_TITLE = 'إعدادات القراءة';
 const CHAPTER_ROW = /^الفصل \d+/;
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 async function closeTestAd(page: Page): Promise<void> {
   await page.getByText(TEST_AD, { exact: true }).waitFor({ timeout: 15_000 });
@@ -88,135 +73,133 @@ async function rowOpacity(page: Page, title: string): Promise<string> {
     .evaluate((row) => getComputedStyle(row).opacity);
 }
 
-describe('reading a novel', () => {
-  it('opens a chapter, toggles the bars, moves on with an ad on the third move, goes back, and restyles the page', async () => {
+test.describe('reading a novel', () => {
+  test('opens a chapter, toggles the bars, moves on with an ad on the third move, goes back, and restyles the page', async ({
+    browser,
+  }) => {
     const session = await openApp(browser, { query: 'ads=on', name: 'reader' });
     const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'reader', async () => {
-      await closeTestAd(page);
+    await closeTestAd(page);
 
-      // From the details screen, the first chapter of the oldest-first list.
-      await page.getByTestId('updates-grid').getByRole('button').first().click();
-      await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 15_000 });
-      const rows = page.getByRole('button', { name: CHAPTER_ROW });
-      await rows.first().waitFor();
-      const titles = (
-        await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))
-      ).slice(0, 5);
-      await rows.first().click();
+    // From the details screen, the first chapter of the oldest-first list.
+    await page.getByTestId('updates-grid').getByRole('button').first().click();
+    await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 15_000 });
+    const rows = page.getByRole('button', { name: CHAPTER_ROW });
+    await rows.first().waitFor();
+    const titles = (
+      await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))
+    ).slice(0, 5);
+    await rows.first().click();
 
-      let frame = await chapterPage(page, titles[0]);
-      await page.getByText(titles[0], { exact: true }).last().waitFor();
-      await expect(frame.locator('p').count()).resolves.toBeGreaterThan(3);
-      await screenshot(page, 'reader-chapter-1');
+    let frame = await chapterPage(page, titles[0]);
+    await page.getByText(titles[0], { exact: true }).last().waitFor();
+    await expect(frame.locator('p').count()).resolves.toBeGreaterThan(3);
+    await screenshot(page, 'reader-chapter-1');
 
-      // A tap on the page hides the bars, a second one brings them back.
-      await expect(barOpacity(page)).resolves.toBe(1);
-      await tapPage(page);
-      await until(
-        () => barOpacity(page),
-        (opacity) => opacity === 0,
-      );
-      await tapPage(page);
-      await until(
-        () => barOpacity(page),
-        (opacity) => opacity === 1,
-      );
+    // A tap on the page hides the bars, a second one brings them back.
+    await expect(barOpacity(page)).resolves.toBe(1);
+    await tapPage(page);
+    await until(
+      () => barOpacity(page),
+      (opacity) => opacity === 0,
+    );
+    await tapPage(page);
+    await until(
+      () => barOpacity(page),
+      (opacity) => opacity === 1,
+    );
 
-      // Moves 1 and 2 show no ad; the third shows the test ad, then opens the chapter.
-      await until(
-        async () => logs.some((line) => line.includes('adLoaded: true')),
-        (ready) => ready,
-        20_000,
-      );
-      for (const step of [1, 2]) {
-        await page.getByRole('button', { name: 'التالي' }).click();
-        frame = await chapterPage(page, titles[step]);
-        await expect(page.getByText(TEST_AD, { exact: true }).count()).resolves.toBe(0);
-      }
+    // Moves 1 and 2 show no ad; the third shows the test ad, then opens the chapter.
+    await until(
+      async () => logs.some((line) => line.includes('adLoaded: true')),
+      (ready) => ready,
+      20_000,
+    );
+    for (const step of [1, 2]) {
       await page.getByRole('button', { name: 'التالي' }).click();
-      await closeTestAd(page);
-      frame = await chapterPage(page, titles[3]);
-      expect(logs.some((line) => line.includes('🎬🎬🎬 SHOWING AD at chapter count: 3'))).toBe(
-        true,
-      );
-      expect(logs.filter((line) => line.includes('SHOWING AD'))).toHaveLength(1);
+      frame = await chapterPage(page, titles[step]);
+      await expect(page.getByText(TEST_AD, { exact: true }).count()).resolves.toBe(0);
+    }
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await closeTestAd(page);
+    frame = await chapterPage(page, titles[3]);
+    expect(logs.some((line) => line.includes('🎬🎬🎬 SHOWING AD at chapter count: 3'))).toBe(true);
+    expect(logs.filter((line) => line.includes('SHOWING AD'))).toHaveLength(1);
 
-      // One step back lands on the details screen with the four chapters read dimmed.
-      await page
-        .getByRole('link', { name: /رجوع|back/i })
-        .filter({ visible: true })
-        .click();
-      await page.getByRole('heading', { name: DETAILS_TITLE }).filter({ visible: true }).waitFor();
-      await until(
-        () => Promise.all(titles.map((title) => rowOpacity(page, title))),
-        (values) => values.join() === '0.5,0.5,0.5,0.5,1',
-      );
-      await screenshot(page, 'reader-details-read');
+    // One step back lands on the details screen with the four chapters read dimmed.
+    await page
+      .getByRole('link', { name: /رجوع|back/i })
+      .filter({ visible: true })
+      .click();
+    await page.getByRole('heading', { name: DETAILS_TITLE }).filter({ visible: true }).waitFor();
+    await until(
+      () => Promise.all(titles.map((title) => rowOpacity(page, title))),
+      (values) => values.join() === '0.5,0.5,0.5,0.5,1',
+    );
+    await screenshot(page, 'reader-details-read');
 
-      // The sheet restyles the page shown; the reader keeps their place.
-      await page.getByRole('button', { name: titles[1], exact: true }).click();
-      frame = await chapterPage(page, titles[1]);
-      await frame.evaluate(() => {
-        const el = document.scrollingElement ?? document.documentElement;
-        el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
-      });
-      await until(
-        () => pageStyle(frame),
-        (style) => Math.abs(style.fraction - 0.5) < 0.01,
-      );
-      await page.getByRole('button', { name: SHEET_TITLE }).click();
-      await page.getByText(SHEET_TITLE, { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'تكبير الخط' }).click();
-      let style = await until(
-        () => pageStyle(frame),
-        (s) => s.fontSize === '18px' && s.styleRules.includes('font-size: 18px'),
-      );
-      style = await until(
-        () => pageStyle(frame),
-        (s) => Math.abs(s.fraction - 0.5) < 0.05,
-      );
-      await page.getByRole('button', { name: 'أميري' }).click();
-      style = await until(
-        () => pageStyle(frame),
-        (s) => s.fontFamily === 'Amiri, sans-serif' && s.styleRules.includes('"Amiri", sans-serif'),
-      );
-      await page.getByRole('button', { name: 'سيبيا' }).click();
-      // The new document carries the theme in its own rules once it has replaced the restyled one.
-      style = await until(
-        () => pageStyle(frame),
-        (s) =>
-          s.background === 'rgb(244, 236, 216)' &&
-          s.styleRules.includes('#f4ecd8') &&
-          Math.abs(s.fraction - 0.5) < 0.05,
-      );
-      expect(style.fontSize).toBe('18px');
-      await screenshot(page, 'reader-restyled');
+    // The sheet restyles the page shown; the reader keeps their place.
+    await page.getByRole('button', { name: titles[1], exact: true }).click();
+    frame = await chapterPage(page, titles[1]);
+    await frame.evaluate(() => {
+      const el = document.scrollingElement ?? document.documentElement;
+      el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
+    });
+    await until(
+      () => pageStyle(frame),
+      (style) => Math.abs(style.fraction - 0.5) < 0.01,
+    );
+    await page.getByRole('button', { name: SHEET_TITLE }).click();
+    await page.getByText(SHEET_TITLE, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'تكبير الخط' }).click();
+    let style = await until(
+      () => pageStyle(frame),
+      (s) => s.fontSize === '18px' && s.styleRules.includes('font-size: 18px'),
+    );
+    style = await until(
+      () => pageStyle(frame),
+      (s) => Math.abs(s.fraction - 0.5) < 0.05,
+    );
+    await page.getByRole('button', { name: 'أميري' }).click();
+    style = await until(
+      () => pageStyle(frame),
+      (s) => s.fontFamily === 'Amiri, sans-serif' && s.styleRules.includes('"Amiri", sans-serif'),
+    );
+    await page.getByRole('button', { name: 'سيبيا' }).click();
+    // The new document carries the theme in its own rules once it has replaced the restyled one.
+    style = await until(
+      () => pageStyle(frame),
+      (s) =>
+        s.background === 'rgb(244, 236, 216)' &&
+        s.styleRules.includes('#f4ecd8') &&
+        Math.abs(s.fraction - 0.5) < 0.05,
+    );
+    expect(style.fontSize).toBe('18px');
+    await screenshot(page, 'reader-restyled');
 
-      // Closed and opened again, the sheet shows the same settings.
-      await page.getByRole('button', { name: 'إغلاق' }).click();
-      await page.getByText(SHEET_TITLE, { exact: true }).waitFor({ state: 'hidden' });
-      await page.getByRole('button', { name: SHEET_TITLE }).click();
-      await page.getByText(SHEET_TITLE, { exact: true }).waitFor();
-      await expect(page.getByText('18', { exact: true }).isVisible()).resolves.toBe(true);
-      await expect(
-        page.getByRole('button', { name: 'أميري' }).getAttribute('aria-selected'),
-      ).resolves.toBe('true');
-      await expect(
-        page.getByRole('button', { name: 'سيبيا' }).getAttribute('aria-selected'),
-      ).resolves.toBe('true');
-      await expect(
-        page.getByRole('button', { name: 'فاتح' }).getAttribute('aria-selected'),
-      ).resolves.not.toBe('true');
-      const stored = await readStorage(page, ['@reading_settings']);
-      expect(JSON.parse(stored['@reading_settings'] ?? '{}')).toEqual({
-        fontSize: 18,
-        fontFamily: 'Amiri',
-        backgroundColor: '#f4ecd8',
-        textColor: '#5c4a3a',
-        lineHeight: 1.6,
-        theme: 'sepia',
-      });
+    // Closed and opened again, the sheet shows the same settings.
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await page.getByText(SHEET_TITLE, { exact: true }).waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: SHEET_TITLE }).click();
+    await page.getByText(SHEET_TITLE, { exact: true }).waitFor();
+    await expect(page.getByText('18', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(
+      page.getByRole('button', { name: 'أميري' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    await expect(
+      page.getByRole('button', { name: 'سيبيا' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    await expect(
+      page.getByRole('button', { name: 'فاتح' }).getAttribute('aria-selected'),
+    ).resolves.not.toBe('true');
+    const stored = await readStorage(page, ['@reading_settings']);
+    expect(JSON.parse(stored['@reading_settings'] ?? '{}')).toEqual({
+      fontSize: 18,
+      fontFamily: 'Amiri',
+      backgroundColor: '#f4ecd8',
+      textColor: '#5c4a3a',
+      lineHeight: 1.6,
+      theme: 'sepia',
     });
     await session.close();
   });

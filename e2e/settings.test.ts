@@ -1,14 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
-  launchBrowser,
   openApp,
   openTab,
   pressAlertButton,
   readStorage,
   screenshot,
   waitForTabs,
-  withScreenshotOnFailure,
 } from './harness';
 
 // Palette backgrounds as the browser reports them.
@@ -16,14 +14,6 @@ const DARK_BG = 'rgb(11, 12, 13)';
 const LIGHT_BG = 'rgb(245, 247, 250)';
 
 const POLICY_TITLE = 'سياسة الخصوصية لتطبيق Midrala';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 /**
  * The colour actually painted behind an element: its own background, or that of
@@ -84,92 +74,89 @@ async function expectBackOnSettings(page: Page): Promise<void> {
   await expect(page.getByRole('radio', { name: 'داكن' }).isVisible()).resolves.toBe(true);
 }
 
-describe('the app theme', () => {
-  it('switches to light, lands on Updates in the light palette, and switches back', async () => {
+test.describe('the app theme', () => {
+  test('switches to light, lands on Updates in the light palette, and switches back', async ({
+    browser,
+  }) => {
     const session = await openApp(browser, { name: 'settings-theme' });
     const { page } = session;
-    await withScreenshotOnFailure(page, 'settings-theme', async () => {
-      await openSettings(page);
-      await expect(
-        page.getByRole('radio', { name: 'داكن' }).getAttribute('aria-checked'),
-      ).resolves.toBe('true');
-      await screenshot(page, 'settings-dark');
+    await openSettings(page);
+    await expect(
+      page.getByRole('radio', { name: 'داكن' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await screenshot(page, 'settings-dark');
 
-      await chooseTheme(page, 'فاتح');
-      await expectUpdatesIn(page, LIGHT_BG);
-      await expect(readStorage(page, ['@app_theme_v1'])).resolves.toEqual({
-        '@app_theme_v1': 'light',
-      });
+    await chooseTheme(page, 'فاتح');
+    await expectUpdatesIn(page, LIGHT_BG);
+    await expect(readStorage(page, ['@app_theme_v1'])).resolves.toEqual({
+      '@app_theme_v1': 'light',
+    });
 
-      await openSettings(page);
-      await expect(
-        page.getByRole('radio', { name: 'فاتح' }).getAttribute('aria-checked'),
-      ).resolves.toBe('true');
-      await expect(
-        page.getByRole('radio', { name: 'داكن' }).getAttribute('aria-checked'),
-      ).resolves.toBe('false');
-      await screenshot(page, 'settings-light');
+    await openSettings(page);
+    await expect(
+      page.getByRole('radio', { name: 'فاتح' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await expect(
+      page.getByRole('radio', { name: 'داكن' }).getAttribute('aria-checked'),
+    ).resolves.toBe('false');
+    await screenshot(page, 'settings-light');
 
-      await chooseTheme(page, 'داكن');
-      await expectUpdatesIn(page, DARK_BG);
-      await expect(readStorage(page, ['@app_theme_v1'])).resolves.toEqual({
-        '@app_theme_v1': 'dark',
-      });
+    await chooseTheme(page, 'داكن');
+    await expectUpdatesIn(page, DARK_BG);
+    await expect(readStorage(page, ['@app_theme_v1'])).resolves.toEqual({
+      '@app_theme_v1': 'dark',
     });
     await session.close();
   });
 
-  it('confirms the theme already in force and stays on Settings', async () => {
+  test('confirms the theme already in force and stays on Settings', async ({ browser }) => {
     const session = await openApp(browser, { name: 'settings-same-theme' });
     const { page } = session;
-    await withScreenshotOnFailure(page, 'settings-same-theme', async () => {
-      await openSettings(page);
-      await chooseTheme(page, 'داكن');
-      await expect(
-        page.getByRole('tab', { name: 'الإعدادات' }).getAttribute('aria-selected'),
-      ).resolves.toBe('true');
-      await expect(page.getByRole('radio', { name: 'داكن' }).isVisible()).resolves.toBe(true);
-    });
+    await openSettings(page);
+    await chooseTheme(page, 'داكن');
+    await expect(
+      page.getByRole('tab', { name: 'الإعدادات' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    await expect(page.getByRole('radio', { name: 'داكن' }).isVisible()).resolves.toBe(true);
     await session.close();
   });
 });
 
-describe('the privacy policy', () => {
-  it.each(['dark', 'light'])(
-    'opens in the %s theme and goes back with either back control',
-    async (theme) => {
+test.describe('the privacy policy', () => {
+  for (const theme of ['dark', 'light']) {
+    test(`opens in the ${theme} theme and goes back with either back control`, async ({
+      browser,
+    }) => {
       const session = await openApp(browser, { name: `privacy-${theme}` });
       const { page } = session;
-      await withScreenshotOnFailure(page, `privacy-${theme}`, async () => {
-        await startWithTheme(page, theme);
-        await openSettings(page);
-        await expect(
-          page
-            .getByRole('radio', { name: theme === 'dark' ? 'داكن' : 'فاتح' })
-            .getAttribute('aria-checked'),
-        ).resolves.toBe('true');
+      await startWithTheme(page, theme);
+      await openSettings(page);
+      await expect(
+        page
+          .getByRole('radio', { name: theme === 'dark' ? 'داكن' : 'فاتح' })
+          .getAttribute('aria-checked'),
+      ).resolves.toBe('true');
 
-        await openPolicy(page);
-        await expect(paintedBackground(page, `text=${POLICY_TITLE}`)).resolves.toBe(
-          theme === 'dark' ? DARK_BG : LIGHT_BG,
-        );
-        const today = await page.evaluate(() => new Date().toLocaleDateString('ar-DZ'));
-        await page.getByText(`آخر تحديث: ${today}`).waitFor();
-        await expect(
-          page.getByRole('link', { name: 'إدارة تفضيلات إعلانات Google' }).count(),
-        ).resolves.toBe(1);
-        await screenshot(page, `privacy-${theme}`);
+      await openPolicy(page);
+      await expect(paintedBackground(page, `text=${POLICY_TITLE}`)).resolves.toBe(
+        theme === 'dark' ? DARK_BG : LIGHT_BG,
+      );
+      const today = await page.evaluate(() => new Date().toLocaleDateString('ar-DZ'));
+      await page.getByText(`آخر تحديث: ${today}`).waitFor();
+      await expect(
+        page.getByRole('link', { name: 'إدارة تفضيلات إعلانات Google' }).count(),
+      ).resolves.toBe(1);
+      await screenshot(page, `privacy-${theme}`);
 
-        // The screen's own back control.
-        await page.getByRole('button', { name: 'رجوع' }).click();
-        await expectBackOnSettings(page);
+      // The screen's own back control.
+      await page.getByRole('button', { name: 'رجوع' }).click();
+      await expectBackOnSettings(page);
 
-        // The stack header's back control.
-        await openPolicy(page);
-        await page.getByRole('link', { name: /رجوع|back/i }).click();
-        await expectBackOnSettings(page);
-      });
+      // The stack header's back control.
+      await openPolicy(page);
+      await page.getByRole('link', { name: /رجوع|back/i }).click();
+      await expectBackOnSettings(page);
       await session.close();
-    },
-  );
+    });
+  }
 });

@@ -1,25 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import { expect, test, type Page } from '@playwright/test';
 
-import {
-  TAB_TITLES,
-  launchBrowser,
-  openApp,
-  waitForTabs,
-  withScreenshotOnFailure,
-} from './harness';
+import { TAB_TITLES, openApp, waitForTabs } from './harness';
 
 const LOADING = 'جاري تحميل التطبيق...';
 const TEST_AD = 'إعلان تجريبي';
 const CLOSE_AD = 'إغلاق الإعلان';
 const START_FONTS = /@expo-google-fonts\/.*\.ttf/;
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 /** Holds the start-up fonts back until the returned function is called. */
 async function holdFonts(page: Page): Promise<() => void> {
@@ -52,77 +38,75 @@ async function waitForLog(logs: string[], line: string, times = 1): Promise<void
   }
 }
 
-describe('starting the app', () => {
-  it('shows the loading line, then the navigation, with one test ad that can be closed', async () => {
+test.describe('starting the app', () => {
+  test('shows the loading line, then the navigation, with one test ad that can be closed', async ({
+    browser,
+  }) => {
     const session = await openApp(browser, {
       query: 'ads=on',
       waitForTabs: false,
       name: 'startup-ads',
     });
     const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'startup-ads', async () => {
-      const releaseFonts = await holdFonts(page);
-      logs.length = 0;
-      await page.reload();
+    const releaseFonts = await holdFonts(page);
+    logs.length = 0;
+    await page.reload();
 
-      const loading = page.getByText(LOADING, { exact: true });
-      await loading.waitFor();
-      await expect(page.getByRole('tab').count()).resolves.toBe(0);
-      await expect(loading.evaluate((el) => getComputedStyle(el).color)).resolves.toBe(
-        'rgb(136, 136, 136)',
-      );
+    const loading = page.getByText(LOADING, { exact: true });
+    await loading.waitFor();
+    await expect(page.getByRole('tab').count()).resolves.toBe(0);
+    await expect(loading.evaluate((el) => getComputedStyle(el).color)).resolves.toBe(
+      'rgb(136, 136, 136)',
+    );
 
-      releaseFonts();
-      await waitForTabs(page);
-      await expect(loading.count()).resolves.toBe(0);
+    releaseFonts();
+    await waitForTabs(page);
+    await expect(loading.count()).resolves.toBe(0);
 
-      const ad = page.getByText(TEST_AD, { exact: true });
-      await ad.waitFor();
-      await expect(page.getByText('Test ad', { exact: true }).isVisible()).resolves.toBe(true);
-      await page.getByRole('button', { name: CLOSE_AD }).click();
-      await ad.waitFor({ state: 'detached' });
-      await expect(page.getByRole('tab', { name: TAB_TITLES[0] }).isVisible()).resolves.toBe(true);
+    const ad = page.getByText(TEST_AD, { exact: true });
+    await ad.waitFor();
+    await expect(page.getByText('Test ad', { exact: true }).isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: CLOSE_AD }).click();
+    await ad.waitFor({ state: 'detached' });
+    await expect(page.getByRole('tab', { name: TAB_TITLES[0] }).isVisible()).resolves.toBe(true);
 
-      // The next ad has loaded and waits; coming back within two minutes shows none.
-      await waitForLog(logs, 'App Open Ad loaded!', 2);
-      await leaveAndReturn(page);
-      await waitForLog(logs, 'App Open Ad on cooldown - 2 minutes remaining');
-      await expect(ad.count()).resolves.toBe(0);
+    // The next ad has loaded and waits; coming back within two minutes shows none.
+    await waitForLog(logs, 'App Open Ad loaded!', 2);
+    await leaveAndReturn(page);
+    await waitForLog(logs, 'App Open Ad on cooldown - 2 minutes remaining');
+    await expect(ad.count()).resolves.toBe(0);
 
-      expect(
-        logs.filter((line) => line.includes('First launch - showing ad automatically')),
-      ).toHaveLength(1);
-      expect(
-        logs.filter((line) => line.includes('App Open Ad shown - cooldown started')),
-      ).toHaveLength(1);
-      expect(logs.some((line) => line.includes('App has come to the foreground!'))).toBe(true);
-      expect(logs.some((line) => line.includes('AdMob SDK initialized!'))).toBe(true);
-    });
+    expect(
+      logs.filter((line) => line.includes('First launch - showing ad automatically')),
+    ).toHaveLength(1);
+    expect(
+      logs.filter((line) => line.includes('App Open Ad shown - cooldown started')),
+    ).toHaveLength(1);
+    expect(logs.some((line) => line.includes('App has come to the foreground!'))).toBe(true);
+    expect(logs.some((line) => line.includes('AdMob SDK initialized!'))).toBe(true);
     await session.close();
   });
 
-  it('shows no ad when the address turns ads off', async () => {
+  test('shows no ad when the address turns ads off', async ({ browser }) => {
     const session = await openApp(browser, { name: 'startup-no-ads' });
     const { page } = session;
-    await withScreenshotOnFailure(page, 'startup-no-ads', async () => {
-      await page.waitForTimeout(2_000);
-      await expect(page.getByText(TEST_AD, { exact: true }).count()).resolves.toBe(0);
-    });
+    await page.waitForTimeout(2_000);
+    await expect(page.getByText(TEST_AD, { exact: true }).count()).resolves.toBe(0);
     await session.close();
   });
 
-  it('opens with the platform fonts when the start-up fonts cannot be loaded', async () => {
+  test('opens with the platform fonts when the start-up fonts cannot be loaded', async ({
+    browser,
+  }) => {
     const session = await openApp(browser, { waitForTabs: false, name: 'startup-no-fonts' });
     const { page, logs } = session;
-    await withScreenshotOnFailure(page, 'startup-no-fonts', async () => {
-      await page.route(START_FONTS, (route) => route.abort());
-      logs.length = 0;
-      await page.reload();
-      await waitForTabs(page);
-      expect(
-        logs.some((line) => line.includes('Fonts could not be loaded, using the platform fonts:')),
-      ).toBe(true);
-    });
+    await page.route(START_FONTS, (route) => route.abort());
+    logs.length = 0;
+    await page.reload();
+    await waitForTabs(page);
+    expect(
+      logs.some((line) => line.includes('Fonts could not be loaded, using the platform fonts:')),
+    ).toBe(true);
     await session.close();
   });
 });
