@@ -10,6 +10,7 @@ import { AlertHost } from '@/common/alert';
 import { AppNavigation } from '@/app/AppNavigation';
 import { missingBuildSettings } from '@/common/buildSettings';
 import { log } from '@/common/log';
+import { downloader } from '@/downloads/downloader';
 import { ThemeProvider } from '@/theme/ThemeContext';
 
 // Rows and the tab bar run left to right; each screen right-aligns its Arabic texts.
@@ -24,6 +25,8 @@ if (missing.length > 0 && process.env.NODE_ENV !== 'test') {
 export function App() {
   useEffect(() => {
     log.info('Firebase initialized');
+    // A download queue left by the last run carries on where it stopped.
+    void downloader.start();
   }, []);
 
   return (

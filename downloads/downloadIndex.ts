@@ -1,0 +1,119 @@
+import type { ChapterId, SeriesId } from '@/api/types';
+import { log } from '@/common/log';
+import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+
+/** A chapter whose body is fully stored; an entry is written only after its body. */
+export type DownloadedChapter = {
+  seriesId: SeriesId;
+  chapterId: ChapterId;
+  title: string;
+  /** Size of the stored body in bytes (UTF-8). */
+  bytes: number;
+  savedAt: string;
+};
+
+export const DOWNLOADS_KEY = '@downloads_v1';
+
+const isId = (value: unknown): value is SeriesId =>
+  typeof value === 'number' || typeof value === 'string';
+
+function isEntry(value: unknown): value is DownloadedChapter {
+  return (
+    isPlainObject(value) &&
+    isId(value.seriesId) &&
+    isId(value.chapterId) &&
+    typeof value.title === 'string' &&
+    typeof value.bytes === 'number' &&
+    typeof value.savedAt === 'string'
+  );
+}
+
+type Loaded = { ok: true; list: DownloadedChapter[] } | { ok: false; error: unknown };
+
+/** A value of another shape reads as no downloads; a failing store is kept apart so nothing overwrites it. */
+async function readIndex(): Promise<Loaded> {
+  const read = await readJson(DOWNLOADS_KEY);
+  switch (read.kind) {
+    case 'absent':
+      return { ok: true, list: [] };
+    case 'failed':
+      return { ok: false, error: read.error };
+    case 'unparsable':
+      log.warn('loadDownloads error:', read.error);
+      return { ok: true, list: [] };
+    case 'value':
+      if (!Array.isArray(read.value)) {
+        log.warn('loadDownloads error:', new TypeError('Stored downloads are not a list'));
+        return { ok: true, list: [] };
+      }
+      return { ok: true, list: read.value.filter(isEntry) };
+  }
+}
+
+export async function loadDownloads(): Promise<DownloadedChapter[]> {
+  try {
+    const loaded = await readIndex();
+    if (loaded.ok) return loaded.list;
+    log.warn('loadDownloads error:', loaded.error);
+  } catch (error) {
+    log.warn('loadDownloads error:', error);
+  }
+  return [];
+}
+
+/** Runs one change after the earlier ones; gives the entries it took out, or null when it could not store. */
+function changeIndex(
+  change: (list: DownloadedChapter[]) => {
+    next: DownloadedChapter[];
+    removed: DownloadedChapter[];
+  },
+): Promise<DownloadedChapter[] | null> {
+  return serialize(DOWNLOADS_KEY, async () => {
+    try {
+      const loaded = await readIndex();
+      if (!loaded.ok) {
+        log.warn('loadDownloads error:', loaded.error);
+        return null;
+      }
+      const { next, removed } = change(loaded.list);
+      await writeJson(DOWNLOADS_KEY, next);
+      return removed;
+    } catch (error) {
+      log.warn('saveDownloads error:', error);
+      return null;
+    }
+  });
+}
+
+export async function getSeriesDownloads(seriesId: SeriesId): Promise<DownloadedChapter[]> {
+  return (await loadDownloads()).filter((entry) => entry.seriesId === seriesId);
+}
+
+export async function findDownload(chapterId: ChapterId): Promise<DownloadedChapter | null> {
+  return (await loadDownloads()).find((entry) => entry.chapterId === chapterId) ?? null;
+}
+
+/** Adds or replaces entries by chapter id; true once they are stored. */
+export async function addDownloads(entries: DownloadedChapter[]): Promise<boolean> {
+  const removed = await changeIndex((list) => {
+    const kept = list.filter((old) => !entries.some((entry) => entry.chapterId === old.chapterId));
+    return { next: [...kept, ...entries], removed: [] };
+  });
+  return removed !== null;
+}
+
+/** Takes the chosen entries out of the index and gives them back, so their bodies can go next. */
+export async function removeDownloads(
+  which: (entry: DownloadedChapter) => boolean,
+): Promise<DownloadedChapter[]> {
+  const removed = await changeIndex((list) => ({
+    next: list.filter((entry) => !which(entry)),
+    removed: list.filter(which),
+  }));
+  return removed ?? [];
+}
+
+/** Bytes taken by every stored body. */
+export function downloadsSpace(list: DownloadedChapter[]): number {
+  return list.reduce((sum, entry) => sum + entry.bytes, 0);
+}

@@ -1,0 +1,40 @@
+import type { BatchProgress, QueueStop } from '@/downloads/downloadQueue';
+
+/** What the reader is told when the queue stopped, and what would help. */
+export function stopMessage(stop: QueueStop): string {
+  switch (stop.reason) {
+    case 'unauthorized':
+      return 'توقف التنزيل: رفض المصدر الطلب (401). حاول لاحقاً.';
+    case 'missing':
+      return stop.chapterTitle
+        ? `توقف التنزيل: الفصل «${stop.chapterTitle}» غير موجود في المصدر (404).`
+        : 'توقف التنزيل: فصل غير موجود في المصدر (404).';
+    case 'quota':
+      return 'توقف التنزيل: لا توجد مساحة كافية على الجهاز. احذف بعض التنزيلات ثم استأنف.';
+    case 'offline':
+      return 'توقف التنزيل: لا يوجد اتصال.';
+    case 'server':
+      return 'توقف التنزيل: المصدر لا يستجيب كما ينبغي الآن. حاول لاحقاً.';
+    case 'storage':
+      return 'توقف التنزيل: تعذّر حفظ الفصول على الجهاز.';
+  }
+}
+
+export function progressText(batch: BatchProgress): string {
+  return batch.done >= batch.total
+    ? `اكتمل التنزيل: ${batch.total} فصل`
+    : `جارٍ التنزيل: ${batch.done} من ${batch.total}`;
+}
+
+/** A size as a reader reads it, to one decimal from a kilobyte up. */
+export function formatBytes(bytes: number): string {
+  if (bytes < 1024) return `${bytes} بايت`;
+  const units = ['كيلوبايت', 'ميغابايت', 'غيغابايت'];
+  let value = bytes / 1024;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  return `${value.toFixed(1)} ${units[unit]}`;
+}
