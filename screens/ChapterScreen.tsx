@@ -6,13 +6,13 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRewardedAd } from '@/ads/RewardedAdContext';
-import { fetchChapterContent } from '@/api/client';
 import type { ChapterContent, ChapterEntry } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
+import { loadChapterContent } from '@/downloads/chapterSource';
 import {
   buildChapterPageDocument,
   buildStyleUpdateScript,
@@ -59,7 +59,8 @@ export function ChapterScreen({ route, navigation }: Props) {
     const loadChapter = async () => {
       setLoading(true);
       try {
-        const content = await fetchChapterContent(id);
+        // A downloaded chapter comes from the device without a request.
+        const { chapter: content } = await loadChapterContent(id);
         setChapter(content);
         const title = routeTitle || content.title || '';
         if (seriesId !== undefined && seriesId !== null && seriesId !== '' && seriesId !== 0) {

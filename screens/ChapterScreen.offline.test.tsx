@@ -1,0 +1,71 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import { RewardedAdContext, type RewardedAdValue } from '@/ads/RewardedAdContext';
+import { captureLog } from '@/ads/testing/captureLog';
+import type { ChapterEntry } from '@/api/types';
+import { bodyKey, setBodyStore } from '@/downloads/bodies';
+import { addDownloads } from '@/downloads/downloadIndex';
+import { createMemoryBodies } from '@/downloads/testing/memoryBodies';
+import { fakeWebView, resetFakeWebView } from '@/reader/testing/fakeWebView';
+import { ChapterScreen } from '@/screens/ChapterScreen';
+import { renderScreen } from '@/test/renderWithProviders';
+
+jest.mock('react-native-webview', () => jest.requireActual('@/reader/testing/fakeWebView'));
+
+const LIST: ChapterEntry[] = [21, 22, 23].map((id) => ({ id, title: `الفصل ${id}` }));
+const SERIES = { id: 9, name: 'رواية', cover_image: 'c.png', author: null, status: null };
+
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  log = captureLog();
+  resetFakeWebView();
+  // Every request fails as it does with no network.
+  global.fetch = jest.fn(async () => {
+    throw new TypeError('Network request failed');
+  }) as typeof fetch;
+  const bodies = createMemoryBodies();
+  setBodyStore(bodies);
+  for (const { id, title } of LIST) {
+    bodies.data.set(bodyKey(id), JSON.stringify({ id, title, content: `<p>نص ${id}</p>` }));
+  }
+  await addDownloads(
+    LIST.map(({ id, title }) => ({ seriesId: 9, chapterId: id, title, bytes: 20, savedAt: 'x' })),
+  );
+});
+
+afterEach(() => {
+  log.restore();
+  setBodyStore(null);
+});
+
+function renderChapter(id: number) {
+  const value: RewardedAdValue = { loaded: false, rewarded: null, showAd: jest.fn() };
+  function Screen(props: ComponentProps<typeof ChapterScreen>) {
+    return (
+      <RewardedAdContext.Provider value={value}>
+        <ChapterScreen {...props} />
+      </RewardedAdContext.Provider>
+    );
+  }
+  renderScreen('Chapter', Screen, {
+    id,
+    title: `الفصل ${id}`,
+    seriesId: 9,
+    allChapters: LIST,
+    seriesData: SERIES,
+  });
+}
+
+it('reads downloaded chapters with no network, moving on with Next, and records them', async () => {
+  renderChapter(21);
+  await waitFor(() => expect(fakeWebView.current?.props.source.html).toContain('نص 21'));
+  fireEvent.press(screen.getByText('التالي'));
+  await waitFor(() => expect(fakeWebView.current?.props.source.html).toContain('نص 22'));
+  expect(global.fetch).not.toHaveBeenCalled();
+  expect(JSON.parse((await AsyncStorage.getItem('@read_chapters')) ?? '{}')).toEqual({
+    '9': [21, 22],
+  });
+});
