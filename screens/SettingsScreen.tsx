@@ -9,6 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useConsentManager } from '@/ads/useConsentManager';
 import { showAlert } from '@/common/alert';
 import type { RootStackParamList } from '@/common/routes';
+import { formatBytes } from '@/downloads/messages';
+import { useDownloadSpace } from '@/downloads/useDownloads';
 import { useTheme } from '@/theme/ThemeContext';
 import { getAvailableThemes, withAlpha, type Palette, type ThemeEntry } from '@/theme/themes';
 
@@ -31,6 +33,7 @@ export function SettingsScreen() {
   const { canShowPersonalizedAds, openPrivacyOptions, isPrivacyOptionsRequired } =
     useConsentManager();
   const [privacyOptionsAvailable, setPrivacyOptionsAvailable] = useState(false);
+  const { space, removeAll: removeAllDownloads } = useDownloadSpace();
 
   // Runs beside the consent manager's own first check, once per appearance.
   useEffect(() => {
@@ -59,6 +62,26 @@ export function SettingsScreen() {
   const handleThemeChange = async (id: string) => {
     await changeTheme(id);
     showAlert('تم التغيير', 'تم تطبيق الثيم على جميع الشاشات ✓', OK_BUTTON);
+  };
+
+  const handleRemoveDownloads = () => {
+    if (!space || space.chapters === 0) {
+      showAlert('التنزيلات', 'لا توجد فصول منزّلة على هذا الجهاز.', OK_BUTTON);
+      return;
+    }
+    showAlert(
+      'حذف كل التنزيلات',
+      `سيُحذف ${space.chapters} فصل منزّل (${formatBytes(space.bytes)}) من هذا الجهاز. هل تريد المتابعة؟`,
+      [
+        { text: 'إلغاء', style: 'cancel' },
+        {
+          text: 'حذف',
+          style: 'destructive',
+          onPress: () =>
+            void removeAllDownloads().then(() => showAlert('تم', 'تم حذف كل التنزيلات', OK_BUTTON)),
+        },
+      ],
+    );
   };
 
   return (
@@ -121,6 +144,17 @@ export function SettingsScreen() {
           ))}
         </View>
 
+        <SectionTitle colors={colors} text="التنزيلات" />
+        <View style={[styles.card, { backgroundColor: colors.card }]}>
+          <NavigationRow
+            colors={colors}
+            icon="cloud-download-outline"
+            label="حذف كل التنزيلات"
+            subtitle={downloadSpaceText(space)}
+            onPress={handleRemoveDownloads}
+          />
+        </View>
+
         <SectionTitle colors={colors} text="حول التطبيق" />
         <View style={[styles.card, { backgroundColor: colors.card }]}>
           {ABOUT_ROWS.map((row, index) => (
@@ -139,6 +173,12 @@ export function SettingsScreen() {
       </ScrollView>
     </SafeAreaView>
   );
+}
+
+function downloadSpaceText(space: { bytes: number; chapters: number } | null): string {
+  if (!space) return 'جارٍ حساب المساحة…';
+  if (space.chapters === 0) return 'لا توجد فصول منزّلة';
+  return `المساحة المستخدمة: ${formatBytes(space.bytes)} · ${space.chapters} فصل`;
 }
 
 function SectionTitle({ colors, text }: { colors: Palette; text: string }) {
