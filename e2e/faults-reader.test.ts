@@ -257,7 +257,7 @@ function watchHostility(session: AppSession) {
 }
 
 test.describe('hostile chapter content in the reader', () => {
-  test('runs nothing, navigates nowhere, opens nothing, and the reader stays usable', async ({
+  test('runs nothing, navigates nowhere, opens only the links tapped, outside, and the reader stays usable', async ({
     browser,
   }) => {
     const session = await openApp(browser, { storage: SEEDED_STORAGE, name: 'hostile-chapter' });
@@ -282,18 +282,21 @@ test.describe('hostile chapter content in the reader', () => {
 
     expect(await watch.markers(frame)).toEqual({ app: [], page: [] });
     expect(watch.dialogs).toEqual([]);
-    expect(watch.popups).toEqual([]);
+    // The two web links the reader tapped opened outside the reader, whatever their target.
+    expect(watch.popups).toEqual([`${BASE_URL}/?pwned=top`, `${BASE_URL}/?pwned=blank`]);
     expect(watch.navigations).toEqual([]);
     expect(page.url()).toBe(appUrl);
     expect(frame.url()).toBe('about:srcdoc');
     await expect(frame.locator('#title').innerText()).resolves.toBe('فصل عدائي');
 
-    // A link the reader taps still opens in the page itself.
+    // A plain link the reader taps opens outside too; the page stays.
     await frame.locator('#plain-link').click();
     await until(
-      async () => frame.url(),
-      (url) => url.endsWith('/media/scene-2.png'),
+      async () => watch.popups,
+      (popups) => popups.length === 3,
     );
+    expect(watch.popups[2]).toBe(`${BASE_URL}/media/scene-2.png`);
+    expect(frame.url()).toBe('about:srcdoc');
 
     // The reader still reacts: Next opens the following chapter.
     await page.getByRole('button', { name: 'التالي' }).click();

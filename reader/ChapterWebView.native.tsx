@@ -1,10 +1,11 @@
 import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
-import { isNavigationAllowed } from '@/reader/pageNavigation';
+import { log } from '@/common/log';
+import { navigationDecision } from '@/reader/pageNavigation';
 import { restoreScrollScript, scrollFraction } from '@/reader/pageScroll';
 
 const ORIGINS = ['*'];
@@ -74,11 +75,13 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
     [onMessage],
   );
 
-  const handleShouldStartLoad = useCallback(
-    (request: ShouldStartLoadRequest) =>
-      isNavigationAllowed(request, lastTapAt.current, Date.now()),
-    [],
-  );
+  const handleShouldStartLoad = useCallback((request: ShouldStartLoadRequest) => {
+    const decision = navigationDecision(request, lastTapAt.current, Date.now());
+    if (decision === 'open-outside') {
+      Linking.openURL(request.url).catch((error: unknown) => log.warn('open link error:', error));
+    }
+    return decision === 'load';
+  }, []);
 
   return (
     <WebView

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { Linking } from 'react-native';
 
 import { ChapterWebView, type ChapterWebViewHandle } from '@/reader/ChapterWebView';
 import { restoreScrollScript } from '@/reader/pageScroll';
@@ -97,5 +98,21 @@ describe('the phone web view', () => {
     rerender('<p>b</p>');
     act(() => record().props.onLoadEnd?.());
     expect(record().injected).toEqual([]);
+  });
+
+  it('opens a tapped link in the system browser and keeps the page on its document', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderPage('<p>a</p>');
+    const shouldStart = record().props.onShouldStartLoadWithRequest as (request: {
+      url: string;
+      navigationType?: string;
+    }) => boolean;
+    expect(shouldStart({ url: 'about:blank' })).toBe(true);
+    expect(shouldStart({ url: 'https://midrala.example/maps', navigationType: 'click' })).toBe(
+      false,
+    );
+    expect(shouldStart({ url: 'https://evil.example/', navigationType: 'other' })).toBe(false);
+    expect(open.mock.calls).toEqual([['https://midrala.example/maps']]);
+    open.mockRestore();
   });
 });

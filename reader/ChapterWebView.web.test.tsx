@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { createRef } from 'react';
 
 import { ChapterWebView, type ChapterWebViewHandle } from '@/reader/ChapterWebView';
@@ -18,9 +18,14 @@ function renderPage(html: string) {
   return { ref, frame, onMessage, rerender };
 }
 
-const post = (data: unknown, source: MessageEventSource | null) =>
+const post = (data: unknown, source: MessageEventSource | null, origin = window.location.origin) =>
   act(() => {
-    window.dispatchEvent(new MessageEvent('message', { data, source }));
+    window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
+  });
+
+const loaded = (frame: HTMLIFrameElement) =>
+  act(() => {
+    frame.dispatchEvent(new Event('load'));
   });
 
 describe('the web stand-in', () => {
@@ -48,6 +53,8 @@ describe('the web stand-in', () => {
     post('toggleControls', window);
     post('toggleControls', null);
     post({ type: 'toggleControls' }, frame.contentWindow);
+    // A page of another origin in the frame (had it ever got there) is not the page.
+    post('toggleControls', frame.contentWindow, 'https://evil.example');
     expect(onMessage.mock.calls).toEqual([['toggleControls']]);
   });
 
@@ -57,9 +64,7 @@ describe('the web stand-in', () => {
     if (!doc) throw new Error('no document');
     ref.current?.injectScript("document.body.style.color = 'red';");
     expect(doc.body.style.color).toBe('');
-    act(() => {
-      frame.dispatchEvent(new Event('load'));
-    });
+    loaded(frame);
     ref.current?.injectScript(
       "document.body.style.color = 'red'; window.__seen = window === this;",
     );
@@ -67,22 +72,61 @@ describe('the web stand-in', () => {
     expect((frame.contentWindow as unknown as { __seen?: boolean }).__seen).toBe(true);
   });
 
-  it('refuses navigations of the page that the reader did not start, and takes the guard off for its own loads', () => {
+  it('refuses every navigation that would leave the page, and takes the guard off for its own loads', () => {
     const { frame, rerender } = renderPage('<p>a</p>');
     // jsdom has no Navigation API; the frame's window gets a plain stand-in for it.
     const navigation = new EventTarget();
     Object.defineProperty(frame.contentWindow as Window, 'navigation', { value: navigation });
-    const navigate = (userInitiated: boolean) => {
-      const event = Object.assign(new Event('navigate', { cancelable: true }), { userInitiated });
+    const navigate = (detail: { userInitiated: boolean; hashChange?: boolean }) => {
+      const event = Object.assign(new Event('navigate', { cancelable: true }), detail);
       navigation.dispatchEvent(event);
       return event.defaultPrevented;
     };
-    expect(navigate(false)).toBe(false);
-    act(() => {
-      frame.dispatchEvent(new Event('load'));
-    });
-    expect([navigate(false), navigate(true)]).toEqual([true, false]);
+    expect(navigate({ userInitiated: false })).toBe(false);
+    loaded(frame);
+    expect([
+      navigate({ userInitiated: false }),
+      navigate({ userInitiated: true }),
+      navigate({ userInitiated: true, hashChange: true }),
+    ]).toEqual([true, true, false]);
     rerender('<p>b</p>');
-    expect(navigate(false)).toBe(false);
+    expect(navigate({ userInitiated: false })).toBe(false);
+  });
+
+  it('opens a tapped link in a tab of its own, without a way back to the app', () => {
+    const { frame } = renderPage('');
+    const doc = frame.contentDocument;
+    if (!doc) throw new Error('no document');
+    doc.body.innerHTML =
+      '<a id="out" href="https://midrala.example/maps"><b>خرائط</b></a>' +
+      '<a id="js" href="javascript:void(0)">x</a><a id="to" href="#notes">y</a><p id="notes">z</p>';
+    loaded(frame);
+    const open = jest.spyOn(window, 'open').mockReturnValue(null);
+    const scrolled = jest.fn();
+    (doc.getElementById('notes') as HTMLElement).scrollIntoView = scrolled;
+    const click = (selector: string) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      doc.querySelector(selector)?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([click('#out b'), click('#js'), click('#to')]).toEqual([true, true, true]);
+    expect(open.mock.calls).toEqual([
+      ['https://midrala.example/maps', '_blank', 'noopener,noreferrer'],
+    ]);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    open.mockRestore();
+  });
+
+  it('comes down without an error when the frame holds a page it cannot reach', () => {
+    const { frame } = renderPage('<p>a</p>');
+    loaded(frame);
+    const win = frame.contentWindow as Window;
+    jest.spyOn(win, 'removeEventListener').mockImplementation(() => {
+      throw new DOMException(
+        'Blocked a frame from accessing a cross-origin frame.',
+        'SecurityError',
+      );
+    });
+    expect(() => cleanup()).not.toThrow();
   });
 });

@@ -1,7 +1,9 @@
 /**
- * Which navigations the chapter page may make. Content can carry a
- * <meta http-equiv="refresh"> or a script-free redirect that would replace the
- * chapter unasked; only a link the reader tapped may open in the page.
+ * Which navigations the chapter page may make. The page never leaves its own
+ * document: a page of another origin would run its own script in the reader.
+ * Content can carry a <meta http-equiv="refresh"> or a script-free redirect that
+ * would replace the chapter unasked, and links: a link the reader tapped opens
+ * outside the reader (the system browser), anything else goes nowhere.
  */
 export type PageNavigationRequest = {
   url: string;
@@ -10,18 +12,35 @@ export type PageNavigationRequest = {
   isTopFrame?: boolean;
 };
 
+export type NavigationDecision = 'load' | 'open-outside' | 'refuse';
+
 /** How long after a tap on the page a navigation still counts as the reader's. */
 export const TAP_NAVIGATION_WINDOW_MS = 1500;
 
-export function isNavigationAllowed(
+/** Only web addresses leave the reader; any other scheme of the content goes nowhere. */
+export function outsideAddress(href: string): string | null {
+  try {
+    const url = new URL(href);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export function navigationDecision(
   request: PageNavigationRequest,
   lastTapAt: number,
   now: number,
-): boolean {
-  // The chapter document itself, handed over as text.
-  if (request.url === 'about:blank' || request.url.startsWith('data:')) return true;
-  if (request.isTopFrame === false) return false;
-  if (request.navigationType === 'click') return true;
+): NavigationDecision {
+  // The chapter document itself, handed over as text, and places within it.
+  const { url } = request;
+  if (url === 'about:blank' || url.startsWith('about:blank#') || url.startsWith('data:')) {
+    return request.isTopFrame === false ? 'refuse' : 'load';
+  }
+  if (request.isTopFrame === false) return 'refuse';
   // Android: a tapped link ends in the page's tap message just before it navigates.
-  return lastTapAt > 0 && now - lastTapAt <= TAP_NAVIGATION_WINDOW_MS;
+  const asked =
+    request.navigationType === 'click' ||
+    (lastTapAt > 0 && now - lastTapAt <= TAP_NAVIGATION_WINDOW_MS);
+  return asked && outsideAddress(url) !== null ? 'open-outside' : 'refuse';
 }
