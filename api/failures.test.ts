@@ -1,4 +1,4 @@
-import { failureStatus, isNetworkFailure } from '@/api/failures';
+import { failureStatus, failureText, isNetworkFailure } from '@/api/failures';
 
 const named = (name: string, message: string) => Object.assign(new Error(message), { name });
 
@@ -29,5 +29,14 @@ describe('isNetworkFailure', () => {
     ['not an error', null, false],
   ])('%s: %p', (_case, error, expected) => {
     expect(isNetworkFailure(error)).toBe(expected);
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    [new TypeError('Failed to fetch'), 'لا يوجد اتصال'],
+    [new Error('Series fetch failed: 404'), 'فشل في جلب بيانات الرواية'],
+  ])('%p', (error, text) => {
+    expect(failureText(error, 'فشل في جلب بيانات الرواية')).toBe(text);
   });
 });

@@ -27,3 +27,8 @@ export function isNetworkFailure(error: unknown): boolean {
   // fetch reports an unreachable service as a TypeError; other TypeErrors are faults in code.
   return typeof message === 'string' && /fetch|network|load failed|connection/i.test(message);
 }
+
+/** What a screen says of a failed load: "لا يوجد اتصال" when the network is the cause, else its own text. */
+export function failureText(error: unknown, otherwise: string): string {
+  return isNetworkFailure(error) ? NO_CONNECTION_TEXT : otherwise;
+}
