@@ -1,39 +1,74 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Google's published test ids: safe defaults for development builds.
-const TEST_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
-const TEST_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+import { admobAppIds, assertReleaseSettings, buildProfile } from './config/releaseSettings';
+import { SK_AD_NETWORK_ITEMS } from './config/skAdNetworks';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Midrala',
-  slug: 'midrala',
-  version: '2.1.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'dark',
-  backgroundColor: '#0b0c0d',
-  android: {
-    package: process.env.ANDROID_PACKAGE ?? 'app.midrala.reader',
-  },
-  ios: {
-    bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'app.midrala.reader',
-    supportsTablet: false,
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
+// Drawn by scripts/artwork.mjs from assets/logo.svg; keep these in step with it.
+const SPLASH_BACKGROUND = '#0b0c0d';
+const ADAPTIVE_BACKGROUND = '#4a000e';
+
+// What a prebuild's manifest asks for that no feature uses: downloads live in the app's own
+// files, and nothing draws over other apps or vibrates. The stores ask for a reason for each.
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  assertReleaseSettings(process.env);
+  const profile = buildProfile(process.env);
+  const { androidAppId, iosAppId } = admobAppIds(process.env);
+  return {
+    ...config,
     name: 'Midrala',
-    backgroundColor: '#0b0c0d',
-  },
-  plugins: [
-    [
-      'react-native-google-mobile-ads',
-      {
-        androidAppId: process.env.ADMOB_ANDROID_APP_ID || TEST_ANDROID_APP_ID,
-        iosAppId: process.env.ADMOB_IOS_APP_ID || TEST_IOS_APP_ID,
+    slug: 'midrala',
+    scheme: 'midrala',
+    version: '2.1.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: SPLASH_BACKGROUND,
+    icon: './assets/icon.png',
+    android: {
+      package: process.env.ANDROID_PACKAGE ?? 'app.midrala.reader',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: ADAPTIVE_BACKGROUND,
       },
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    },
+    ios: {
+      bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'app.midrala.reader',
+      supportsTablet: false,
+      infoPlist: { ITSAppUsesNonExemptEncryption: false },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Midrala',
+      backgroundColor: SPLASH_BACKGROUND,
+      favicon: './assets/favicon.png',
+    },
+    plugins: [
+      [
+        'react-native-google-mobile-ads',
+        { androidAppId, iosAppId, skAdNetworkItems: [...SK_AD_NETWORK_ITEMS] },
+      ],
+      'expo-font',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: SPLASH_BACKGROUND,
+        },
+      ],
+      'expo-system-ui',
+      'expo-sharing',
     ],
-    'expo-font',
-  ],
-  extra: {},
-});
+    extra: { buildProfile: profile },
+  };
+};

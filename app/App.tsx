@@ -8,6 +8,7 @@ import { RewardedAdProvider } from '@/ads/RewardedAdContext';
 import { AdOverlayHost } from '@/ads/sdk';
 import { AlertHost } from '@/common/alert';
 import { AppNavigation } from '@/app/AppNavigation';
+import { RootBackground } from '@/app/RootBackground';
 import { missingBuildSettings } from '@/common/buildSettings';
 import { log } from '@/common/log';
 import { downloader } from '@/downloads/downloader';
@@ -32,6 +33,7 @@ export function App() {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
+        <RootBackground />
         <RewardedAdProvider>
           <View style={styles.root}>
             <AppNavigation />

@@ -16,6 +16,11 @@ const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['formatting', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['unit, component and service tests', bin('jest'), ['--ci']],
+  [
+    'phone build: artwork, Android and iOS bundles, prebuild',
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'phoneBuild.mjs')],
+  ],
   ['browser journeys', process.execPath, [path.join(ROOT, 'scripts', 'e2e.mjs')]],
   [
     'secret scan of the journeys and the repository',

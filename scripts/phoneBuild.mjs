@@ -1,0 +1,132 @@
+#!/usr/bin/env node
+// The phone build as far as this machine can take it: the Android and iOS bundles, and a
+// prebuild into a scratch copy of the project whose generated manifest and Info.plist are read
+// back, so a lost ad id, icon, permission block or SKAdNetwork list fails here and not in review.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createRequire } from 'node:module';
+
+import { ROOT, projectEnv } from './lib/env.mjs';
+
+const { admobAppIds } = createRequire(import.meta.url)('../config/releaseSettings.js');
+
+const SKIP = new Set(['node_modules', 'dist', '.artifacts', 'android', 'ios', '.expo', '.git']);
+const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+
+function run(cwd, args, env) {
+  const result = spawnSync(expo, args, { cwd, env, encoding: 'utf8' });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error(`expo ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+  }
+}
+
+function scratchCopy() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-prebuild-'));
+  fs.cpSync(ROOT, dir, {
+    recursive: true,
+    filter: (source) => !SKIP.has(path.basename(source)) || path.dirname(source) !== ROOT,
+  });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+const read = (dir, file) => fs.readFileSync(path.join(dir, file), 'utf8');
+
+function checkAndroid(dir, env) {
+  const problems = [];
+  const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+  const appId = /com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="([^"]+)"/.exec(
+    manifest,
+  );
+  if (appId?.[1] !== admobAppIds(env).androidAppId) {
+    problems.push('AndroidManifest.xml: the AdMob application id is not the configured one');
+  }
+  for (const permission of [
+    'SYSTEM_ALERT_WINDOW',
+    'READ_EXTERNAL_STORAGE',
+    'WRITE_EXTERNAL_STORAGE',
+    'VIBRATE',
+  ]) {
+    const line = new RegExp(`android\\.permission\\.${permission}"[^>]*tools:node="remove"`);
+    if (!line.test(manifest)) problems.push(`AndroidManifest.xml: ${permission} is not blocked`);
+  }
+  if (!/<data android:scheme="midrala"\/>/.test(manifest)) {
+    problems.push('AndroidManifest.xml: the app scheme is not registered');
+  }
+  const res = path.join(dir, 'android/app/src/main/res');
+  const adaptive = read(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  if (!/<foreground /.test(adaptive) || !/<monochrome /.test(adaptive)) {
+    problems.push('ic_launcher.xml: the adaptive icon lacks its foreground or monochrome layer');
+  }
+  const icons = fs.readdirSync(path.join(res, 'mipmap-xxxhdpi'));
+  for (const icon of ['ic_launcher', 'ic_launcher_foreground', 'ic_launcher_monochrome']) {
+    if (!icons.some((file) => file.startsWith(`${icon}.`))) {
+      problems.push(`mipmap-xxxhdpi: ${icon} is missing`);
+    }
+  }
+  const splash = fs.readdirSync(path.join(res, 'drawable-xxxhdpi'));
+  if (!splash.some((file) => file.startsWith('splashscreen_logo'))) {
+    problems.push('drawable-xxxhdpi: the splash screen logo is missing');
+  }
+  return problems;
+}
+
+function checkIos(dir, env) {
+  const problems = [];
+  const [project] = fs.readdirSync(path.join(dir, 'ios')).filter((name) => {
+    return fs.existsSync(path.join(dir, 'ios', name, 'Info.plist'));
+  });
+  if (!project) return ['ios: no Info.plist'];
+  const plist = read(dir, `ios/${project}/Info.plist`);
+  const appId = /<key>GADApplicationIdentifier<\/key>\s*<string>([^<]+)<\/string>/.exec(plist);
+  if (appId?.[1] !== admobAppIds(env).iosAppId) {
+    problems.push('Info.plist: the AdMob application id is not the configured one');
+  }
+  const networks = plist.match(/<string>[a-z0-9]+\.skadnetwork<\/string>/g) ?? [];
+  if (!networks.includes('<string>cstr6suwn9.skadnetwork</string>') || networks.length < 40) {
+    problems.push(`Info.plist: SKAdNetworkItems has ${networks.length} identifiers`);
+  }
+  const images = path.join(dir, `ios/${project}/Images.xcassets`);
+  if (!fs.existsSync(path.join(images, 'AppIcon.appiconset'))) {
+    problems.push('Images.xcassets: no app icon');
+  }
+  return problems;
+}
+
+function main() {
+  const artwork = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'artwork.mjs'), '--check'],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (artwork.status !== 0) process.exit(1);
+
+  const env = { ...projectEnv(), CI: '1', EXPO_OFFLINE: '1' };
+  const bundles = fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-bundles-'));
+  run(ROOT, ['export', '-p', 'android', '-p', 'ios', '--output-dir', bundles], env);
+  console.log('Android and iOS bundles exported');
+
+  const dir = scratchCopy();
+  try {
+    run(dir, ['prebuild', '--no-install', '--clean'], env);
+    const problems = [...checkAndroid(dir, env), ...checkIos(dir, env)];
+    if (problems.length > 0) {
+      console.error(problems.join('\n'));
+      process.exit(1);
+    }
+    console.log(
+      'prebuild: manifest and Info.plist carry the ad ids, icons, permissions and SKAdNetworks',
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(bundles, { recursive: true, force: true });
+  }
+}
+
+main();
