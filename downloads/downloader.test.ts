@@ -85,6 +85,14 @@ function downloaderWith(service: ReturnType<typeof scriptedService>): Downloader
   });
 }
 
+/** Gives way to the downloader until `ready` holds; a condition, never a set time. */
+async function until(ready: () => Promise<boolean> | boolean): Promise<void> {
+  for (let turn = 0; !(await ready()); turn += 1) {
+    if (turn > 2_000) throw new Error('condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
 const indexedIds = async () => (await loadDownloads()).map((entry) => entry.chapterId);
 
 beforeEach(() => {
@@ -145,7 +153,7 @@ describe('restart', () => {
   it('carries on after a restart with what was waiting or in flight', async () => {
     const first = scriptedService((id) => (Number(id) > 2 ? 'hang' : chapter(id)));
     await downloaderWith(first).enqueue(101, list(1, 6));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await until(async () => first.hanging.length === 3 && (await indexedIds()).length === 2);
     expect(await indexedIds()).toEqual([1, 2]);
 
     // The app is closed with three requests hanging; the next run starts from the stored queue.
@@ -196,7 +204,7 @@ describe('cancel', () => {
     const service = scriptedService((id) => (Number(id) > 2 ? 'hang' : chapter(id)));
     const downloader = downloaderWith(service);
     await downloader.enqueue(101, list(1, 10));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await until(async () => service.hanging.length === 3 && (await indexedIds()).length === 2);
     await downloader.cancel(101);
     // A late answer of an abandoned request is never stored.
     service.hanging.forEach((answer) => answer());
@@ -344,9 +352,10 @@ describe('removing downloads', () => {
   });
 
   it('deletes everything, waiting chapters included', async () => {
-    const downloader = downloaderWith(scriptedService((id) => (id === 3 ? 'hang' : chapter(id))));
+    const service = scriptedService((id) => (id === 3 ? 'hang' : chapter(id)));
+    const downloader = downloaderWith(service);
     await downloader.enqueue(1, list(1, 4));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await until(async () => service.hanging.length === 1 && (await indexedIds()).length === 3);
     await downloader.removeAll();
     await downloader.idle();
     expect(await indexedIds()).toEqual([]);
