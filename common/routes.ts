@@ -17,6 +17,8 @@ export type ChapterRouteParams = {
   isReversed?: boolean;
   seriesData?: SeriesDataParam;
   chapterCount?: number;
+  /** The series' number of chapters, as the chapter list said. */
+  chapterTotal?: number;
 };
 
 export type RootStackParamList = {

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import { setLogSink } from '@/common/log';
-import { ReadingSettingsModal, steppedFontSize } from '@/components/ReadingSettingsModal';
+import {
+  ReadingSettingsModal,
+  spacingLabel,
+  steppedFontSize,
+  steppedValue,
+} from '@/components/ReadingSettingsModal';
 import { setStoreBackend, type StoreBackend } from '@/storage/kv';
 import type { ReadingSettings } from '@/storage/readingSettings';
 
@@ -81,6 +86,34 @@ describe('steppedFontSize', () => {
   });
 });
 
+describe('steppedValue', () => {
+  const spacing = { min: 1.2, max: 2.4 };
+  const margins = { min: 0, max: 48 };
+  it.each([
+    [1.6, 0.2, spacing, 1.8],
+    [1.6, -0.2, spacing, 1.4],
+    [2.4, 0.2, spacing, 2.4],
+    [1.2, -0.2, spacing, 1.2],
+    [1.7, 0.2, spacing, 1.9],
+    [5, -0.2, spacing, 2.4],
+    [Number.NaN, 0.2, spacing, 1.4],
+    [20, 4, margins, 24],
+    [0, -4, margins, 0],
+    [46, 4, margins, 48],
+  ])('%p moved by %p within %p is %p', (current, step, limits, expected) => {
+    expect(steppedValue(current, step, limits)).toBe(expected);
+  });
+
+  it.each([
+    [1.6, '1.6'],
+    [2, '2.0'],
+    ['1.6', '—'],
+    [{}, '—'],
+  ])('spacing %p shows as %p', (value, label) => {
+    expect(spacingLabel(value)).toBe(label);
+  });
+});
+
 describe('the reading settings sheet', () => {
   it('draws nothing until its first load has answered', async () => {
     let open!: () => void;
@@ -102,7 +135,11 @@ describe('the reading settings sheet', () => {
     await openSheet();
     expect(screen.getByRole('button', { name: 'رمادية', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'النظام', selected: true })).toBeTruthy();
-    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(2);
+    // An older record draws justified, as the page always did.
+    expect(screen.getByRole('button', { name: 'ضبط الطرفين', selected: true })).toBeTruthy();
+    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(3);
+    expect(screen.getByText('1.6')).toBeTruthy();
+    expect(screen.getByText('20')).toBeTruthy();
     expect(previewBox()).toHaveStyle({ backgroundColor: '#0b0c0d' });
     expect(screen.getByText(PREVIEW)).toHaveStyle({
       color: '#e6e6e6',
@@ -190,6 +227,37 @@ describe('the reading settings sheet', () => {
     expect(screen.getByRole('button', { name: 'النظام' })).not.toBeSelected();
   });
 
+  it('steps line spacing and margins, sets alignment, and saves each as part of the one record', async () => {
+    const { onSettingsChange } = await openSheet({ theme: 'sepia' });
+    fireEvent.press(screen.getByRole('button', { name: 'زيادة تباعد الأسطر' }));
+    await waitFor(() => expect(screen.getByText('1.8')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'توسيع الهوامش' }));
+    await waitFor(() => expect(screen.getByText('24')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'إلى اليمين' }));
+    await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(3));
+    expect(screen.getByRole('button', { name: 'إلى اليمين' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'ضبط الطرفين' })).not.toBeSelected();
+    expect(screen.getByText(PREVIEW)).toHaveStyle({ lineHeight: 16 * 1.8, textAlign: 'right' });
+    // The six fields keep their names and order; the new ones follow.
+    expect(data.get(KEY)).toBe(
+      JSON.stringify({
+        ...DEFAULTS,
+        theme: 'sepia',
+        lineHeight: 1.8,
+        pageMargin: 24,
+        textAlign: 'right',
+      }),
+    );
+  });
+
+  it('keeps line spacing and margins within their limits', async () => {
+    await openSheet({ lineHeight: 2.4, pageMargin: 0 });
+    fireEvent.press(screen.getByRole('button', { name: 'زيادة تباعد الأسطر' }));
+    fireEvent.press(screen.getByRole('button', { name: 'تضييق الهوامش' }));
+    await waitFor(() => expect(stored()).toMatchObject({ lineHeight: 2.4, pageMargin: 0 }));
+    expect(screen.getByText('2.4')).toBeTruthy();
+  });
+
   it('lists the ten fonts and four themes in table order', async () => {
     await openSheet();
     const names = [
@@ -215,8 +283,9 @@ describe('the reading settings sheet', () => {
     expect(themes.map((b) => all.indexOf(b))).toEqual(
       [...themes.map((b) => all.indexOf(b))].sort((a, b) => a - b),
     );
-    // close, the two size buttons, ten fonts, four themes
-    expect(all).toHaveLength(17);
+    // close, the two size buttons, two spacing and two margin buttons, two alignments,
+    // ten fonts, four themes
+    expect(all).toHaveLength(23);
   });
 
   it('keeps and reports a change whose save failed', async () => {

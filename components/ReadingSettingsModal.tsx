@@ -6,12 +6,15 @@ import { log } from '@/common/log';
 import { textFontFamily } from '@/reader/readerFonts';
 import {
   FONT_FAMILIES,
+  READING_LAYOUT_LIMITS,
   THEMES,
   applyTheme,
   loadReadingSettingsForEditing,
+  pageLayoutOf,
   saveReadingSettings,
   type ReaderThemeId,
   type ReadingSettings,
+  type TextAlignChoice,
 } from '@/storage/readingSettings';
 
 export type ReadingSettingsModalProps = {
@@ -28,6 +31,30 @@ const MAX_FONT_SIZE = 28;
 export function steppedFontSize(current: number, step: number): number {
   return Math.max(MIN_FONT_SIZE, Math.min(MAX_FONT_SIZE, current + step));
 }
+
+/**
+ * One step of line spacing or margins, kept within its limits. Tenths are rounded,
+ * so 1.6 + 0.2 is stored as 1.8; a stored value off the steps moves by the same rule.
+ */
+export function steppedValue(
+  current: number,
+  step: number,
+  limits: { min: number; max: number },
+): number {
+  const start = Number.isFinite(current) ? current : limits.min;
+  const next = Math.round((start + step) * 10) / 10;
+  return Math.max(limits.min, Math.min(limits.max, next));
+}
+
+/** A stored spacing that is not a number shows as a dash until the first step replaces it. */
+export const spacingLabel = (value: unknown): string =>
+  typeof value === 'number' && Number.isFinite(value) ? value.toFixed(1) : '—';
+
+const ALIGN_LABELS: Record<TextAlignChoice, string> = {
+  right: 'إلى اليمين',
+  justify: 'ضبط الطرفين',
+};
+const ALIGN_CHOICES = Object.keys(ALIGN_LABELS) as TextAlignChoice[];
 
 const PREVIEW_TEXT =
   'هذا نص تجريبي لمعاينة إعدادات القراءة. يمكنك تغيير حجم الخط ونوعه ولون الخلفية حسب راحتك.';
@@ -82,6 +109,22 @@ export function ReadingSettingsModal({
     void updateSetting('fontSize', steppedFontSize(held.current.fontSize, step));
   };
 
+  const changeLineHeight = (direction: 1 | -1) => {
+    if (!held.current) return;
+    const { step, ...limits } = READING_LAYOUT_LIMITS.lineHeight;
+    void updateSetting(
+      'lineHeight',
+      steppedValue(held.current.lineHeight, direction * step, limits),
+    );
+  };
+
+  const changePageMargin = (direction: 1 | -1) => {
+    if (!held.current) return;
+    const { step, ...limits } = READING_LAYOUT_LIMITS.pageMargin;
+    const current = pageLayoutOf(held.current).pageMargin;
+    void updateSetting('pageMargin', steppedValue(current, direction * step, limits));
+  };
+
   const handleThemeChange = async (id: ReaderThemeId) => {
     changes.current += 1;
     const next = await applyTheme(id);
@@ -91,6 +134,7 @@ export function ReadingSettingsModal({
   };
 
   if (!settings) return null;
+  const layout = pageLayoutOf(settings);
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -150,6 +194,44 @@ export function ReadingSettingsModal({
               })}
             </View>
 
+            <Text style={styles.sectionTitle}>تباعد الأسطر</Text>
+            <Stepper
+              value={spacingLabel(settings.lineHeight)}
+              lessLabel="تقليل تباعد الأسطر"
+              moreLabel="زيادة تباعد الأسطر"
+              onLess={() => changeLineHeight(-1)}
+              onMore={() => changeLineHeight(1)}
+            />
+
+            <Text style={styles.sectionTitle}>الهوامش الجانبية</Text>
+            <Stepper
+              value={String(layout.pageMargin)}
+              lessLabel="تضييق الهوامش"
+              moreLabel="توسيع الهوامش"
+              onLess={() => changePageMargin(-1)}
+              onMore={() => changePageMargin(1)}
+            />
+
+            <Text style={styles.sectionTitle}>محاذاة النص</Text>
+            <View style={styles.fontRow}>
+              {ALIGN_CHOICES.map((choice) => {
+                const selected = choice === layout.textAlign;
+                return (
+                  <Pressable
+                    key={choice}
+                    onPress={() => void updateSetting('textAlign', choice)}
+                    accessibilityRole="button"
+                    aria-selected={selected}
+                    style={[styles.fontButton, selected ? styles.fontButtonSelected : null]}
+                  >
+                    <Text style={[styles.fontLabel, selected ? styles.fontLabelSelected : null]}>
+                      {ALIGN_LABELS[choice]}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+
             <Text style={styles.sectionTitle}>لون الخلفية</Text>
             <View style={styles.themeColumn}>
               {THEME_IDS.map((id) => {
@@ -182,6 +264,7 @@ export function ReadingSettingsModal({
                 style={[
                   styles.previewText,
                   {
+                    textAlign: layout.textAlign,
                     fontSize: settings.fontSize,
                     fontFamily: textFontFamily(settings.fontFamily),
                     color: settings.textColor,
@@ -196,6 +279,39 @@ export function ReadingSettingsModal({
         </View>
       </View>
     </Modal>
+  );
+}
+
+type StepperProps = {
+  value: string;
+  lessLabel: string;
+  moreLabel: string;
+  onLess: () => void;
+  onMore: () => void;
+};
+
+/** A value between a "-" and a "+" button, as the spacing and the margins are set. */
+function Stepper({ value, lessLabel, moreLabel, onLess, onMore }: StepperProps) {
+  return (
+    <View style={styles.sizeRow}>
+      <Pressable
+        onPress={onLess}
+        accessibilityRole="button"
+        accessibilityLabel={lessLabel}
+        style={styles.sizeButton}
+      >
+        <Text style={styles.sizeSign}>-</Text>
+      </Pressable>
+      <Text style={styles.sizeValue}>{value}</Text>
+      <Pressable
+        onPress={onMore}
+        accessibilityRole="button"
+        accessibilityLabel={moreLabel}
+        style={styles.sizeButton}
+      >
+        <Text style={styles.sizeSign}>+</Text>
+      </Pressable>
+    </View>
   );
 }
 

@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { buildChapterPageDocument, buildStyleUpdateScript } from '@/reader/chapterPage';
+import { PLACE_RUNTIME } from '@/reader/pagePlace';
 import { DEFAULT_READING_SETTINGS, THEMES } from '@/storage/readingSettings';
 
 import { BASE_URL } from './harness';
@@ -123,9 +124,8 @@ test.describe('the chapter page in a browser', () => {
         .locator('#first')
         .evaluate((p) => getComputedStyle(p).color),
     ).resolves.toBe('rgb(1, 2, 3)');
-    expect(fontRequests[0]).toMatch(
-      /^https:\/\/fonts\.googleapis\.com\/css2\?family=Noto\+Kufi\+Arabic/,
-    );
+    // No font service is asked for anything.
+    expect(fontRequests).toEqual([]);
     // The page's own script did run: a tap still reaches the host.
     await touch({ x: 200, y: 300 }, { x: 200, y: 300 });
     await expect(posted()).resolves.toEqual(['toggleControls']);
@@ -213,5 +213,58 @@ test.describe('the chapter page in a browser', () => {
       em: 'rgba(0, 0, 0, 0.867)',
       code: 'Amiri, sans-serif',
     });
+  });
+
+  test('finds the block at the top of the view and brings it back after a restyle', async () => {
+    const paragraphs = Array.from(
+      { length: 80 },
+      (_, i) => `<p id="p${i}">فقرة ${i} ${'كلمات كثيرة في سطر '.repeat(6 + (i % 5))}</p>`,
+    ).join('');
+    await show(
+      buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, `<h2>عنوان</h2>${paragraphs}`),
+    );
+    const run = (js: string) =>
+      page.evaluate(
+        (text) => (window as unknown as { injectScript(j: string): void }).injectScript(text),
+        js,
+      );
+    const readPlace = async () => {
+      await run(`${PLACE_RUNTIME}\nwindow.parent.__place = midralaReadPlace(document);`);
+      return page.evaluate(
+        () =>
+          (window as unknown as { __place: { block: number; offset: number; share: number } })
+            .__place,
+      );
+    };
+    await frame()
+      .locator('#p40')
+      .evaluate((p) => {
+        const el = document.scrollingElement ?? document.documentElement;
+        el.scrollTop += p.getBoundingClientRect().top + p.getBoundingClientRect().height / 3;
+      });
+    const before = await readPlace();
+    // The heading is block 0, so paragraph 40 is block 41, a third of it scrolled past.
+    expect(before.block).toBe(41);
+    expect(before.offset).toBeCloseTo(1 / 3, 1);
+    expect(before.share).toBeGreaterThan(0.3);
+
+    await run(
+      buildStyleUpdateScript({ ...DEFAULT_READING_SETTINGS, fontSize: 24, lineHeight: 2.2 }),
+    );
+    await run(`${PLACE_RUNTIME}\nmidralaApplyPlace(document, ${JSON.stringify(before)});`);
+    const after = await readPlace();
+    expect(after.block).toBe(41);
+    expect(Math.abs(after.offset - before.offset)).toBeLessThan(0.05);
+    const top = await frame()
+      .locator('#p40')
+      .evaluate((p) => p.getBoundingClientRect().top);
+    expect(top).toBeLessThan(0);
+
+    // A place beyond the blocks of the page falls back on the share of the page.
+    await run(
+      `${PLACE_RUNTIME}\nmidralaApplyPlace(document, { block: 999, offset: 0, share: 1 });`,
+    );
+    const end = await readPlace();
+    expect(end.share).toBe(1);
   });
 });

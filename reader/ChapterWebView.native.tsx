@@ -1,76 +1,97 @@
-import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
 import { log } from '@/common/log';
+import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
 import { navigationDecision } from '@/reader/pageNavigation';
-import { restoreScrollScript, scrollFraction } from '@/reader/pageScroll';
+import {
+  holdPlaceScript,
+  insetsScript,
+  placeFromMessage,
+  postPlaceScript,
+  ZERO_INSETS,
+} from '@/reader/pagePlace';
+import type { PagePlace } from '@/storage/readingPositions';
 
 const ORIGINS = ['*'];
+/** The page is asked for the reader's place at most this often while it scrolls. */
+const PLACE_INTERVAL_MS = 250;
 
-type ScrollEvent = {
-  nativeEvent: {
-    contentOffset: { y: number };
-    contentSize: { height: number };
-    layoutMeasurement: { height: number };
-  };
-};
+const restoreFrom = (place: PagePlace | null): string => (place ? holdPlaceScript(place) : '');
 
-export function ChapterWebView({ html, backgroundColor, onMessage, ref }: ChapterWebViewProps) {
+export function ChapterWebView({
+  html,
+  backgroundColor,
+  onMessage,
+  initialPlace,
+  onPlace,
+  insets = ZERO_INSETS,
+  baseUrl,
+  ref,
+}: ChapterWebViewProps) {
   const webView = useRef<WebView>(null);
-  // The share of the page the reader last scrolled to, and the one a new
-  // document is to open at once it has loaded.
-  const position = useRef(0);
-  const pending = useRef<{ html: string; fraction: number } | null>(null);
-  const shown = useRef<string | null>(null);
+  // The reader's place: where the first page opens, then wherever they scroll;
+  // each new document of the same chapter opens there too.
+  const place = useRef<PagePlace | null>(initialPlace ?? null);
+  const loaded = useRef(false);
+  const latest = useRef({ insets, onPlace });
+  useEffect(() => {
+    latest.current = { insets, onPlace };
+  });
 
   useImperativeHandle(
     ref,
     () => ({
       injectScript(js: string) {
-        // A restyle changes the page's height; the reader stays at the same share of it.
-        webView.current?.injectJavaScript(`${js}\n${restoreScrollScript(position.current)}`);
+        // A restyle moves the text; the reader stays at the same block.
+        webView.current?.injectJavaScript(`${js}\n${restoreFrom(place.current)}`);
       },
+      currentPlace: () => place.current,
     }),
     [],
   );
 
   // The same text keeps the same source object, so the page is not loaded again.
-  const source = useMemo(() => ({ html }), [html]);
-  useLayoutEffect(() => {
-    if (shown.current !== null && shown.current !== html && position.current > 0) {
-      pending.current = { html, fraction: position.current };
-    }
-    shown.current = html;
-  }, [html]);
+  const source = useMemo(() => (baseUrl ? { html, baseUrl } : { html }), [html, baseUrl]);
+  useEffect(() => {
+    loaded.current = false;
+  }, [source]);
 
   const handleLoadEnd = useCallback(() => {
-    const restore = pending.current;
-    pending.current = null;
-    if (restore && restore.html === shown.current) {
-      position.current = restore.fraction;
-      webView.current?.injectJavaScript(restoreScrollScript(restore.fraction));
-    }
+    loaded.current = true;
+    webView.current?.injectJavaScript(
+      `${insetsScript(latest.current.insets)}\n${restoreFrom(place.current)}`,
+    );
   }, []);
 
-  const handleScroll = useCallback((event: ScrollEvent) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    if (pending.current) return;
-    position.current = scrollFraction(
-      contentOffset.y,
-      contentSize.height,
-      layoutMeasurement.height,
-    );
+  useEffect(() => {
+    if (!loaded.current) return;
+    webView.current?.injectJavaScript(`${insetsScript(insets)}\n${restoreFrom(place.current)}`);
+  }, [insets]);
+
+  const lastAsked = useRef(0);
+  const handleScroll = useCallback(() => {
+    const now = Date.now();
+    if (!loaded.current || now - lastAsked.current < PLACE_INTERVAL_MS) return;
+    lastAsked.current = now;
+    webView.current?.injectJavaScript(postPlaceScript());
   }, []);
 
   // The page posts this on every tap, including a tap on a link.
   const lastTapAt = useRef(0);
   const handleMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      if (event.nativeEvent.data === 'toggleControls') lastTapAt.current = Date.now();
-      onMessage(event.nativeEvent.data);
+      const text = event.nativeEvent.data;
+      const reported = placeFromMessage(text);
+      if (reported) {
+        place.current = reported;
+        latest.current.onPlace?.(reported);
+        return;
+      }
+      if (text === 'toggleControls') lastTapAt.current = Date.now();
+      onMessage(text);
     },
     [onMessage],
   );
@@ -99,6 +120,11 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
       startInLoadingState={false}
       androidLayerType="hardware"
       allowsLinkPreview={false}
+      // The font files are files on the phone, in the folder the page is said to come from;
+      // no script of the content runs in the page to read anything else.
+      allowFileAccess={!!baseUrl}
+      allowFileAccessFromFileURLs={!!baseUrl}
+      allowingReadAccessToURL={baseUrl}
       onMessage={handleMessage}
       onShouldStartLoadWithRequest={handleShouldStartLoad}
       onScroll={handleScroll}

@@ -3,7 +3,13 @@ import { createRef } from 'react';
 import { Linking } from 'react-native';
 
 import { ChapterWebView, type ChapterWebViewHandle } from '@/reader/ChapterWebView';
-import { restoreScrollScript } from '@/reader/pageScroll';
+import {
+  holdPlaceScript,
+  insetsScript,
+  PLACE_MESSAGE_PREFIX,
+  postPlaceScript,
+  ZERO_INSETS,
+} from '@/reader/pagePlace';
 import { fakeWebView, resetFakeWebView } from '@/reader/testing/fakeWebView';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/reader/testing/fakeWebView'));
@@ -13,23 +19,28 @@ const record = () => {
   return fakeWebView.current;
 };
 
-const scrolled = (y: number, content: number, view: number) => ({
-  nativeEvent: {
-    contentOffset: { y },
-    contentSize: { height: content },
-    layoutMeasurement: { height: view },
-  },
+const scrolled = { nativeEvent: { contentOffset: { y: 10 } } };
+const PLACE = { block: 7, offset: 0.5, share: 0.3 };
+const postPlace = (place: object) => ({
+  nativeEvent: { data: `${PLACE_MESSAGE_PREFIX}${JSON.stringify(place)}` },
 });
 
-function renderPage(html: string, onMessage = jest.fn()) {
+type Extra = Partial<Parameters<typeof ChapterWebView>[0]>;
+
+function renderPage(html: string, onMessage = jest.fn(), extra: Extra = {}) {
   const ref = createRef<ChapterWebViewHandle>();
-  const view = render(
-    <ChapterWebView ref={ref} html={html} backgroundColor="#f4ecd8" onMessage={onMessage} />,
+  const draw = (text: string, more: Extra = {}) => (
+    <ChapterWebView
+      ref={ref}
+      html={text}
+      backgroundColor="#f4ecd8"
+      onMessage={onMessage}
+      {...extra}
+      {...more}
+    />
   );
-  const rerender = (next: string) =>
-    view.rerender(
-      <ChapterWebView ref={ref} html={next} backgroundColor="#f4ecd8" onMessage={onMessage} />,
-    );
+  const view = render(draw(html));
+  const rerender = (next: string, more: Extra = {}) => view.rerender(draw(next, more));
   return { ref, rerender, onMessage };
 }
 
@@ -72,32 +83,80 @@ describe('the phone web view', () => {
     expect(onMessage.mock.calls).toEqual([['toggleControls'], ['other']]);
   });
 
-  it('injects scripts and keeps the reader at the same share of a restyled page', () => {
-    const { ref } = renderPage('<p>a</p>');
-    ref.current?.injectScript('restyle();');
-    expect(record().injected).toEqual([`restyle();\n${restoreScrollScript(0)}`]);
-    act(() => record().props.onScroll?.(scrolled(1500, 4000, 1000)));
-    ref.current?.injectScript('restyle();');
-    expect(record().injected[1]).toBe(`restyle();\n${restoreScrollScript(0.5)}`);
+  it('asks the page for the place while it scrolls, and keeps it from the screen', () => {
+    const onPlace = jest.fn();
+    const { ref, onMessage } = renderPage('<p>a</p>', jest.fn(), { onPlace });
+    act(() => record().props.onScroll?.(scrolled));
+    expect(record().injected).toEqual([]);
+    act(() => record().props.onLoadEnd?.());
+    act(() => record().props.onScroll?.(scrolled));
+    act(() => record().props.onScroll?.(scrolled));
+    // At most once in a short while, however often the page scrolls.
+    expect(record().injected.filter((js) => js === postPlaceScript())).toHaveLength(1);
+    act(() => record().props.onMessage?.(postPlace(PLACE)));
+    expect(onPlace).toHaveBeenCalledWith(PLACE);
+    expect(onMessage).not.toHaveBeenCalled();
+    expect(ref.current?.currentPlace()).toEqual(PLACE);
   });
 
-  it('opens a new document where the reader was in the old one', () => {
-    const { rerender } = renderPage('<p>a</p>');
+  it.each([
+    ['not JSON', `${PLACE_MESSAGE_PREFIX}{`],
+    ['a bad block', `${PLACE_MESSAGE_PREFIX}{"block":-1,"offset":0,"share":0}`],
+  ])('keeps no place from a message that is %s', (_name, data) => {
+    const onPlace = jest.fn();
+    const { ref } = renderPage('<p>a</p>', jest.fn(), { onPlace });
+    act(() => record().props.onMessage?.({ nativeEvent: { data } }));
+    expect(onPlace).not.toHaveBeenCalled();
+    expect(ref.current?.currentPlace()).toBeNull();
+  });
+
+  it('opens the first page at the saved place, clear of the bars', () => {
+    const insets = { top: 70, bottom: 90 };
+    renderPage('<p>a</p>', jest.fn(), { initialPlace: PLACE, insets });
     act(() => record().props.onLoadEnd?.());
-    expect(record().injected).toEqual([]);
-    act(() => record().props.onScroll?.(scrolled(750, 4000, 1000)));
-    rerender('<p>a, larger</p>');
-    // The new page starts at the top while loading; that is not the reader's position.
-    act(() => record().props.onScroll?.(scrolled(0, 5000, 1000)));
-    act(() => record().props.onLoadEnd?.());
-    expect(record().injected).toEqual([restoreScrollScript(0.25)]);
+    expect(record().injected).toEqual([`${insetsScript(insets)}\n${holdPlaceScript(PLACE)}`]);
   });
 
   it('a page never scrolled opens at the top', () => {
     const { rerender } = renderPage('<p>a</p>');
     rerender('<p>b</p>');
     act(() => record().props.onLoadEnd?.());
-    expect(record().injected).toEqual([]);
+    expect(record().injected).toEqual([`${insetsScript(ZERO_INSETS)}\n`]);
+  });
+
+  it("injects restyles and a new document at the reader's place", () => {
+    const { ref, rerender } = renderPage('<p>a</p>');
+    ref.current?.injectScript('restyle();');
+    expect(record().injected).toEqual(['restyle();\n']);
+    act(() => record().props.onMessage?.(postPlace(PLACE)));
+    ref.current?.injectScript('restyle();');
+    expect(record().injected[1]).toBe(`restyle();\n${holdPlaceScript(PLACE)}`);
+    rerender('<p>a, larger</p>');
+    act(() => record().props.onLoadEnd?.());
+    expect(record().injected[2]).toBe(`${insetsScript(ZERO_INSETS)}\n${holdPlaceScript(PLACE)}`);
+  });
+
+  it('pads the page anew when the bars change height', () => {
+    const { rerender } = renderPage('<p>a</p>');
+    act(() => record().props.onLoadEnd?.());
+    rerender('<p>a</p>', { insets: { top: 80, bottom: 100 } });
+    expect(record().injected[1]).toBe(`${insetsScript({ top: 80, bottom: 100 })}\n`);
+  });
+
+  it('lets the page read the font files only when it is given their folder', () => {
+    renderPage('<p>a</p>');
+    expect(record().props).toMatchObject({
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+    });
+    const { rerender } = renderPage('<p>a</p>', jest.fn(), { baseUrl: 'file:///cache/' });
+    rerender('<p>a</p>', { baseUrl: 'file:///cache/' });
+    expect(record().props).toMatchObject({
+      source: { html: '<p>a</p>', baseUrl: 'file:///cache/' },
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: true,
+      allowingReadAccessToURL: 'file:///cache/',
+    });
   });
 
   it('opens a tapped link in the system browser and keeps the page on its document', () => {

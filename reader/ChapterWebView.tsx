@@ -1,10 +1,18 @@
 import type { Ref } from 'react';
 
+import type { PageInsets } from '@/reader/pagePlace';
+import type { PagePlace } from '@/storage/readingPositions';
+
 /** What the reader screen can do to the page shown. */
 export type ChapterWebViewHandle = {
   /** Runs a script in the page shown; does nothing before a page exists. */
   injectScript(js: string): void;
+  /** The reader's place in the page shown as last seen, or null before there is one. */
+  currentPlace(): PagePlace | null;
 };
+
+/** Keys of the web build the screen acts on; the page's own scrolling keys stay with the port. */
+export type ReaderKey = 'ArrowLeft' | 'ArrowRight';
 
 export type ChapterWebViewProps = {
   /** The whole document text; a page is loaded only when this text changes. */
@@ -12,6 +20,17 @@ export type ChapterWebViewProps = {
   backgroundColor: string;
   /** Every text message the page posts, unfiltered. */
   onMessage: (text: string) => void;
+  /** Where the first document opens; later documents open where the reader was. */
+  initialPlace?: PagePlace | null;
+  /** The reader's place as it changes while scrolling (as often as the page scrolls). */
+  onPlace?: (place: PagePlace) => void;
+  /** Heights of the bars over the page: the text can always be scrolled clear of them. */
+  insets?: PageInsets;
+  /** The address the page is treated as coming from (phones: the folder of the font files). */
+  baseUrl?: string;
+  /** Web build: arrow keys, and whether keys act at all (not while a sheet is open). */
+  onKey?: (key: ReaderKey) => void;
+  keysEnabled?: boolean;
   ref?: Ref<ChapterWebViewHandle>;
 };
 

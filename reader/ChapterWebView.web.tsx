@@ -1,9 +1,11 @@
 import { createElement, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TOGGLE_CONTROLS_MESSAGE } from '@/reader/chapterPage';
 import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
 import { outsideAddress } from '@/reader/pageNavigation';
-import { applyScrollFraction, readScrollFraction } from '@/reader/pageScroll';
+import { barPadding, placeFunctions, ZERO_INSETS, type PageInsets } from '@/reader/pagePlace';
+import type { PagePlace } from '@/storage/readingPositions';
 
 /**
  * Scripts may run in the frame (the page's own, allowed by its policy), and the
@@ -15,8 +17,13 @@ import { applyScrollFraction, readScrollFraction } from '@/reader/pageScroll';
  */
 const SANDBOX = 'allow-scripts allow-same-origin';
 
+/** A press that moves less than this is a click, not a drag. */
+const CLICK_SLOP = 10;
+const SCROLL_KEYS = new Set(['PageDown', 'PageUp', ' ']);
+
 type NavigateEvent = Event & { hashChange?: boolean };
 type WithNavigation = Window & { navigation?: EventTarget };
+type Hold = { again(): void; release(): void };
 
 /**
  * The frame never leaves its document: a page of another origin would run its
@@ -76,17 +83,41 @@ function quietly(step: () => void): void {
   }
 }
 
-export function ChapterWebView({ html, backgroundColor, onMessage, ref }: ChapterWebViewProps) {
+function applyInsets(doc: Document, insets: PageInsets): void {
+  if (!doc.body) return;
+  const padding = barPadding(insets.top, insets.bottom);
+  doc.body.style.paddingTop = `${padding.top}px`;
+  doc.body.style.paddingBottom = `${padding.bottom}px`;
+}
+
+const isTyping = (target: EventTarget | null): boolean => {
+  const el = target as HTMLElement | null;
+  return !!el && (el.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName ?? ''));
+};
+
+export function ChapterWebView({
+  html,
+  backgroundColor,
+  onMessage,
+  initialPlace,
+  onPlace,
+  insets = ZERO_INSETS,
+  onKey,
+  keysEnabled = true,
+  ref,
+}: ChapterWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const shown = useRef<string | null>(null);
   const ready = useRef(false);
-  const position = useRef(0);
-  const pending = useRef<number | null>(null);
-  const latestOnMessage = useRef(onMessage);
+  // The reader's place: where the first page opens, then wherever they scroll;
+  // each new document of the same chapter opens there too.
+  const place = useRef<PagePlace | null>(initialPlace ?? null);
+  const hold = useRef<Hold | null>(null);
+  const latest = useRef({ onMessage, onPlace, onKey, keysEnabled, insets });
 
   useEffect(() => {
-    latestOnMessage.current = onMessage;
-  }, [onMessage]);
+    latest.current = { onMessage, onPlace, onKey, keysEnabled, insets };
+  });
 
   useImperativeHandle(
     ref,
@@ -96,9 +127,10 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
         const doc = frame.current?.contentDocument;
         if (!ready.current || !win || !doc?.body) return;
         new Function('window', 'document', js).call(win, win, doc);
-        // A restyle changes the page's height; the reader stays at the same share of it.
-        applyScrollFraction(doc, position.current);
+        // A restyle moves the text; the reader stays at the same block.
+        if (place.current) placeFunctions().apply(doc, place.current);
       },
+      currentPlace: () => place.current,
     }),
     [],
   );
@@ -107,9 +139,39 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return undefined;
-    const onScroll = () => {
+    let frameScheduled = false;
+    const reportPlace = () => {
+      frameScheduled = false;
       const doc = element.contentDocument;
-      if (doc && pending.current === null) position.current = readScrollFraction(doc);
+      if (!doc || !ready.current) return;
+      const next = placeFunctions().read(doc);
+      place.current = next;
+      latest.current.onPlace?.(next);
+    };
+    const onScroll = () => {
+      if (frameScheduled || !ready.current) return;
+      frameScheduled = true;
+      (element.contentWindow ?? window).requestAnimationFrame(reportPlace);
+    };
+    let down: { x: number; y: number; type: string } | null = null;
+    const onPointerDown = (event: PointerEvent) => {
+      down = { x: event.clientX, y: event.clientY, type: event.pointerType };
+    };
+    // A mouse has no touches: its click shows or hides the bars as a tap does on a phone.
+    const onClick = (event: MouseEvent) => {
+      const start = down;
+      down = null;
+      if (!start || start.type === 'touch' || event.button !== 0) return;
+      if (Math.abs(event.clientX - start.x) >= CLICK_SLOP) return;
+      if (Math.abs(event.clientY - start.y) >= CLICK_SLOP) return;
+      if ((event.target as Closest | null)?.closest?.('a[href], area[href]')) return;
+      latest.current.onMessage(TOGGLE_CONTROLS_MESSAGE);
+    };
+    const onFrameKey = (event: KeyboardEvent) => {
+      if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+      if (!latest.current.keysEnabled || event.altKey || event.ctrlKey || event.metaKey) return;
+      event.preventDefault();
+      latest.current.onKey?.(event.key);
     };
     const onLoad = () => {
       const win = element.contentWindow;
@@ -117,20 +179,20 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
       if (!win || !doc || shown.current === null) return;
       navigationOf(element)?.addEventListener('navigate', refuseNavigation);
       doc.addEventListener('click', openLinksOutside(doc), true);
-      ready.current = true;
+      applyInsets(doc, latest.current.insets);
       win.addEventListener('scroll', onScroll, { passive: true });
-      const restore = pending.current;
-      pending.current = null;
-      if (restore !== null) {
-        position.current = restore;
-        applyScrollFraction(doc, restore);
-      }
+      doc.addEventListener('pointerdown', onPointerDown, { passive: true });
+      doc.addEventListener('click', onClick);
+      doc.addEventListener('keydown', onFrameKey);
+      hold.current?.release();
+      hold.current = place.current ? placeFunctions().hold(doc, win, place.current) : null;
+      ready.current = true;
     };
     const onPost = (event: MessageEvent) => {
       // The page's own document shares this origin; anything else in the frame is a stranger.
       if (event.source !== element.contentWindow || event.origin !== window.location.origin) return;
       if (typeof event.data !== 'string') return;
-      latestOnMessage.current(event.data);
+      latest.current.onMessage(event.data);
     };
     element.addEventListener('load', onLoad);
     window.addEventListener('message', onPost);
@@ -138,18 +200,54 @@ export function ChapterWebView({ html, backgroundColor, onMessage, ref }: Chapte
       element.removeEventListener('load', onLoad);
       window.removeEventListener('message', onPost);
       quietly(() => element.contentWindow?.removeEventListener('scroll', onScroll));
+      quietly(() => hold.current?.release());
     };
   }, []);
 
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element || shown.current === html) return;
-    if (shown.current !== null && position.current > 0) pending.current = position.current;
     shown.current = html;
     ready.current = false;
     quietly(() => navigationOf(element)?.removeEventListener('navigate', refuseNavigation));
     element.srcdoc = html;
   }, [html]);
+
+  // The bars changed height (safe area, window size): the text keeps clear of them, at the same place.
+  useEffect(() => {
+    const doc = frame.current?.contentDocument;
+    if (!ready.current || !doc) return;
+    applyInsets(doc, insets);
+    if (hold.current) hold.current.again();
+    else if (place.current) placeFunctions().apply(doc, place.current);
+  }, [insets]);
+
+  // Keys pressed outside the page (nothing focused, or the page's own bars).
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const state = latest.current;
+      if (!state.keysEnabled || event.defaultPrevented || isTyping(event.target)) return;
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+        event.preventDefault();
+        state.onKey?.(event.key);
+        return;
+      }
+      if (!SCROLL_KEYS.has(event.key)) return;
+      // A focused button takes its own Space.
+      const target = event.target as Element | null;
+      if (target && target !== document.body && target !== document.documentElement) return;
+      const doc = frame.current?.contentDocument;
+      const el = doc?.scrollingElement ?? doc?.documentElement;
+      if (!el) return;
+      event.preventDefault();
+      const page = Math.max(40, el.clientHeight - state.insets.top - state.insets.bottom - 40);
+      const up = event.key === 'PageUp' || (event.key === ' ' && event.shiftKey);
+      el.scrollTop += up ? -page : page;
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
 
   return (
     <View style={[styles.page, { backgroundColor }]}>

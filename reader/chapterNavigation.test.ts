@@ -1,5 +1,11 @@
 import type { ChapterEntry } from '@/api/types';
-import { chapterMoves, isAdDue } from '@/reader/chapterNavigation';
+import {
+  chapterMoves,
+  chapterNumber,
+  isAdDue,
+  mayHaveMore,
+  nextPageAfter,
+} from '@/reader/chapterNavigation';
 
 const five: ChapterEntry[] = [1, 2, 3, 4, 5].map((id) => ({ id, title: `c${id}` }));
 
@@ -29,6 +35,63 @@ describe('chapterMoves', () => {
   it('finds the chapter by id of the same type only', () => {
     expect(chapterMoves(five, '3', false).idx).toBe(-1);
     expect(chapterMoves([{ id: '3', title: 't' }], '3', false).idx).toBe(0);
+  });
+});
+
+describe('moves past the chapters loaded so far', () => {
+  const fifty: ChapterEntry[] = Array.from({ length: 50 }, (_, i) => ({
+    id: i + 1,
+    title: `c${i + 1}`,
+  }));
+  it.each([
+    // list, current id, isReversed → next, previous, next disabled, previous disabled
+    ['oldest first, at the end of the page', fifty, 50, false, 50, 48, false, false],
+    ['newest first, at the end of the page', fifty, 50, true, 48, 50, false, false],
+    ['oldest first, at the first', fifty, 1, false, 1, -1, false, true],
+    ['newest first, at the newest', fifty, 1, true, -1, 1, true, false],
+    ['oldest first, not loaded yet', [], 7, false, 0, -2, false, true],
+  ])('%s', (_case, list, id, reversed, next, previous, nextDisabled, previousDisabled) => {
+    expect(chapterMoves(list, id, reversed, true)).toMatchObject({
+      next,
+      previous,
+      nextDisabled,
+      previousDisabled,
+    });
+  });
+
+  it.each([
+    [50, undefined, true],
+    [100, undefined, true],
+    [0, undefined, true],
+    [37, undefined, false],
+    [50, 50, false],
+    [50, 120, true],
+    [120, 120, false],
+  ])('a list of %i with the total %p may have more: %p', (length, total, more) => {
+    expect(mayHaveMore(length, total)).toBe(more);
+  });
+
+  it.each([
+    [0, 1],
+    [50, 2],
+    [100, 3],
+    [37, 1],
+  ])('after %i chapters the next page is %i', (length, page) => {
+    expect(nextPageAfter(length)).toBe(page);
+  });
+});
+
+describe('chapterNumber', () => {
+  it.each([
+    [0, false, undefined, 1],
+    [49, false, 120, 50],
+    [0, true, 120, 120],
+    [69, true, 120, 51],
+    [3, true, undefined, null],
+    [-1, false, 120, null],
+    [5, true, 3, null],
+  ])('position %i, newest first %p, total %p: %p', (idx, reversed, total, number) => {
+    expect(chapterNumber(idx, reversed, total)).toBe(number);
   });
 });
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import {
   CONTENT_SECURITY_POLICY,
-  FONT_STYLESHEET_URL,
+  contentSecurityPolicy,
   PAGE_SCRIPT,
   PAGE_SCRIPT_HASH,
   buildChapterPageDocument,
@@ -37,9 +37,6 @@ describe('the document', () => {
       '<meta charset="UTF-8">',
       '<meta http-equiv="Content-Security-Policy"',
       '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
-      '<link rel="preconnect" href="https://fonts.googleapis.com">',
-      '<link rel="preconnect" href="https://fonts.gstatic.com" crossorigin>',
-      `<link rel="stylesheet" href="${FONT_STYLESHEET_URL}">`,
       '<style>',
       '<script>',
       '</head>',
@@ -50,10 +47,8 @@ describe('the document', () => {
     expect(doc.endsWith('</html>')).toBe(true);
   });
 
-  it('asks the font service for the seven families, weights 400 and 700', () => {
-    expect(FONT_STYLESHEET_URL).toBe(
-      'https://fonts.googleapis.com/css2?family=Noto+Kufi+Arabic:wght@400;700&family=Scheherazade+New:wght@400;700&family=Cairo:wght@400;700&family=Amiri:wght@400;700&family=Lateef:wght@400;700&family=Changa:wght@400;700&family=Reem+Kufi:wght@400;700&display=swap',
-    );
+  it('asks no other site for anything: no font service, no preconnect', () => {
+    expect(doc).not.toMatch(/<link|googleapis|gstatic|@import/);
   });
 
   it('has the 23 rules in order', () => {
@@ -182,6 +177,70 @@ describe('colours', () => {
   });
 });
 
+describe('the fonts of the app', () => {
+  const amiri = {
+    family: 'Amiri',
+    faces: [
+      { weight: 400 as const, url: 'http://127.0.0.1:8787/assets/Amiri_400Regular.ttf' },
+      { weight: 700 as const, url: 'http://127.0.0.1:8787/assets/Amiri_700Bold.ttf' },
+    ],
+    source: 'http://127.0.0.1:8787',
+  };
+
+  it('declares the family in use from its own files, weights 400 and 700, painting at once', () => {
+    const doc = buildChapterPageDocument(settings({ fontFamily: 'Amiri' }), '', amiri);
+    const faces = doc.match(/@font-face \{[^}]*\}/g) ?? [];
+    expect(faces).toEqual([
+      '@font-face { font-family: "Amiri"; src: url("http://127.0.0.1:8787/assets/Amiri_400Regular.ttf") format("truetype"); font-weight: 400; font-style: normal; font-display: swap; }',
+      '@font-face { font-family: "Amiri"; src: url("http://127.0.0.1:8787/assets/Amiri_700Bold.ttf") format("truetype"); font-weight: 700; font-style: normal; font-display: swap; }',
+    ]);
+    expect(doc).toContain('font-src http://127.0.0.1:8787;');
+  });
+
+  it.each([
+    ['another family than the one in use', 'Cairo', amiri],
+    ['a device font', 'Arial', null],
+    ['the system stack', 'System', null],
+  ])('declares nothing and allows no font source for %s', (_name, family, fonts) => {
+    const doc = buildChapterPageDocument(settings({ fontFamily: family }), '', fonts);
+    expect(doc).not.toContain('@font-face');
+    expect(doc).toContain("font-src 'none'");
+  });
+
+  it('keeps a file address text inside its quotes', () => {
+    const hostile = {
+      ...amiri,
+      faces: [{ weight: 400 as const, url: 'x") ; } body { color: red' }],
+    };
+    const doc = buildChapterPageDocument(settings({ fontFamily: 'Amiri' }), '', hostile);
+    expect(doc).toContain('src: url("x\\") ; } body { color: red")');
+  });
+});
+
+describe('line spacing, margins and alignment', () => {
+  it.each([
+    [{}, '20px', 'text-align: justify; text-justify: inter-word;'],
+    [{ pageMargin: 0, textAlign: 'right' }, '0px', 'text-align: right;'],
+    [{ pageMargin: 48, textAlign: 'justify' }, '48px', 'text-align: justify;'],
+    [{ pageMargin: 60, textAlign: 'center' }, '20px', 'text-align: justify;'],
+    [{ pageMargin: '8', textAlign: 7 }, '20px', 'text-align: justify;'],
+  ])('%p draws side margins of %s and paragraphs with %s', (over, margin, align) => {
+    const doc = buildChapterPageDocument(settings(over as Partial<ReadingSettings>), '');
+    expect(rule(doc, 'body')).toContain(`padding: 20px ${margin} 120px ${margin};`);
+    expect(rule(doc, 'p')).toContain(align);
+  });
+
+  it('restyles spacing, margins and alignment in place', () => {
+    const { body, elements } = runStyleUpdate(
+      buildStyleUpdateScript(settings({ lineHeight: 2.2, pageMargin: 8, textAlign: 'right' })),
+    );
+    expect(body.style.lineHeight).toBe('2.2');
+    expect(body.style.paddingLeft).toBe('8px');
+    expect(body.style.paddingRight).toBe('8px');
+    expect(elements.p.style.textAlign).toBe('right');
+  });
+});
+
 describe('font stacks', () => {
   it.each([
     ['System', '-apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif'],
@@ -207,16 +266,27 @@ describe('the page script and its policy', () => {
     );
   });
 
-  it('keeps images, inline styles and the web fonts working and nothing else', () => {
+  it('keeps images and inline styles working, loads no font, and nothing else', () => {
     expect(CONTENT_SECURITY_POLICY.split('; ')).toEqual([
       "default-src 'none'",
       `script-src '${PAGE_SCRIPT_HASH}'`,
-      "style-src 'unsafe-inline' https://fonts.googleapis.com",
-      'font-src https://fonts.gstatic.com',
+      "style-src 'unsafe-inline'",
+      "font-src 'none'",
       'img-src http: https: data:',
       "base-uri 'none'",
       "form-action 'none'",
     ]);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8787', 'font-src http://127.0.0.1:8787'],
+    ['file:', 'font-src file:'],
+  ])('allows fonts from exactly where the app keeps them: %s', (source, directive) => {
+    const policy = contentSecurityPolicy({ family: 'Amiri', faces: [], source });
+    expect(policy.split('; ').filter((part) => part.startsWith('font-src'))).toEqual([directive]);
+    expect(policy.replace(directive, '')).toBe(
+      CONTENT_SECURITY_POLICY.replace("font-src 'none'", ''),
+    );
   });
 
   it('comes before any script or content', () => {
@@ -271,6 +341,8 @@ describe('the style update', () => {
       lineHeight: '1.8',
       color: '#5c4a3a',
       background: '#f4ecd8',
+      paddingLeft: '20px',
+      paddingRight: '20px',
     });
     expect(elements.h1.style).toEqual({
       fontFamily: '"Amiri", sans-serif',
@@ -283,6 +355,7 @@ describe('the style update', () => {
     expect(elements.h5.style.fontSize).toBe('28px');
     expect(elements.h6.style.fontSize).toBe('28px');
     expect(elements.p.style.marginBottom).toBe('28px');
+    expect(elements.p.style.textAlign).toBe('justify');
     expect(elements.strong.style.color).toBe('#5c4a3a');
     expect(elements.b.style.color).toBe('#5c4a3a');
     expect(elements.em.style.color).toBe('#5c4a3add');

@@ -1,24 +1,9 @@
-import type { ReadingSettings } from '@/storage/readingSettings';
+import { fontFaceRules, type PageFonts } from '@/reader/fontFaces';
+import { pageLayoutOf, type ReadingSettings } from '@/storage/readingSettings';
 import { withAlpha } from '@/theme/themes';
 
 /** The one message the page sends: a tap that did not scroll. */
 export const TOGGLE_CONTROLS_MESSAGE = 'toggleControls';
-
-const FONT_CSS_HOST = 'https://fonts.googleapis.com';
-const FONT_FILE_HOST = 'https://fonts.gstatic.com';
-const WEB_FONTS = [
-  'Noto Kufi Arabic',
-  'Scheherazade New',
-  'Cairo',
-  'Amiri',
-  'Lateef',
-  'Changa',
-  'Reem Kufi',
-] as const;
-
-export const FONT_STYLESHEET_URL = `${FONT_CSS_HOST}/css2?${WEB_FONTS.map(
-  (family) => `family=${family.replace(/ /g, '+')}:wght@400;700`,
-).join('&')}&display=swap`;
 
 const SYSTEM_FONT_STACK = '-apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif';
 const LINK_COLOR = '#6d0015';
@@ -57,15 +42,24 @@ export const PAGE_SCRIPT = `(function () {
  */
 export const PAGE_SCRIPT_HASH = 'sha256-oyf4V8+HKngGlG/Bs2oVKd4wa+6b6AKD1ZmIQd/FuuE=';
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'none'",
-  `script-src '${PAGE_SCRIPT_HASH}'`,
-  `style-src 'unsafe-inline' ${FONT_CSS_HOST}`,
-  `font-src ${FONT_FILE_HOST}`,
-  'img-src http: https: data:',
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
+/**
+ * Fonts come only from where the app keeps its own font files (the web build's
+ * origin, or files on the phone); a page drawing with the device's fonts loads none.
+ */
+export function contentSecurityPolicy(fonts?: PageFonts | null): string {
+  return [
+    "default-src 'none'",
+    `script-src '${PAGE_SCRIPT_HASH}'`,
+    "style-src 'unsafe-inline'",
+    `font-src ${fonts ? fonts.source : "'none'"}`,
+    'img-src http: https: data:',
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** The policy of a page that draws with the device's own fonts. */
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy(null);
 
 export type Tints = { quote: string; code: string };
 
@@ -88,6 +82,7 @@ export function fontStack(fontFamily: string): string {
 const px = (value: number): string => `${value}px`;
 
 function styleRules(s: ReadingSettings): string {
+  const { pageMargin: M, textAlign } = pageLayoutOf(s);
   const F = s.fontSize;
   const L = s.lineHeight;
   const TC = s.textColor;
@@ -95,10 +90,12 @@ function styleRules(s: ReadingSettings): string {
   const tint = tintsFor(BG);
   const rules = [
     `* { margin: 0; padding: 0; box-sizing: border-box; }`,
-    `body { font-family: ${fontStack(s.fontFamily)}; font-size: ${px(F)}; line-height: ${L}; color: ${TC}; background: ${BG}; padding: 20px 20px 120px 20px; text-align: right; direction: rtl; -webkit-text-size-adjust: none; }`,
+    `body { font-family: ${fontStack(s.fontFamily)}; font-size: ${px(F)}; line-height: ${L}; color: ${TC}; background: ${BG}; padding: 20px ${px(M)} 120px ${px(M)}; text-align: right; direction: rtl; -webkit-text-size-adjust: none; }`,
     `h1, h2, h3, h4, h5, h6 { font-weight: 700; margin: 24px 0 16px 0; color: ${TC}; line-height: 1.4; }`,
     `h1 { font-size: ${px(F + 8)}; } h2 { font-size: ${px(F + 6)}; } h3 { font-size: ${px(F + 4)}; } h4 { font-size: ${px(F + 2)}; } h5, h6 { font-size: ${px(F)}; }`,
-    `p { margin: 0 0 ${px(F)} 0; text-align: justify; text-justify: inter-word; }`,
+    textAlign === 'justify'
+      ? `p { margin: 0 0 ${px(F)} 0; text-align: justify; text-justify: inter-word; }`
+      : `p { margin: 0 0 ${px(F)} 0; text-align: right; }`,
     `strong, b { font-weight: 700; color: ${TC}; }`,
     `em, i { font-style: italic; color: ${withAlpha(TC, 'dd')}; }`,
     `u { text-decoration: underline; }`,
@@ -121,19 +118,24 @@ function styleRules(s: ReadingSettings): string {
   return rules.join('\n');
 }
 
-/** The chapter as one HTML document; the content goes into the body unchanged. */
-export function buildChapterPageDocument(settings: ReadingSettings, content: string): string {
+/**
+ * The chapter as one HTML document; the content goes into the body unchanged.
+ * `fonts`: the files of the family in use, declared so the page needs no network.
+ */
+export function buildChapterPageDocument(
+  settings: ReadingSettings,
+  content: string,
+  fonts?: PageFonts | null,
+): string {
+  const faces = fonts && fonts.family === settings.fontFamily ? fonts : null;
   return `<!DOCTYPE html>
 <html lang="ar" dir="rtl">
 <head>
 <meta charset="UTF-8">
-<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}">
+<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(faces)}">
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
-<link rel="preconnect" href="${FONT_CSS_HOST}">
-<link rel="preconnect" href="${FONT_FILE_HOST}" crossorigin>
-<link rel="stylesheet" href="${FONT_STYLESHEET_URL}">
 <style>
-${styleRules(settings)}
+${[fontFaceRules(faces), styleRules(settings)].filter(Boolean).join('\n')}
 </style>
 <script>${PAGE_SCRIPT}</script>
 </head>
@@ -151,6 +153,7 @@ function quoted(value: unknown): string {
 
 /** Restyles the page already shown for new settings, without loading it again. */
 export function buildStyleUpdateScript(settings: ReadingSettings): string {
+  const { pageMargin, textAlign } = pageLayoutOf(settings);
   const F = settings.fontSize;
   const TC = quoted(settings.textColor);
   return `(function () {
@@ -161,6 +164,8 @@ export function buildStyleUpdateScript(settings: ReadingSettings): string {
   body.style.lineHeight = ${quoted(settings.lineHeight)};
   body.style.color = ${TC};
   body.style.background = ${quoted(settings.backgroundColor)};
+  body.style.paddingLeft = ${quoted(px(pageMargin))};
+  body.style.paddingRight = ${quoted(px(pageMargin))};
   function each(selector, apply) {
     var found = document.querySelectorAll(selector);
     for (var i = 0; i < found.length; i += 1) apply(found[i].style);
@@ -172,7 +177,10 @@ export function buildStyleUpdateScript(settings: ReadingSettings): string {
   each('h3', function (style) { style.fontSize = ${quoted(px(F + 4))}; });
   each('h4', function (style) { style.fontSize = ${quoted(px(F + 2))}; });
   each('h5, h6', function (style) { style.fontSize = ${quoted(px(F))}; });
-  each('p', function (style) { style.marginBottom = ${quoted(px(F))}; });
+  each('p', function (style) {
+    style.marginBottom = ${quoted(px(F))};
+    style.textAlign = ${quoted(textAlign)};
+  });
   each('strong, b', function (style) { style.color = ${TC}; });
   each('em, i', function (style) { style.color = ${quoted(withAlpha(settings.textColor, ''))} + 'dd'; });
 })();

@@ -49,6 +49,15 @@ beforeEach(() => {
   global.fetch = jest.fn(async (input: RequestInfo | URL) => {
     const url = String(input);
     fetched.push(url);
+    if (/\/chapters\?series=7&per_page=50&page=1$/.test(url)) {
+      return {
+        ok: true,
+        status: 200,
+        statusText: 'OK',
+        headers: new Headers({ 'X-WP-Total': String(LIST.length), 'X-WP-TotalPages': '1' }),
+        json: async () => LIST,
+      } as Response;
+    }
     const id = /\/chapter\/([^/?]+)$/.exec(url)?.[1] ?? '';
     const body = CHAPTERS[id];
     return {
@@ -301,11 +310,22 @@ describe('Next and Previous', () => {
     expect(await shown('قائمة 14')).toBeTruthy();
   });
 
-  it('without a list both are disabled', async () => {
-    renderChapter({ id: 11, title: 'قائمة 11', seriesId: 7 });
+  it('without a list or a series both are disabled', async () => {
+    renderChapter({ id: 11, title: 'قائمة 11' });
     await shown('قائمة 11');
     expect(nextButton()).toBeDisabled();
     expect(previousButton()).toBeDisabled();
+    expect(fetched.filter((url) => url.includes('/chapters'))).toEqual([]);
+  });
+
+  it('opened by id without a list, finds its neighbours in the series list and moves on', async () => {
+    renderChapter({ id: 12, title: 'قائمة 12', seriesId: 7 });
+    await shown('قائمة 12');
+    await waitFor(() => expect(previousButton()).not.toBeDisabled());
+    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('2 / 5 · 0٪');
+    fireEvent.press(nextButton());
+    await shown('قائمة 13');
+    expect(fetched.filter((url) => url.includes('/chapters'))).toHaveLength(1);
   });
 
   it('a move replaces the route and carries everything on with the count one higher', async () => {

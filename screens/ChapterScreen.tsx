@@ -1,8 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useKeepAwake } from 'expo-keep-awake';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRewardedAd } from '@/ads/RewardedAdContext';
@@ -18,11 +27,15 @@ import {
   buildStyleUpdateScript,
   TOGGLE_CONTROLS_MESSAGE,
 } from '@/reader/chapterPage';
-import { chapterMoves, isAdDue } from '@/reader/chapterNavigation';
-import { ChapterWebView, type ChapterWebViewHandle } from '@/reader/ChapterWebView';
-import { textFontFamily } from '@/reader/readerFonts';
+import { chapterMoves, chapterNumber, isAdDue } from '@/reader/chapterNavigation';
+import { ChapterWebView, type ChapterWebViewHandle, type ReaderKey } from '@/reader/ChapterWebView';
+import { ZERO_INSETS, type PageInsets } from '@/reader/pagePlace';
+import { loadedTextFontFamily } from '@/reader/readerFonts';
+import { useChapterNeighbours } from '@/reader/useChapterNeighbours';
+import { useReaderSettings } from '@/reader/useReaderSettings';
+import { useReadingPlace } from '@/reader/useReadingPlace';
 import { addToReadingHistory, markChapterAsRead, saveReadingProgress } from '@/storage/readingLog';
-import { loadReadingSettings, type ReadingSettings } from '@/storage/readingSettings';
+import type { ReadingSettings } from '@/storage/readingSettings';
 import { formatDateOnly } from '@/text/formatDate';
 import { withAlpha } from '@/theme/themes';
 
@@ -35,27 +48,47 @@ const ACCENT = '#6d0015';
 const BAR_BORDER = '#ffffff10';
 const BUTTON_BORDER = '#ffffff20';
 const useNativeDriver = Platform.OS !== 'web';
+const KEEP_AWAKE = { suppressDeactivateWarnings: true } as const;
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+/** "12 / 340", or the number alone while the total is unknown. */
+export function seriesPlaceText(number: number | null, total: number | undefined): string | null {
+  if (number === null) return null;
+  return total !== undefined ? `${number} / ${total}` : String(number);
+}
 
 export function ChapterScreen({ route, navigation }: Props) {
   const { id, title: routeTitle, seriesId, seriesData } = route.params;
-  const list = route.params.allChapters ?? NO_CHAPTERS;
+  const handed = route.params.allChapters ?? NO_CHAPTERS;
   const chapterCount = route.params.chapterCount ?? 0;
   const isReversed = route.params.isReversed ?? false;
 
   const insets = useSafeAreaInsets();
   const { loaded, rewarded, showAd } = useRewardedAd();
+  useKeepAwake(undefined, KEEP_AWAKE);
 
   const [chapter, setChapter] = useState<ChapterContent | null>(null);
   const [loading, setLoading] = useState(true);
-  const [settings, setSettings] = useState<ReadingSettings | null>(null);
+  const { settings, page: pageStyle, adopt: adoptSettings } = useReaderSettings();
+  const place = useReadingPlace(id);
+  const known = useChapterNeighbours({
+    seriesId,
+    id,
+    handed,
+    isReversed,
+    total: route.params.chapterTotal,
+  });
+  const list = known.chapters;
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [barInsets, setBarInsets] = useState<PageInsets>(ZERO_INSETS);
   const [controlsShown, setControlsShown] = useState(true);
   const [controls] = useState(() => new Animated.Value(1));
   const page = useRef<ChapterWebViewHandle>(null);
   const moving = useRef(false);
 
   useEffect(() => {
-    let current = true;
     const loadChapter = async () => {
       setLoading(true);
       try {
@@ -77,15 +110,7 @@ export function ChapterScreen({ route, navigation }: Props) {
         setLoading(false);
       }
     };
-    const loadSettings = async () => {
-      const loadedSettings = await loadReadingSettings();
-      if (current) setSettings(loadedSettings);
-    };
     void loadChapter();
-    void loadSettings();
-    return () => {
-      current = false;
-    };
   }, [id, routeTitle, seriesId, seriesData]);
 
   useEffect(() => {
@@ -100,11 +125,31 @@ export function ChapterScreen({ route, navigation }: Props) {
     }).start();
   }, [controls, controlsShown]);
 
-  const moves = chapterMoves(list, id, isReversed);
+  const moves = chapterMoves(list, id, isReversed, known.more);
+
+  /** The list reaching `position`: as it is, or grown by the next page; null when it cannot. */
+  const listReaching = async (position: number): Promise<ChapterEntry[] | null> => {
+    if (position < 0) return null;
+    if (position < list.length) return list;
+    if (!known.more) return null;
+    try {
+      const grown = await known.readMore();
+      return grown && position < grown.length ? grown : null;
+    } catch (error) {
+      log.warn('fetch chapters error:', error);
+      showAlert('خطأ', `فشل في جلب قائمة الفصول: ${messageOf(error)}`);
+      return null;
+    }
+  };
 
   const goToChapter = async (position: number) => {
-    if (position < 0 || position >= list.length || moving.current) return;
+    if (moving.current) return;
     moving.current = true;
+    const reach = await listReaching(position);
+    if (!reach) {
+      moving.current = false;
+      return;
+    }
     const count = chapterCount + 1;
     log.info(`📖 Chapter count: ${count}, Ad loaded: ${loaded}`);
     if (isAdDue(count)) {
@@ -121,16 +166,47 @@ export function ChapterScreen({ route, navigation }: Props) {
         log.warn(`⚠️ Should show ad but ad not loaded yet at chapter ${count}`);
       }
     }
-    const target = list[position];
+    await place.flush();
+    const target = reach[position];
     navigation.replace('Chapter', {
       id: target.id,
       title: target.title,
       seriesId,
-      allChapters: list,
+      allChapters: reach,
       seriesData,
       chapterCount: count,
       isReversed,
+      chapterTotal: known.total,
     });
+  };
+
+  // The footer shows Next on the left and Previous on the right; the arrows follow it.
+  const latestMoves = useRef({ moves, goToChapter, sheetOpen });
+  useEffect(() => {
+    latestMoves.current = { moves, goToChapter, sheetOpen };
+  });
+  const handleKey = useCallback((key: ReaderKey) => {
+    const { moves: now, goToChapter: go, sheetOpen: sheet } = latestMoves.current;
+    if (sheet) return;
+    if (key === 'ArrowLeft' && !now.nextDisabled) void go(now.next);
+    if (key === 'ArrowRight' && !now.previousDisabled) void go(now.previous);
+  }, []);
+
+  const headerHeight = useRef(0);
+  const footerHeight = useRef(0);
+  const measureBars = () =>
+    setBarInsets((current) =>
+      current.top === headerHeight.current && current.bottom === footerHeight.current
+        ? current
+        : { top: headerHeight.current, bottom: footerHeight.current },
+    );
+  const onHeaderLayout = (event: LayoutChangeEvent) => {
+    headerHeight.current = Math.ceil(event.nativeEvent.layout.height);
+    measureBars();
+  };
+  const onFooterLayout = (event: LayoutChangeEvent) => {
+    footerHeight.current = Math.ceil(event.nativeEvent.layout.height);
+    measureBars();
   };
 
   const toggleControls = useCallback(() => setControlsShown((shown) => !shown), []);
@@ -147,21 +223,26 @@ export function ChapterScreen({ route, navigation }: Props) {
   };
 
   const handleSettingsChange = (next: ReadingSettings) => {
-    setSettings(next);
+    void adoptSettings(next);
     updateWebViewStyles(next);
   };
 
   const content = chapter?.content ?? '';
   const html = useMemo(
-    () => (settings ? buildChapterPageDocument(settings, content) : ''),
-    [settings, content],
+    () => (pageStyle ? buildChapterPageDocument(pageStyle.settings, content, pageStyle.fonts) : ''),
+    [pageStyle, content],
   );
 
-  if (loading || !chapter || !settings) return <CenteredLoader />;
+  if (loading || !chapter || !settings || !pageStyle || !place.ready) return <CenteredLoader />;
 
   const background = settings.backgroundColor;
   const textColor = settings.textColor;
-  const fontFamily = textFontFamily(settings.fontFamily);
+  const fontFamily = loadedTextFontFamily(settings.fontFamily);
+  const seriesPlace = seriesPlaceText(
+    chapterNumber(moves.idx, isReversed, known.total),
+    known.total,
+  );
+  const percent = Math.round(place.share * 100);
   const barBackground = withAlpha(background, 'f5');
   const title = routeTitle || chapter.title || 'الفصل';
   const date = formatDateOnly(chapter.date);
@@ -187,24 +268,51 @@ export function ChapterScreen({ route, navigation }: Props) {
           html={html}
           backgroundColor={background}
           onMessage={handleMessage}
+          initialPlace={place.initialPlace}
+          onPlace={place.onPlace}
+          insets={barInsets}
+          baseUrl={pageStyle.fonts?.baseUrl}
+          onKey={handleKey}
+          keysEnabled={!sheetOpen}
         />
 
         <Animated.View
           pointerEvents={barTouches}
+          onLayout={onHeaderLayout}
           style={[styles.header, { backgroundColor: barBackground, opacity: controls }, shift(-1)]}
         >
           <Text numberOfLines={1} style={[styles.title, { color: textColor, fontFamily }]}>
             {title}
           </Text>
-          {date ? (
-            <Text style={[styles.date, { color: withAlpha(textColor, '99'), fontFamily }]}>
-              {date}
+          <View style={styles.subline}>
+            <Text
+              accessibilityLabel="موضع القراءة"
+              style={[styles.date, { color: withAlpha(textColor, '99') }]}
+            >
+              {seriesPlace ? `${seriesPlace} · ${percent}٪` : `${percent}٪`}
             </Text>
-          ) : null}
+            {date ? (
+              <Text style={[styles.date, { color: withAlpha(textColor, '99'), fontFamily }]}>
+                {date}
+              </Text>
+            ) : null}
+          </View>
         </Animated.View>
+
+        {/* How far through the chapter: always shown, a thin line along the top. */}
+        <View
+          pointerEvents="none"
+          accessibilityRole="progressbar"
+          accessibilityLabel="التقدم في الفصل"
+          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          style={[styles.progressTrack, { backgroundColor: withAlpha(textColor, '22') }]}
+        >
+          <View style={[styles.progressFill, { width: `${percent}%` }]} />
+        </View>
 
         <Animated.View
           pointerEvents={barTouches}
+          onLayout={onFooterLayout}
           style={[
             styles.footer,
             {
@@ -278,7 +386,15 @@ const styles = StyleSheet.create({
     borderBottomColor: BAR_BORDER,
   },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'right' },
-  date: { fontSize: 12, textAlign: 'right', marginTop: 4 },
+  subline: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 4,
+  },
+  date: { fontSize: 12, textAlign: 'right' },
+  progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+  progressFill: { position: 'absolute', top: 0, bottom: 0, right: 0, backgroundColor: ACCENT },
   footer: {
     position: 'absolute',
     left: 0,

@@ -10,9 +10,15 @@ export type ReadingSettings = {
   textColor: string;
   lineHeight: number;
   theme: string;
+  /** Side margins of the page in CSS pixels; absent in older records (see `pageLayoutOf`). */
+  pageMargin?: number;
+  /** How paragraphs are aligned; absent in older records. */
+  textAlign?: TextAlignChoice;
   /** Fields a stored record carried beyond the six are kept and written back. */
   [extra: string]: unknown;
 };
+
+export type TextAlignChoice = 'right' | 'justify';
 
 export type ReaderTheme = {
   backgroundColor: string;
@@ -60,6 +66,38 @@ export const DEFAULT_READING_SETTINGS: Readonly<ReadingSettings> = Object.freeze
   lineHeight: 1.6,
   theme: 'dark',
 });
+
+/** Line spacing, side margins and alignment as the sheet moves them. */
+export const READING_LAYOUT_LIMITS = {
+  lineHeight: { min: 1.2, max: 2.4, step: 0.2 },
+  pageMargin: { min: 0, max: 48, step: 4 },
+} as const;
+
+export const TEXT_ALIGN_CHOICES = [
+  'right',
+  'justify',
+] as const satisfies readonly TextAlignChoice[];
+
+/** The page as records without these fields have always drawn it. */
+export const DEFAULT_PAGE_MARGIN = 20;
+export const DEFAULT_TEXT_ALIGN: TextAlignChoice = 'justify';
+
+export type ReadingLayout = { pageMargin: number; textAlign: TextAlignChoice };
+
+/**
+ * The margins and alignment a record asks for. Records saved before these fields
+ * existed, or holding a value no build wrote, draw as the page always has.
+ */
+export function pageLayoutOf(settings: ReadingSettings): ReadingLayout {
+  const { min, max } = READING_LAYOUT_LIMITS.pageMargin;
+  const margin = settings.pageMargin;
+  const align = settings.textAlign;
+  return {
+    pageMargin:
+      typeof margin === 'number' && margin >= min && margin <= max ? margin : DEFAULT_PAGE_MARGIN,
+    textAlign: align === 'right' || align === 'justify' ? align : DEFAULT_TEXT_ALIGN,
+  };
+}
 
 export function isReaderThemeId(id: unknown): id is ReaderThemeId {
   return typeof id === 'string' && Object.prototype.hasOwnProperty.call(THEMES, id);

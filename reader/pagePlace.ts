@@ -1,0 +1,162 @@
+import { isPagePlace, type PagePlace } from '@/storage/readingPositions';
+
+/**
+ * The blocks a place is counted in: the innermost text blocks of the chapter, in
+ * the order they are read. Their tops rise with their order, so the one at the
+ * top of the view is found by halving.
+ */
+const BLOCKS = 'p, h1, h2, h3, h4, h5, h6, li, pre, blockquote, tr, img, hr, figure';
+
+/**
+ * Finding and restoring a place, as plain script text: the phone's web view runs
+ * it inside the page, the web build runs it from the app's window against the
+ * frame's document. Each function takes the page's `document` and `window`.
+ *
+ * `midralaHoldPlace` keeps the page at a place while what comes late (the font
+ * file, pictures, a new size of the bars or the window) moves the text, until
+ * the reader touches, scrolls by wheel or key, or presses.
+ */
+export const PLACE_RUNTIME = `
+function midralaBlocks(doc) {
+  var body = doc.body;
+  if (!body) return [];
+  var found = body.querySelectorAll(${JSON.stringify(BLOCKS)});
+  var blocks = [];
+  for (var i = 0; i < found.length; i += 1) {
+    if (!found[i].querySelector(${JSON.stringify(BLOCKS)})) blocks.push(found[i]);
+  }
+  return blocks.length ? blocks : [body];
+}
+function midralaScroller(doc) {
+  return doc.scrollingElement || doc.documentElement;
+}
+function midralaReadPlace(doc) {
+  var el = midralaScroller(doc);
+  var scrollable = el.scrollHeight - el.clientHeight;
+  var share = scrollable > 0 ? Math.min(1, Math.max(0, el.scrollTop / scrollable)) : 0;
+  var blocks = midralaBlocks(doc);
+  if (!blocks.length) return { block: 0, offset: 0, share: share };
+  var low = 0;
+  var high = blocks.length - 1;
+  while (low < high) {
+    var mid = (low + high) >> 1;
+    if (blocks[mid].getBoundingClientRect().bottom > 0) high = mid;
+    else low = mid + 1;
+  }
+  var rect = blocks[low].getBoundingClientRect();
+  var offset = rect.height > 0 ? Math.min(1, Math.max(0, -rect.top / rect.height)) : 0;
+  return { block: low, offset: Math.round(offset * 10000) / 10000, share: Math.round(share * 10000) / 10000 };
+}
+function midralaApplyPlace(doc, place) {
+  var el = midralaScroller(doc);
+  var blocks = midralaBlocks(doc);
+  var target = blocks[place.block];
+  if (target && doc.body) {
+    var rect = target.getBoundingClientRect();
+    el.scrollTop = el.scrollTop + rect.top + place.offset * rect.height;
+  } else {
+    el.scrollTop = place.share * (el.scrollHeight - el.clientHeight);
+  }
+}
+function midralaHoldPlace(doc, win, place) {
+  var held = true;
+  function again() { if (held) midralaApplyPlace(doc, place); }
+  function release() {
+    held = false;
+    ['touchstart', 'wheel', 'keydown', 'mousedown'].forEach(function (name) {
+      doc.removeEventListener(name, release, true);
+    });
+    doc.removeEventListener('load', again, true);
+    win.removeEventListener('resize', again);
+  }
+  ['touchstart', 'wheel', 'keydown', 'mousedown'].forEach(function (name) {
+    doc.addEventListener(name, release, { capture: true, passive: true });
+  });
+  doc.addEventListener('load', again, true);
+  win.addEventListener('resize', again);
+  if (doc.fonts) {
+    doc.fonts.addEventListener('loadingdone', again);
+    doc.fonts.ready.then(again);
+  }
+  midralaApplyPlace(doc, place);
+  return { again: again, release: release };
+}
+`;
+
+/** Room for the reader's bars: the text starts below the header and ends above the footer. */
+export function barPadding(top: number, bottom: number): { top: number; bottom: number } {
+  return { top: 20 + Math.max(0, top), bottom: Math.max(120, 20 + Math.max(0, bottom)) };
+}
+
+export type PageInsets = { top: number; bottom: number };
+
+export const ZERO_INSETS: PageInsets = { top: 0, bottom: 0 };
+
+/** Sets the page's top and bottom padding for bars of these heights. */
+export function insetsScript(insets: PageInsets): string {
+  const padding = barPadding(insets.top, insets.bottom);
+  return `(function () {
+  if (!document.body) return;
+  document.body.style.paddingTop = '${padding.top}px';
+  document.body.style.paddingBottom = '${padding.bottom}px';
+})();
+true;`;
+}
+
+/** The text of a place as a script literal; only numbers reach the page. */
+export function placeLiteral(place: PagePlace): string {
+  return `{ block: ${Number(place.block) | 0}, offset: ${Number(place.offset) || 0}, share: ${Number(place.share) || 0} }`;
+}
+
+/** Phones: a script that posts the place to the app, prefixed so it is told from the page's own message. */
+export const PLACE_MESSAGE_PREFIX = 'midrala-place:';
+
+export function postPlaceScript(): string {
+  return `(function () {
+${PLACE_RUNTIME}
+  if (window.ReactNativeWebView) {
+    window.ReactNativeWebView.postMessage('${PLACE_MESSAGE_PREFIX}' + JSON.stringify(midralaReadPlace(document)));
+  }
+})();
+true;`;
+}
+
+/** Phones: restores a place and keeps it while late fonts and pictures move the text. */
+export function holdPlaceScript(place: PagePlace): string {
+  return `(function () {
+${PLACE_RUNTIME}
+  var held = window.__midralaHeld;
+  if (held && typeof held.release === 'function') held.release();
+  window.__midralaHeld = midralaHoldPlace(document, window, ${placeLiteral(place)});
+})();
+true;`;
+}
+
+/** Phones: the place a posted message carries, or null when it is not one. */
+export function placeFromMessage(text: string): PagePlace | null {
+  if (!text.startsWith(PLACE_MESSAGE_PREFIX)) return null;
+  try {
+    const value: unknown = JSON.parse(text.slice(PLACE_MESSAGE_PREFIX.length));
+    return isPagePlace(value)
+      ? { block: value.block, offset: value.offset, share: value.share }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+type PlaceFunctions = {
+  read(doc: Document): PagePlace;
+  apply(doc: Document, place: PagePlace): void;
+  hold(doc: Document, win: Window, place: PagePlace): { again(): void; release(): void };
+};
+
+let compiled: PlaceFunctions | null = null;
+
+/** The web build: the same functions, compiled once in the app's window. */
+export function placeFunctions(): PlaceFunctions {
+  compiled ??= new Function(
+    `${PLACE_RUNTIME}\nreturn { read: midralaReadPlace, apply: midralaApplyPlace, hold: midralaHoldPlace };`,
+  )() as PlaceFunctions;
+  return compiled;
+}

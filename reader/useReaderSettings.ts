@@ -1,0 +1,45 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { loadPageFonts } from '@/reader/pageFontSource';
+import type { PageFonts } from '@/reader/fontFaces';
+import { ensureTextFont } from '@/reader/readerFonts';
+import { loadReadingSettings, type ReadingSettings } from '@/storage/readingSettings';
+
+/** What the page document is built from: the settings and the files of their family. */
+export type PageStyle = { settings: ReadingSettings; fonts: PageFonts | null };
+
+/**
+ * The reader's settings: `settings` for the bars at once, `page` for the document
+ * once the files of the family are at hand, so a new family loads the page once,
+ * with its fonts, and never first without them. The header's font is loaded here
+ * too, so the reader needs nothing loaded at start-up.
+ */
+export function useReaderSettings() {
+  const [settings, setSettings] = useState<ReadingSettings | null>(null);
+  const [page, setPage] = useState<PageStyle | null>(null);
+  const [, setFontsLoaded] = useState(0);
+  const ticket = useRef(0);
+  const mounted = useRef(true);
+
+  const adopt = useCallback(async (next: ReadingSettings) => {
+    const mine = ++ticket.current;
+    setSettings(next);
+    void ensureTextFont(next.fontFamily).then(() => {
+      if (mounted.current) setFontsLoaded((n) => n + 1);
+    });
+    const fonts = await loadPageFonts(next.fontFamily);
+    if (mounted.current && mine === ticket.current) setPage({ settings: next, fonts });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadReadingSettings().then((loaded) => {
+      if (mounted.current) void adopt(loaded);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [adopt]);
+
+  return { settings, page, adopt };
+}

@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import type { ChapterId } from '@/api/types';
+import {
+  loadReadingPosition,
+  saveReadingPosition,
+  type PagePlace,
+} from '@/storage/readingPositions';
+
+/** The place is written at most this often while the reader scrolls. */
+export const PLACE_SAVE_INTERVAL_MS = 1000;
+
+export type ReadingPlace = {
+  /** The saved place has been read (a chapter with none opens at the top). */
+  ready: boolean;
+  initialPlace: PagePlace | null;
+  /** How far through the chapter the reader is, from 0 to 1, in steps of a hundredth. */
+  share: number;
+  /** Hand every new place here as the reader scrolls. */
+  onPlace: (place: PagePlace) => void;
+  /** Writes the latest place now, if it has not been written yet. */
+  flush: () => Promise<void>;
+};
+
+const toHundredths = (share: number): number => Math.round(share * 100) / 100;
+
+/**
+ * The reader's place in one chapter: read once when it opens, written while
+ * reading (at most once a second), and again when the reader leaves, moves to
+ * another chapter, or the app goes to the background.
+ */
+export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
+  const [saved, setSaved] = useState<{ id: ChapterId; place: PagePlace | null } | null>(null);
+  const [share, setShare] = useState(0);
+  const latest = useRef<PagePlace | null>(null);
+  const unsaved = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastSavedAt = useRef(0);
+
+  useEffect(() => {
+    let current = true;
+    void loadReadingPosition(chapterId).then((place) => {
+      if (!current) return;
+      setSaved({ id: chapterId, place });
+      setShare(place ? toHundredths(place.share) : 0);
+    });
+    return () => {
+      current = false;
+    };
+  }, [chapterId]);
+
+  const flush = useCallback(async () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    const place = latest.current;
+    if (!unsaved.current || !place) return;
+    unsaved.current = false;
+    lastSavedAt.current = Date.now();
+    await saveReadingPosition(chapterId, place);
+  }, [chapterId]);
+
+  const onPlace = useCallback(
+    (place: PagePlace) => {
+      latest.current = place;
+      unsaved.current = true;
+      setShare(toHundredths(place.share));
+      if (timer.current) return;
+      const wait = Math.max(0, PLACE_SAVE_INTERVAL_MS - (Date.now() - lastSavedAt.current));
+      timer.current = setTimeout(() => void flush(), wait);
+    },
+    [flush],
+  );
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void flush();
+    });
+    return () => {
+      subscription.remove();
+      void flush();
+    };
+  }, [flush]);
+
+  return {
+    ready: saved !== null && saved.id === chapterId,
+    initialPlace: saved && saved.id === chapterId ? saved.place : null,
+    share,
+    onPlace,
+    flush,
+  };
+}
