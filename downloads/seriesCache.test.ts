@@ -47,27 +47,28 @@ it.each([
     'downloaded',
     () => addDownloads([{ seriesId: 7, chapterId: 1, title: 't', bytes: 1, savedAt: 'x' }]),
   ],
-])('keeps a novel that is %s', async (_case, arrange) => {
+])('keeps a novel that is %s after answers about another', async (_case, arrange) => {
   await arrange();
   await keepSeriesAnswers(7, { series: series(7) });
+  await keepSeriesAnswers(8, { series: series(8) });
   expect((await readSeriesCache(7))?.series?.name).toBe('رواية 7');
 });
 
-it('keeps nothing of a novel the reader has not kept, and drops one no longer kept', async () => {
+it('keeps the novel answered last, and drops it and any no longer kept with the next answer', async () => {
   await keepSeriesAnswers(7, { series: series(7) });
-  expect(store.data.has(SERIES_CACHE_KEY)).toBe(false);
+  expect(await readSeriesCache(7)).not.toBeNull();
 
   await addToFavorites({ id: 8, name: 'n', cover_image: 'c' });
   await addToFavorites({ id: 9, name: 'n', cover_image: 'c' });
   await keepSeriesAnswers(8, { series: series(8) });
   await removeFromFavorites(8);
   await keepSeriesAnswers(9, { series: series(9) });
+  expect(await readSeriesCache(7)).toBeNull();
   expect(await readSeriesCache(8)).toBeNull();
   expect(await readSeriesCache(9)).not.toBeNull();
 });
 
 it('tells the number 7 from the text "7"', async () => {
-  await addToFavorites({ id: '7', name: 'n', cover_image: 'c' });
   await keepSeriesAnswers('7', { series: series('7') });
   expect(await readSeriesCache(7)).toBeNull();
   expect(await readSeriesCache('7')).not.toBeNull();

@@ -87,14 +87,15 @@ export type SeriesAnswers = {
 };
 
 /**
- * Keeps the latest answers about a novel when it is a favourite, in the history
- * or downloaded; novels that are none of these any more leave the cache.
+ * Keeps the latest answers about a novel. Besides the novel answered last, the
+ * cache holds only favourites, history and downloaded novels: one the reader
+ * adds to these after viewing it is already kept, and the others leave the
+ * cache with the next answer about another novel.
  */
 export function keepSeriesAnswers(seriesId: SeriesId, answers: SeriesAnswers): Promise<void> {
   return serialize(SERIES_CACHE_KEY, async () => {
     try {
       const kept = await keptSeries();
-      if (!kept.includes(seriesId)) return;
       const cache = await readCache();
       if (cache === null) return;
       const old = cache.find((entry) => entry.seriesId === seriesId);
