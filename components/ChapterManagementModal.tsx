@@ -1,22 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
-import { showAlert } from '@/common/alert';
-import {
-  getReadChaptersForSeries,
-  markAllChaptersAsRead,
-  markAllChaptersAsUnread,
-  markChapterAsRead,
-  markChapterAsUnread,
-  markChaptersAsRead,
-  markChaptersAsUnread,
-  markPreviousChaptersAsRead,
-  readingPercentage,
-} from '@/storage/readingLog';
+import { textOf } from '@/common/strings';
+import { useChapterMarks } from '@/components/useChapterMarks';
 import { THEME } from '@/theme/themes';
 
 export type ChapterManagementModalProps = {
@@ -27,45 +17,6 @@ export type ChapterManagementModalProps = {
   onUpdate?: () => void;
 };
 
-const textOf = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
-/**
- * Runs the sheet's store calls one after another and lets only the result of
- * the call started last become the read set, so a slow early answer can never
- * overwrite the outcome of a later change.
- */
-function useLatestReadSet(seriesId: SeriesId | null | undefined) {
-  const [readSet, setReadSet] = useState<ChapterId[]>([]);
-  const chain = useRef<Promise<unknown>>(Promise.resolve());
-  const latest = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const run = useCallback((operation: () => Promise<ChapterId[]>): Promise<void> => {
-    const ticket = ++latest.current;
-    const step = chain.current.then(operation, operation).then((result) => {
-      if (mounted.current && ticket === latest.current)
-        setReadSet(Array.isArray(result) ? result : []);
-    });
-    chain.current = step.catch(() => undefined);
-    return step;
-  }, []);
-
-  const load = useCallback(() => {
-    if (seriesId === undefined || seriesId === null) return;
-    void run(() => getReadChaptersForSeries(seriesId));
-  }, [run, seriesId]);
-
-  return { readSet, run, load };
-}
-
 export function ChapterManagementModal({
   visible,
   onClose,
@@ -74,125 +25,24 @@ export function ChapterManagementModal({
   onUpdate,
 }: ChapterManagementModalProps) {
   const styles = sheetStyles();
-  const { readSet, run, load } = useLatestReadSet(seriesId);
-  const [selection, setSelection] = useState<ChapterId[]>([]);
-  const [selectionMode, setSelectionMode] = useState(false);
-
-  useEffect(() => {
-    if (visible) load();
-  }, [visible, load]);
-
-  const readIds = useMemo(() => new Set<ChapterId>(readSet), [readSet]);
-  const selectedIds = useMemo(() => new Set<ChapterId>(selection), [selection]);
-
-  const change = useCallback(
-    async (operation: (id: SeriesId) => Promise<ChapterId[]>) => {
-      if (seriesId === undefined || seriesId === null) return false;
-      await run(() => operation(seriesId));
-      onUpdate?.();
-      return true;
-    },
-    [run, seriesId, onUpdate],
-  );
-
-  const leaveSelection = useCallback(() => {
-    setSelectionMode(false);
-    setSelection([]);
-  }, []);
-
-  const toggleRead = useCallback(
-    (chapterId: ChapterId) => {
-      const read = readIds.has(chapterId);
-      void change((id) =>
-        read ? markChapterAsUnread(id, chapterId) : markChapterAsRead(id, chapterId),
-      );
-    },
-    [change, readIds],
-  );
-
-  const markSelection = (read: boolean) => {
-    if (selection.length === 0) {
-      showAlert('لم تحدد أي فصول', 'الرجاء تحديد فصول أولاً');
-      return;
-    }
-    const picked = selection.slice();
-    const count = picked.length;
-    // Selection mode ends at once, so the same picks cannot be sent twice while the store works.
-    leaveSelection();
-    void change((id) =>
-      read ? markChaptersAsRead(id, picked) : markChaptersAsUnread(id, picked),
-    ).then((done) => {
-      if (done) showAlert('تم', `تم تحديث ${count} فصل`);
-    });
-  };
-
-  const confirmMarkAll = (read: boolean) => {
-    const ids = chapters.map((chapter) => chapter.id);
-    showAlert(
-      read ? 'تعليم الكل كمقروء' : 'إزالة علامة الكل',
-      `هل تريد ${read ? 'تعليم' : 'إزالة علامة'} جميع الفصول (${ids.length})?`,
-      [
-        { text: 'إلغاء', style: 'cancel' },
-        {
-          text: 'تأكيد',
-          onPress: () => {
-            void change((id) =>
-              read ? markAllChaptersAsRead(id, ids) : markAllChaptersAsUnread(id),
-            ).then((done) => {
-              if (done) showAlert('تم', 'تم تحديث جميع الفصول');
-            });
-          },
-        },
-      ],
-    );
-  };
-
-  const confirmMarkPrevious = useCallback(
-    (chapterId: ChapterId) => {
-      const listed = chapters;
-      showAlert(
-        'تعليم الفصول السابقة',
-        'هل تريد تعليم هذا الفصل وجميع الفصول السابقة له كمقروءة؟',
-        [
-          { text: 'إلغاء', style: 'cancel' },
-          {
-            text: 'تأكيد',
-            onPress: () => {
-              void change((id) => markPreviousChaptersAsRead(id, listed, chapterId)).then(
-                (done) => {
-                  if (done) showAlert('تم', 'تم تعليم الفصول السابقة كمقروءة');
-                },
-              );
-            },
-          },
-        ],
-      );
-    },
-    [chapters, change],
-  );
-
-  const pressRow = useCallback(
-    (chapterId: ChapterId) => {
-      if (!selectionMode) return;
-      setSelection((current) =>
-        current.includes(chapterId)
-          ? current.filter((id) => id !== chapterId)
-          : [...current, chapterId],
-      );
-    },
-    [selectionMode],
-  );
-
-  const longPressRow = useCallback(
-    (chapterId: ChapterId) => {
-      if (selectionMode) return;
-      setSelectionMode(true);
-      setSelection([chapterId]);
-    },
-    [selectionMode],
-  );
-
-  const percent = readingPercentage(readSet.length, chapters.length);
+  const {
+    readCount,
+    percent,
+    readIds,
+    selection,
+    selectedIds,
+    selectionMode,
+    startSelection,
+    selectAll,
+    clearSelection,
+    leaveSelection,
+    toggleRead,
+    markSelection,
+    confirmMarkAll,
+    confirmMarkPrevious,
+    pressRow,
+    longPressRow,
+  } = useChapterMarks({ visible, seriesId, chapters, onUpdate });
 
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
@@ -217,11 +67,8 @@ export function ChapterManagementModal({
             <View style={styles.selectionBar}>
               <Text style={styles.selectionCount}>{`${selection.length} محدد`}</Text>
               <View style={styles.selectionButtons}>
-                <SheetButton
-                  label="تحديد الكل"
-                  onPress={() => setSelection(chapters.map((chapter) => chapter.id))}
-                />
-                <SheetButton label="إلغاء التحديد" onPress={() => setSelection([])} />
+                <SheetButton label="تحديد الكل" onPress={selectAll} />
+                <SheetButton label="إلغاء التحديد" onPress={clearSelection} />
                 <SheetButton label="مقروء" primary onPress={() => markSelection(true)} />
                 <SheetButton label="غير مقروء" onPress={() => markSelection(false)} />
                 <Pressable
@@ -251,13 +98,13 @@ export function ChapterManagementModal({
                 icon={
                   <MaterialIcons name="check-box-outline-blank" size={22} color={THEME.muted} />
                 }
-                onPress={() => setSelectionMode(true)}
+                onPress={startSelection}
               />
             </View>
           )}
 
           <View style={styles.statsBar}>
-            <Text style={styles.statsText}>{`مقروء: ${readSet.length} / ${chapters.length}`}</Text>
+            <Text style={styles.statsText}>{`مقروء: ${readCount} / ${chapters.length}`}</Text>
             <Text style={styles.statsPercent}>{`${percent}%`}</Text>
           </View>
 

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,272 +14,49 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { fetchSeriesChapters, fetchSeriesDetails } from '@/api/client';
-import type { ChapterEntry, ChapterId, SeriesId, SeriesRecord } from '@/api/types';
-import { showAlert } from '@/common/alert';
-import { log } from '@/common/log';
-import type { RootStackParamList, SeriesDataParam } from '@/common/routes';
+import type { ChapterEntry } from '@/api/types';
+import type { RootStackParamList } from '@/common/routes';
+import { textOf } from '@/common/strings';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { StatusBadge } from '@/components/StatusBadge';
-import { addToFavorites, loadFavorites, removeFromFavorites } from '@/storage/favorites';
-import {
-  addToReadingHistory,
-  getReadChaptersForSeries,
-  getReadingProgress,
-  type ProgressEntry,
-} from '@/storage/readingLog';
+import { orderLabel as orderLabelOf, useChapterList } from '@/screens/useChapterList';
+import { useOpenChapter } from '@/screens/useOpenChapter';
+import { hasYear, useSeriesDetails } from '@/screens/useSeriesDetails';
 import { htmlToParagraphs } from '@/text/htmlToParagraphs';
 import { useTheme } from '@/theme/ThemeContext';
 import type { Palette } from '@/theme/themes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SeriesDetails'>;
 
-const PAGE_SIZE = 50;
 const SHOWN_PARAGRAPHS = 4;
 
-const textOf = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : textOf(error);
-
-const hasYear = (year: SeriesRecord['year']): boolean =>
-  year !== undefined && year !== null && year !== '' && year !== 0;
-
 const keyExtractor = (chapter: ChapterEntry) => String(chapter.id);
-
-type ListKey = { seriesId: SeriesId; newestFirst: boolean };
-
-const sameKey = (a: ListKey, b: ListKey) =>
-  a.seriesId === b.seriesId && a.newestFirst === b.newestFirst;
-
-/**
- * The paged chapter list. One page request at a time; a request for the first
- * page while another is in flight is dropped. A page that comes back for an
- * order (or series) no longer shown is thrown away and the list starts again
- * from page 1 in the order now shown, so pages of two orders never mix.
- */
-function useChapterPages(seriesId: SeriesId, series: SeriesRecord | null, newestFirst: boolean) {
-  const [chapters, setChapters] = useState<ChapterEntry[]>([]);
-  const [chaptersLoading, setChaptersLoading] = useState(false);
-  const [total, setTotal] = useState(0);
-
-  const wanted = useRef<ListKey>({ seriesId, newestFirst });
-  const inFlight = useRef(false);
-  const nextPage = useRef(1);
-  const morePages = useRef(false);
-  const mounted = useRef(true);
-  const idRef = useRef(seriesId);
-
-  useEffect(() => {
-    idRef.current = seriesId;
-  }, [seriesId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const loadChapters = useCallback(async (page: number, reset: boolean): Promise<void> => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setChaptersLoading(true);
-    let request = { page, reset };
-    try {
-      while (mounted.current) {
-        const asked: ListKey = { ...wanted.current };
-        try {
-          const result = await fetchSeriesChapters(
-            asked.seriesId,
-            request.page,
-            PAGE_SIZE,
-            asked.newestFirst ? 'DESC' : undefined,
-          );
-          if (!mounted.current) break;
-          if (sameKey(asked, wanted.current)) {
-            if (request.reset) {
-              setChapters(result.data);
-              nextPage.current = 2;
-            } else {
-              setChapters((previous) => [...previous, ...result.data]);
-              nextPage.current += 1;
-            }
-            setTotal(result.pagination.total);
-            morePages.current = request.page < result.pagination.totalPages;
-            break;
-          }
-        } catch (error) {
-          log.warn('fetch chapters error:', error);
-          if (sameKey(asked, wanted.current)) break;
-        }
-        // The order (or the series) changed while this page was on its way.
-        request = { page: 1, reset: true };
-      }
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setChaptersLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    wanted.current = { seriesId: idRef.current, newestFirst };
-    if (series) void loadChapters(1, true);
-  }, [series, newestFirst, loadChapters]);
-
-  const loadMoreChapters = useCallback(() => {
-    if (!inFlight.current && morePages.current) void loadChapters(nextPage.current, false);
-  }, [loadChapters]);
-
-  return { chapters, chaptersLoading, total, loadMoreChapters };
-}
 
 export function SeriesDetailsScreen({ route, navigation }: Props) {
   const { id } = route.params;
   const { colors } = useTheme();
-
-  const [series, setSeries] = useState<SeriesRecord | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [favorite, setFavorite] = useState(false);
-  const [newestFirst, setNewestFirst] = useState(false);
-  const [progress, setProgress] = useState<ProgressEntry | null>(null);
-  const [readIds, setReadIds] = useState<ChapterId[]>([]);
   const [sheetShown, setSheetShown] = useState(false);
 
-  const { chapters, chaptersLoading, total, loadMoreChapters } = useChapterPages(
-    id,
+  const {
     series,
+    loading,
+    favorite,
+    progress,
+    readIds,
+    readSet,
+    snapshot,
+    marksChanged,
+    toggleFavorite,
+  } = useSeriesDetails(id);
+  const { chapters, chaptersLoading, shownCount, newestFirst, toggleOrder, loadMoreChapters } =
+    useChapterList(id, series);
+  const { pressChapter, readNow } = useOpenChapter(navigation, id, {
+    chapters,
     newestFirst,
-  );
-
-  useEffect(() => {
-    let current = true;
-    // A changed id starts a new load; the loader covers the novel shown before.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setLoading(true);
-    void (async () => {
-      try {
-        const record = await fetchSeriesDetails(id);
-        if (!current) return;
-        setSeries(record);
-        const favorites = await loadFavorites();
-        setFavorite(favorites.some((entry) => entry.id === record.id));
-        setProgress(await getReadingProgress(id));
-        setReadIds(await getReadChaptersForSeries(id));
-      } catch (error) {
-        if (!current) return;
-        log.warn('series details error:', error);
-        showAlert('خطأ', `فشل في جلب بيانات الرواية: ${messageOf(error)}`);
-      } finally {
-        if (current) setLoading(false);
-      }
-    })();
-    return () => {
-      current = false;
-    };
-  }, [id]);
-
-  // Only the read marks asked for last are shown, whichever answer comes back first.
-  const marksTicket = useRef(0);
-  const reloadReadIds = useCallback(async () => {
-    const ticket = ++marksTicket.current;
-    const ids = await getReadChaptersForSeries(id);
-    if (ticket === marksTicket.current) setReadIds(ids);
-  }, [id]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void (async () => {
-        await reloadReadIds();
-        setProgress(await getReadingProgress(id));
-      })();
-    }, [reloadReadIds, id]),
-  );
-
-  const handleUpdateChapterStatus = useCallback(() => {
-    void reloadReadIds();
-  }, [reloadReadIds]);
-
-  const snapshot = useMemo<SeriesDataParam | null>(
-    () =>
-      series
-        ? {
-            id: series.id,
-            name: series.name,
-            cover_image: series.cover_image,
-            author: series.author,
-            status: series.status,
-          }
-        : null,
-    [series],
-  );
-
-  // Rows keep one press handler for the whole list; it reads what is on screen at the tap.
-  const latest = useRef({ chapters, newestFirst, snapshot, progress });
-  useEffect(() => {
-    latest.current = { chapters, newestFirst, snapshot, progress };
+    snapshot,
+    progress,
   });
-
-  const openChapter = useCallback(
-    async (chapter: ChapterEntry) => {
-      const { chapters: shown, newestFirst: reversed, snapshot: seriesData } = latest.current;
-      if (!seriesData) return;
-      await addToReadingHistory(seriesData);
-      navigation.navigate('Chapter', {
-        id: chapter.id,
-        title: chapter.title,
-        seriesId: id,
-        allChapters: shown,
-        isReversed: reversed,
-        seriesData,
-      });
-    },
-    [navigation, id],
-  );
-
-  const handleChapterPress = useCallback(
-    (chapter: ChapterEntry) => {
-      void openChapter(chapter);
-    },
-    [openChapter],
-  );
-
-  const handleReadButton = useCallback(() => {
-    const { chapters: shown, progress: last } = latest.current;
-    if (shown.length === 0) {
-      showAlert('لا توجد فصول', 'لا توجد فصول لهذه الرواية بعد.');
-      return;
-    }
-    const target = (last && shown.find((chapter) => chapter.id === last.chapterId)) || shown[0];
-    void openChapter(target);
-  }, [openChapter]);
-
-  // A second tap while the store is still working would act on the old state.
-  const togglingFavorite = useRef(false);
-  const toggleFavorite = useCallback(async () => {
-    if (!series || togglingFavorite.current) return;
-    togglingFavorite.current = true;
-    try {
-      if (favorite) {
-        await removeFromFavorites(series.id);
-        setFavorite(false);
-        showAlert('تم', 'تمت إزالة الرواية من المفضلة');
-      } else {
-        await addToFavorites({ id: series.id, name: series.name, cover_image: series.cover_image });
-        setFavorite(true);
-        showAlert('تم', 'تمت إضافة الرواية إلى المفضلة');
-      }
-    } catch (error) {
-      log.warn('toggleFavorite error:', error);
-    } finally {
-      togglingFavorite.current = false;
-    }
-  }, [series, favorite]);
-
-  const readSet = useMemo(() => new Set<ChapterId>(readIds), [readIds]);
-  const shownCount = total ? total : chapters.length;
 
   const renderChapterItem = useCallback<ListRenderItem<ChapterEntry>>(
     ({ item }) => (
@@ -288,10 +64,10 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         chapter={item}
         read={readSet.has(item.id)}
         colors={colors}
-        onPress={handleChapterPress}
+        onPress={pressChapter}
       />
     ),
-    [readSet, colors, handleChapterPress],
+    [readSet, colors, pressChapter],
   );
 
   if (loading || !series) return <CenteredLoader />;
@@ -299,7 +75,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
   const paragraphs = htmlToParagraphs(series.description ?? '').slice(0, SHOWN_PARAGRAPHS);
   const author = textOf(series.author);
   const readLabel = progress ? 'أكمل' : 'اقرأ الآن';
-  const orderLabel = newestFirst ? 'الأحدث أولاً' : 'الأقدم أولاً';
+  const orderLabel = orderLabelOf(newestFirst);
 
   const header = (
     <View>
@@ -331,7 +107,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
 
       <View style={styles.actions}>
         <Pressable
-          onPress={handleReadButton}
+          onPress={readNow}
           style={[styles.readButton, { backgroundColor: colors.accent }]}
           accessibilityRole="button"
           accessibilityLabel={readLabel}
@@ -390,7 +166,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
 
       <View style={styles.chaptersHeader}>
         <Pressable
-          onPress={() => setNewestFirst((value) => !value)}
+          onPress={toggleOrder}
           style={[styles.sortButton, { backgroundColor: colors.card }]}
           accessibilityRole="button"
           accessibilityLabel={orderLabel}
@@ -436,7 +212,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         onClose={() => setSheetShown(false)}
         seriesId={id}
         chapters={chapters}
-        onUpdate={handleUpdateChapterStatus}
+        onUpdate={marksChanged}
       />
     </View>
   );

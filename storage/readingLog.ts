@@ -1,22 +1,31 @@
 import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
 import { log } from '@/common/log';
 import { isPlainObject, readJson, serialize, writeJson, type JsonRead } from '@/storage/kv';
+import {
+  hasOwn,
+  historyEntryOf,
+  idsUpTo,
+  markMany,
+  markOne,
+  memberList,
+  readingPercentage,
+  replaceMarks,
+  setMember,
+  unmarkMany,
+  withHistoryEntry,
+  type HistoryEntry,
+  type HistorySeries,
+  type MarkChange,
+} from '@/storage/readingLogRules';
+
+export type { HistoryEntry, HistorySeries } from '@/storage/readingLogRules';
+export { readingPercentage };
 
 export const READING_LOG_KEYS = {
   READING_HISTORY: '@reading_history_v2',
   READ_CHAPTERS: '@read_chapters',
   READING_PROGRESS: '@reading_progress',
 } as const;
-
-export type HistoryEntry = {
-  id: SeriesId;
-  name: string;
-  cover_image: string;
-  author: string | null;
-  status: string | null;
-  lastRead: string;
-  chaptersRead: number;
-};
 
 /** Member names are series ids as text; lists keep chapter ids in marking order. */
 export type ReadChaptersMap = Record<string, ChapterId[]>;
@@ -29,49 +38,11 @@ export type ProgressEntry = {
 
 export type ProgressMap = Record<string, ProgressEntry>;
 
-/** What the history needs of a novel: the record on the details screen or the reader's snapshot. */
-export type HistorySeries = {
-  id: SeriesId;
-  name: string;
-  cover_image: string;
-  author?: string | null;
-  status?: string | null;
-};
-
 const HISTORY = READING_LOG_KEYS.READING_HISTORY;
 const MARKS = READING_LOG_KEYS.READ_CHAPTERS;
 const PROGRESS = READING_LOG_KEYS.READING_PROGRESS;
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-const hasOwn = (map: object, name: string): boolean =>
-  Object.prototype.hasOwnProperty.call(map, name);
-
-/** Plain assignment would turn a member named "__proto__" into a prototype change. */
-function setMember(map: Record<string, unknown>, name: string, value: unknown): void {
-  if (name === '__proto__') {
-    Object.defineProperty(map, name, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    map[name] = value;
-  }
-}
-
-const isChapterId = (value: unknown): value is ChapterId =>
-  typeof value === 'string' || typeof value === 'number';
-
-/** The novel's list as stored; a member that is not a list counts as no member. */
-function memberList(map: Record<string, unknown>, seriesId: SeriesId): ChapterId[] | undefined {
-  const name = String(seriesId);
-  if (!hasOwn(map, name)) return undefined;
-  const list = map[name];
-  if (!Array.isArray(list)) return undefined;
-  return list.every(isChapterId) ? list : list.filter(isChapterId);
-}
 
 /**
  * One of the two maps as read. A value that is not JSON or not an object reads
@@ -155,27 +126,11 @@ function changeHistory(
   });
 }
 
-const orNull = (value: string | null | undefined): string | null =>
-  value === undefined || value === null || value === '' ? null : value;
-
 /** A novel already in the list is updated where it stands; a new one goes to the front. */
 export function addToReadingHistory(series: HistorySeries): Promise<HistoryEntry[]> {
-  return changeHistory('addToReadingHistory error:', (list) => {
-    const entry: HistoryEntry = {
-      id: series.id,
-      name: series.name,
-      cover_image: series.cover_image,
-      author: orNull(series.author),
-      status: orNull(series.status),
-      lastRead: new Date().toISOString(),
-      chaptersRead: 0,
-    };
-    const at = list.findIndex((old) => old.id === series.id);
-    if (at < 0) return [entry, ...list];
-    const next = list.slice();
-    next[at] = { ...list[at], ...entry };
-    return next;
-  });
+  return changeHistory('addToReadingHistory error:', (list) =>
+    withHistoryEntry(list, historyEntryOf(series, new Date().toISOString())),
+  );
 }
 
 /** Read marks and progress of the novel stay. */
@@ -212,13 +167,6 @@ export function saveReadChapters(map: ReadChaptersMap): Promise<void> {
   return serialize(MARKS, () => writeReadChapters(map));
 }
 
-type MarkChange = {
-  /** The list handed back to the caller. */
-  result: ChapterId[];
-  /** The member to store; `undefined` removes it. Absent when nothing is written. */
-  write?: { member: ChapterId[] | undefined };
-};
-
 /**
  * Every mark change: after the earlier changes, from the stored map, writing
  * the whole map once. When the store cannot be read the change writes nothing,
@@ -240,11 +188,7 @@ function changeReadMarks(
       if (outcome.write) {
         if (outcome.write.member === undefined) delete map[name];
         else setMember(map, name, outcome.write.member);
-        try {
-          await writeJson(MARKS, map);
-        } catch (error) {
-          log.warn('saveReadChapters error:', error);
-        }
+        await writeReadChapters(map);
       }
       return outcome.result;
     } catch (error) {
@@ -254,26 +198,10 @@ function changeReadMarks(
   });
 }
 
-// The loaded map is this change's own copy, so its lists are changed in place.
-function appendMissing(current: ChapterId[] | undefined, ids: readonly ChapterId[]): MarkChange {
-  const list = current ?? [];
-  const present = new Set<ChapterId>(list);
-  for (const id of ids) {
-    if (!present.has(id)) {
-      present.add(id);
-      list.push(id);
-    }
-  }
-  return { result: list, write: { member: list } };
-}
-
 export function markChapterAsRead(seriesId: SeriesId, chapterId: ChapterId): Promise<ChapterId[]> {
-  return changeReadMarks('markChapterAsRead error:', seriesId, (current) => {
-    const list = current ?? [];
-    if (list.includes(chapterId)) return { result: list };
-    list.push(chapterId);
-    return { result: list, write: { member: list } };
-  });
+  return changeReadMarks('markChapterAsRead error:', seriesId, (current) =>
+    markOne(current, chapterId),
+  );
 }
 
 export function markChaptersAsRead(
@@ -281,7 +209,7 @@ export function markChaptersAsRead(
   chapterIds: readonly ChapterId[],
 ): Promise<ChapterId[]> {
   return changeReadMarks('markChaptersAsRead error:', seriesId, (current) =>
-    appendMissing(current, chapterIds),
+    markMany(current, chapterIds),
   );
 }
 
@@ -289,23 +217,18 @@ export function markChapterAsUnread(
   seriesId: SeriesId,
   chapterId: ChapterId,
 ): Promise<ChapterId[]> {
-  return changeReadMarks('markChapterAsUnread error:', seriesId, (current) => {
-    if (!current) return { result: [] };
-    const rest = current.filter((id) => id !== chapterId);
-    return { result: rest, write: { member: rest } };
-  });
+  return changeReadMarks('markChapterAsUnread error:', seriesId, (current) =>
+    unmarkMany(current, [chapterId]),
+  );
 }
 
 export function markChaptersAsUnread(
   seriesId: SeriesId,
   chapterIds: readonly ChapterId[],
 ): Promise<ChapterId[]> {
-  return changeReadMarks('markChaptersAsUnread error:', seriesId, (current) => {
-    if (!current) return { result: [] };
-    const gone = new Set<ChapterId>(chapterIds);
-    const rest = current.filter((id) => !gone.has(id));
-    return { result: rest, write: { member: rest } };
-  });
+  return changeReadMarks('markChaptersAsUnread error:', seriesId, (current) =>
+    unmarkMany(current, chapterIds),
+  );
 }
 
 /** Replaces every earlier mark of the novel with a copy of the list, repeats included. */
@@ -313,17 +236,11 @@ export function markAllChaptersAsRead(
   seriesId: SeriesId,
   chapterIds: readonly ChapterId[],
 ): Promise<ChapterId[]> {
-  return changeReadMarks('markAllChaptersAsRead error:', seriesId, () => {
-    const list = chapterIds.slice();
-    return { result: list, write: { member: list } };
-  });
+  return changeReadMarks('markAllChaptersAsRead error:', seriesId, () => replaceMarks(chapterIds));
 }
 
 export function markAllChaptersAsUnread(seriesId: SeriesId): Promise<ChapterId[]> {
-  return changeReadMarks('markAllChaptersAsUnread error:', seriesId, () => ({
-    result: [],
-    write: { member: [] },
-  }));
+  return changeReadMarks('markAllChaptersAsUnread error:', seriesId, () => replaceMarks([]));
 }
 
 /** Marks the chapters up to and including the given one, in the order the caller passed them. */
@@ -332,17 +249,17 @@ export async function markPreviousChaptersAsRead(
   chapters: readonly ChapterEntry[],
   chapterId: ChapterId,
 ): Promise<ChapterId[]> {
-  let ids: ChapterId[];
+  let ids: ChapterId[] | null;
   try {
-    const at = chapters.findIndex((chapter) => chapter.id === chapterId);
-    if (at < 0) return [];
-    ids = chapters.slice(0, at + 1).map((chapter) => chapter.id);
+    ids = idsUpTo(chapters, chapterId);
   } catch (error) {
     log.warn('markPreviousChaptersAsRead error:', error);
     return [];
   }
+  if (!ids) return [];
+  const upTo = ids;
   return changeReadMarks('markPreviousChaptersAsRead error:', seriesId, (current) =>
-    appendMissing(current, ids),
+    markMany(current, upTo),
   );
 }
 
@@ -364,12 +281,6 @@ export async function getReadChaptersForSeries(seriesId: SeriesId): Promise<Chap
 export async function isChapterRead(seriesId: SeriesId, chapterId: ChapterId): Promise<boolean> {
   const list = await getReadChaptersForSeries(seriesId);
   return list.includes(chapterId);
-}
-
-/** Whole percent, halves up, with no ceiling: more marks than chapters gives more than 100. */
-export function readingPercentage(count: number, total: number): number {
-  if (total === 0) return 0;
-  return Math.round((count / total) * 100);
 }
 
 export async function getReadingProgressPercentage(

@@ -1,0 +1,222 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
+import { showAlert } from '@/common/alert';
+import {
+  getReadChaptersForSeries,
+  markAllChaptersAsRead,
+  markAllChaptersAsUnread,
+  markChapterAsRead,
+  markChapterAsUnread,
+  markChaptersAsRead,
+  markChaptersAsUnread,
+  markPreviousChaptersAsRead,
+} from '@/storage/readingLog';
+import { readingPercentage } from '@/storage/readingLogRules';
+
+/** A row pressed in selection mode joins the selection, or leaves it when it was in. */
+export const toggleInSelection = (
+  selection: readonly ChapterId[],
+  chapterId: ChapterId,
+): ChapterId[] =>
+  selection.includes(chapterId)
+    ? selection.filter((id) => id !== chapterId)
+    : [...selection, chapterId];
+
+/** The title and question of the dialog that marks or clears every listed chapter. */
+export const markAllPrompt = (
+  read: boolean,
+  count: number,
+): { title: string; message: string } => ({
+  title: read ? 'تعليم الكل كمقروء' : 'إزالة علامة الكل',
+  message: `هل تريد ${read ? 'تعليم' : 'إزالة علامة'} جميع الفصول (${count})?`,
+});
+
+const hasSeries = (seriesId: SeriesId | null | undefined): seriesId is SeriesId =>
+  seriesId !== undefined && seriesId !== null;
+
+/**
+ * Runs the sheet's store calls one after another and lets only the result of
+ * the call started last become the read set, so a slow early answer can never
+ * overwrite the outcome of a later change.
+ */
+function useLatestReadSet(seriesId: SeriesId | null | undefined) {
+  const [readSet, setReadSet] = useState<ChapterId[]>([]);
+  const chain = useRef<Promise<unknown>>(Promise.resolve());
+  const latest = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback((operation: () => Promise<ChapterId[]>): Promise<void> => {
+    const ticket = ++latest.current;
+    const step = chain.current.then(operation, operation).then((result) => {
+      if (mounted.current && ticket === latest.current)
+        setReadSet(Array.isArray(result) ? result : []);
+    });
+    chain.current = step.catch(() => undefined);
+    return step;
+  }, []);
+
+  const load = useCallback(() => {
+    if (!hasSeries(seriesId)) return;
+    void run(() => getReadChaptersForSeries(seriesId));
+  }, [run, seriesId]);
+
+  return { readSet, run, load };
+}
+
+type ChapterMarksOptions = {
+  visible: boolean;
+  seriesId: SeriesId | null | undefined;
+  chapters: ChapterEntry[];
+  onUpdate?: () => void;
+};
+
+/**
+ * The marks sheet's state and writes: the novel's read set (reloaded each time
+ * the sheet shows), the selection, and every mark change with its confirmation
+ * and its report. Each change tells the caller through `onUpdate`.
+ */
+export function useChapterMarks({ visible, seriesId, chapters, onUpdate }: ChapterMarksOptions) {
+  const { readSet, run, load } = useLatestReadSet(seriesId);
+  const [selection, setSelection] = useState<ChapterId[]>([]);
+  const [selectionMode, setSelectionMode] = useState(false);
+
+  useEffect(() => {
+    if (visible) load();
+  }, [visible, load]);
+
+  const readIds = useMemo(() => new Set<ChapterId>(readSet), [readSet]);
+  const selectedIds = useMemo(() => new Set<ChapterId>(selection), [selection]);
+
+  const change = useCallback(
+    async (operation: (id: SeriesId) => Promise<ChapterId[]>) => {
+      if (!hasSeries(seriesId)) return false;
+      await run(() => operation(seriesId));
+      onUpdate?.();
+      return true;
+    },
+    [run, seriesId, onUpdate],
+  );
+
+  const startSelection = useCallback(() => setSelectionMode(true), []);
+  const selectAll = useCallback(
+    () => setSelection(chapters.map((chapter) => chapter.id)),
+    [chapters],
+  );
+  const clearSelection = useCallback(() => setSelection([]), []);
+  const leaveSelection = useCallback(() => {
+    setSelectionMode(false);
+    setSelection([]);
+  }, []);
+
+  const toggleRead = useCallback(
+    (chapterId: ChapterId) => {
+      const read = readIds.has(chapterId);
+      void change((id) =>
+        read ? markChapterAsUnread(id, chapterId) : markChapterAsRead(id, chapterId),
+      );
+    },
+    [change, readIds],
+  );
+
+  const markSelection = (read: boolean) => {
+    if (selection.length === 0) {
+      showAlert('لم تحدد أي فصول', 'الرجاء تحديد فصول أولاً');
+      return;
+    }
+    const picked = selection.slice();
+    const count = picked.length;
+    // Selection mode ends at once, so the same picks cannot be sent twice while the store works.
+    leaveSelection();
+    void change((id) =>
+      read ? markChaptersAsRead(id, picked) : markChaptersAsUnread(id, picked),
+    ).then((done) => {
+      if (done) showAlert('تم', `تم تحديث ${count} فصل`);
+    });
+  };
+
+  const confirmMarkAll = (read: boolean) => {
+    const ids = chapters.map((chapter) => chapter.id);
+    const prompt = markAllPrompt(read, ids.length);
+    showAlert(prompt.title, prompt.message, [
+      { text: 'إلغاء', style: 'cancel' },
+      {
+        text: 'تأكيد',
+        onPress: () => {
+          void change((id) =>
+            read ? markAllChaptersAsRead(id, ids) : markAllChaptersAsUnread(id),
+          ).then((done) => {
+            if (done) showAlert('تم', 'تم تحديث جميع الفصول');
+          });
+        },
+      },
+    ]);
+  };
+
+  const confirmMarkPrevious = useCallback(
+    (chapterId: ChapterId) => {
+      const listed = chapters;
+      showAlert(
+        'تعليم الفصول السابقة',
+        'هل تريد تعليم هذا الفصل وجميع الفصول السابقة له كمقروءة؟',
+        [
+          { text: 'إلغاء', style: 'cancel' },
+          {
+            text: 'تأكيد',
+            onPress: () => {
+              void change((id) => markPreviousChaptersAsRead(id, listed, chapterId)).then(
+                (done) => {
+                  if (done) showAlert('تم', 'تم تعليم الفصول السابقة كمقروءة');
+                },
+              );
+            },
+          },
+        ],
+      );
+    },
+    [chapters, change],
+  );
+
+  const pressRow = useCallback(
+    (chapterId: ChapterId) => {
+      if (!selectionMode) return;
+      setSelection((current) => toggleInSelection(current, chapterId));
+    },
+    [selectionMode],
+  );
+
+  const longPressRow = useCallback(
+    (chapterId: ChapterId) => {
+      if (selectionMode) return;
+      setSelectionMode(true);
+      setSelection([chapterId]);
+    },
+    [selectionMode],
+  );
+
+  return {
+    readCount: readSet.length,
+    percent: readingPercentage(readSet.length, chapters.length),
+    readIds,
+    selection,
+    selectedIds,
+    selectionMode,
+    startSelection,
+    selectAll,
+    clearSelection,
+    leaveSelection,
+    toggleRead,
+    markSelection,
+    confirmMarkAll,
+    confirmMarkPrevious,
+    pressRow,
+    longPressRow,
+  };
+}

@@ -1,0 +1,67 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { ChapterEntry, SeriesId } from '@/api/types';
+import { showAlert } from '@/common/alert';
+import type { RootStackParamList, SeriesDataParam } from '@/common/routes';
+import { addToReadingHistory, type ProgressEntry } from '@/storage/readingLog';
+import { resumeChapter } from '@/screens/useSeriesDetails';
+
+type Shown = {
+  chapters: ChapterEntry[];
+  newestFirst: boolean;
+  snapshot: SeriesDataParam | null;
+  progress: ProgressEntry | null;
+};
+
+/**
+ * Opening a chapter from the details screen: the novel goes into the history
+ * first, then the reader gets the list as shown, its order and the snapshot.
+ */
+export function useOpenChapter(
+  navigation: NativeStackNavigationProp<RootStackParamList, 'SeriesDetails'>,
+  seriesId: SeriesId,
+  shown: Shown,
+) {
+  // Rows keep one press handler for the whole list; it reads what is on screen at the tap.
+  const latest = useRef(shown);
+  useEffect(() => {
+    latest.current = shown;
+  });
+
+  const openChapter = useCallback(
+    async (chapter: ChapterEntry) => {
+      const { chapters, newestFirst, snapshot } = latest.current;
+      if (!snapshot) return;
+      await addToReadingHistory(snapshot);
+      navigation.navigate('Chapter', {
+        id: chapter.id,
+        title: chapter.title,
+        seriesId,
+        allChapters: chapters,
+        isReversed: newestFirst,
+        seriesData: snapshot,
+      });
+    },
+    [navigation, seriesId],
+  );
+
+  const pressChapter = useCallback(
+    (chapter: ChapterEntry) => {
+      void openChapter(chapter);
+    },
+    [openChapter],
+  );
+
+  const readNow = useCallback(() => {
+    const { chapters, progress } = latest.current;
+    const target = resumeChapter(chapters, progress);
+    if (!target) {
+      showAlert('لا توجد فصول', 'لا توجد فصول لهذه الرواية بعد.');
+      return;
+    }
+    void openChapter(target);
+  }, [openChapter]);
+
+  return { pressChapter, readNow };
+}

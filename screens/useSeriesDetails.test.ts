@@ -1,0 +1,54 @@
+import type { ChapterEntry, SeriesRecord } from '@/api/types';
+import { hasYear, resumeChapter, seriesSnapshot } from '@/screens/useSeriesDetails';
+import type { ProgressEntry } from '@/storage/readingLog';
+
+const rows = (...ids: (number | string)[]): ChapterEntry[] =>
+  ids.map((id) => ({ id, title: `t${id}` }));
+const progressAt = (chapterId: number | string): ProgressEntry => ({
+  chapterId,
+  chapterTitle: 't',
+  timestamp: '2026-01-01T00:00:00.000Z',
+});
+
+describe('series details rules', () => {
+  it.each<[string, ChapterEntry[], ProgressEntry | null, number | string | undefined]>([
+    ['no progress opens the first row', rows(1, 2, 3), null, 1],
+    ['the chapter of the progress when it is loaded', rows(1, 2, 3), progressAt(3), 3],
+    ['the first row when the progress chapter is not loaded yet', rows(1, 2, 3), progressAt(80), 1],
+    ['an id of another type is another chapter', rows(1, 2, 3), progressAt('3'), 1],
+    ['the first row of the order shown', rows(3, 2, 1), null, 3],
+    ['nothing without rows', [], progressAt(1), undefined],
+  ])('read button: %s', (_, shown, progress, expected) => {
+    expect(resumeChapter(shown, progress)?.id).toBe(expected);
+  });
+
+  it.each<[SeriesRecord['year'], boolean]>([
+    [2020, true],
+    ['2020', true],
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('the year %p gets a chip: %p', (year, expected) => {
+    expect(hasYear(year)).toBe(expected);
+  });
+
+  it('the snapshot keeps the five members the reader and the history use', () => {
+    const record: SeriesRecord = {
+      id: 9,
+      name: 'n',
+      cover_image: 'c',
+      author: null,
+      status: 'مكتملة',
+      description: '<p>d</p>',
+      year: 2020,
+    };
+    expect(seriesSnapshot(record)).toEqual({
+      id: 9,
+      name: 'n',
+      cover_image: 'c',
+      author: null,
+      status: 'مكتملة',
+    });
+  });
+});

@@ -1,0 +1,134 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { fetchSeriesDetails } from '@/api/client';
+import type { ChapterEntry, ChapterId, SeriesId, SeriesRecord } from '@/api/types';
+import { showAlert } from '@/common/alert';
+import { log } from '@/common/log';
+import type { SeriesDataParam } from '@/common/routes';
+import { messageOf } from '@/common/strings';
+import { addToFavorites, loadFavorites, removeFromFavorites } from '@/storage/favorites';
+import {
+  getReadChaptersForSeries,
+  getReadingProgress,
+  type ProgressEntry,
+} from '@/storage/readingLog';
+
+export const hasYear = (year: SeriesRecord['year']): boolean =>
+  year !== undefined && year !== null && year !== '' && year !== 0;
+
+/** What the reader and the history keep of the novel. */
+export const seriesSnapshot = (series: SeriesRecord): SeriesDataParam => ({
+  id: series.id,
+  name: series.name,
+  cover_image: series.cover_image,
+  author: series.author,
+  status: series.status,
+});
+
+/** The chapter the read button opens: the last one opened when it is loaded, else the first row. */
+export function resumeChapter(
+  shown: readonly ChapterEntry[],
+  progress: ProgressEntry | null,
+): ChapterEntry | undefined {
+  return (progress && shown.find((chapter) => chapter.id === progress.chapterId)) || shown[0];
+}
+
+/**
+ * The novel shown on the details screen and what the stores say about it:
+ * whether it is a favourite, the chapter opened last and the read marks,
+ * reloaded each time the screen regains focus.
+ */
+export function useSeriesDetails(id: SeriesId) {
+  const [series, setSeries] = useState<SeriesRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [favorite, setFavorite] = useState(false);
+  const [progress, setProgress] = useState<ProgressEntry | null>(null);
+  const [readIds, setReadIds] = useState<ChapterId[]>([]);
+
+  useEffect(() => {
+    let current = true;
+    // A changed id starts a new load; the loader covers the novel shown before.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setLoading(true);
+    void (async () => {
+      try {
+        const record = await fetchSeriesDetails(id);
+        if (!current) return;
+        setSeries(record);
+        const favorites = await loadFavorites();
+        setFavorite(favorites.some((entry) => entry.id === record.id));
+        setProgress(await getReadingProgress(id));
+        setReadIds(await getReadChaptersForSeries(id));
+      } catch (error) {
+        if (!current) return;
+        log.warn('series details error:', error);
+        showAlert('خطأ', `فشل في جلب بيانات الرواية: ${messageOf(error)}`);
+      } finally {
+        if (current) setLoading(false);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [id]);
+
+  // Only the read marks asked for last are shown, whichever answer comes back first.
+  const marksTicket = useRef(0);
+  const reloadReadIds = useCallback(async () => {
+    const ticket = ++marksTicket.current;
+    const ids = await getReadChaptersForSeries(id);
+    if (ticket === marksTicket.current) setReadIds(ids);
+  }, [id]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        await reloadReadIds();
+        setProgress(await getReadingProgress(id));
+      })();
+    }, [reloadReadIds, id]),
+  );
+
+  /** The marks sheet changed the marks. */
+  const marksChanged = useCallback(() => {
+    void reloadReadIds();
+  }, [reloadReadIds]);
+
+  // A second tap while the store is still working would act on the old state.
+  const togglingFavorite = useRef(false);
+  const toggleFavorite = useCallback(async () => {
+    if (!series || togglingFavorite.current) return;
+    togglingFavorite.current = true;
+    try {
+      if (favorite) {
+        await removeFromFavorites(series.id);
+        setFavorite(false);
+        showAlert('تم', 'تمت إزالة الرواية من المفضلة');
+      } else {
+        await addToFavorites({ id: series.id, name: series.name, cover_image: series.cover_image });
+        setFavorite(true);
+        showAlert('تم', 'تمت إضافة الرواية إلى المفضلة');
+      }
+    } catch (error) {
+      log.warn('toggleFavorite error:', error);
+    } finally {
+      togglingFavorite.current = false;
+    }
+  }, [series, favorite]);
+
+  const snapshot = useMemo(() => (series ? seriesSnapshot(series) : null), [series]);
+  const readSet = useMemo(() => new Set<ChapterId>(readIds), [readIds]);
+
+  return {
+    series,
+    loading,
+    favorite,
+    progress,
+    readIds,
+    readSet,
+    snapshot,
+    marksChanged,
+    toggleFavorite,
+  };
+}
