@@ -1,4 +1,5 @@
-import type { Catalogue, ChapterRow, SeriesRow } from '@/server/db';
+import { NO_EXTRA_CHAPTERS, type ExtraChapters } from '@/server/additions';
+import type { Catalogue, ChapterRow, Page, SeriesRow } from '@/server/db';
 import { chapterContent, seriesPlan, type SeedId } from '@/server/seed';
 
 /** A JSON answer, decided before anything is written, so faults can bend it. */
@@ -101,10 +102,43 @@ function segment(text: string): string | null {
 }
 
 /**
- * Answers a request below the API root. `relativeUrl` is the address after
- * the root, query included; `base` is the origin used for image addresses.
+ * One page of a series' chapters with the added ones after the seeded ones:
+ * last when oldest first, first when newest first.
  */
-export function answerApi(catalogue: Catalogue, relativeUrl: string, base: string): ApiAnswer {
+function chapterPage(
+  catalogue: Catalogue,
+  sid: number,
+  added: ChapterRow[],
+  newestFirst: boolean,
+  limit: number,
+  offset: number,
+): Page<ChapterRow> {
+  if (added.length === 0) return catalogue.chapters(sid, newestFirst, limit, offset);
+  const seeded = catalogue.chapters(sid, false, 1, 0).total;
+  const total = seeded + added.length;
+  const seededPage = (count: number, from: number) =>
+    count > 0 && from < seeded ? catalogue.chapters(sid, newestFirst, count, from).rows : [];
+  if (newestFirst) {
+    const first = [...added].reverse().slice(offset, offset + limit);
+    const rest = seededPage(limit - first.length, Math.max(0, offset - added.length));
+    return { total, rows: [...first, ...rest] };
+  }
+  const head = seededPage(Math.min(limit, seeded - offset), offset);
+  const tail = added.slice(Math.max(0, offset - seeded), Math.max(0, offset + limit - seeded));
+  return { total, rows: [...head, ...tail] };
+}
+
+/**
+ * Answers a request below the API root. `relativeUrl` is the address after
+ * the root, query included; `base` is the origin used for image addresses;
+ * `extra` holds the chapters added while the service runs that this request sees.
+ */
+export function answerApi(
+  catalogue: Catalogue,
+  relativeUrl: string,
+  base: string,
+  extra: ExtraChapters = NO_EXTRA_CHAPTERS,
+): ApiAnswer {
   const q = relativeUrl.indexOf('?');
   let path = q < 0 ? relativeUrl : relativeUrl.slice(0, q);
   if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
@@ -140,7 +174,14 @@ export function answerApi(catalogue: Catalogue, relativeUrl: string, base: strin
       const p = paging(query, LIMITS.chapters);
       const series = catalogue.seriesById(id);
       if (!series) return notFound('No series with this id.');
-      const { total, rows } = catalogue.chapters(series.sid, order === 'DESC', p.perPage, p.offset);
+      const { total, rows } = chapterPage(
+        catalogue,
+        series.sid,
+        extra.of(series.sid),
+        order === 'DESC',
+        p.perPage,
+        p.offset,
+      );
       return listAnswer(rows.map(chapterEntry), total, p);
     }
     const single_ = /^\/(series|chapter)\/([^/]+)$/.exec(path);
@@ -151,7 +192,7 @@ export function answerApi(catalogue: Catalogue, relativeUrl: string, base: strin
         if (!row) return notFound('No series with this id.');
         return { status: 200, headers: {}, body: seriesRecord(row, base, true) };
       }
-      const row = id === null ? undefined : catalogue.chapter(id);
+      const row = id === null ? undefined : (catalogue.chapter(id) ?? extra.chapter(id));
       if (!row) return notFound('No chapter with this id.');
       const content = chapterContent(seriesPlan()[row.plan_index], row.number, base);
       const body: Record<string, unknown> = { id: row.id, title: row.title };

@@ -4,6 +4,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { ChapterAdditions, NO_EXTRA_CHAPTERS } from '@/server/additions';
 import { PAGINATION_HEADERS, answerApi, errorAnswer, type ApiAnswer } from '@/server/api';
 import {
   KEY_VARIABLE,
@@ -134,6 +135,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const catalogue = openCatalogue(dataDir);
   const board = new FaultBoard();
   const requests = new RequestLog();
+  const additions = new ChapterAdditions(
+    (id) => catalogue.seriesById(id),
+    (sid) => catalogue.chapters(sid, false, 1, 0).total,
+  );
   const covers = new Map<string, Buffer>();
   const scenes = new Map<number, Buffer>();
 
@@ -173,10 +178,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let relative = (request.raw.url ?? '').slice(API_ROOT.length);
     if (!relative.startsWith('/')) relative = `/${relative}`;
     let fault: Fault | undefined;
+    let extra = NO_EXTRA_CHAPTERS;
     if (faultsOn) {
       const session = sessionOf(request.headers[SESSION_HEADER]);
-      requests.record(request.method, relative, session);
+      const done = requests.record(request.method, relative, session);
+      reply.raw.once('close', done);
       fault = board.take(relative, session);
+      extra = additions.view(session);
     }
     switch (fault?.fault) {
       case 'refuse':
@@ -205,7 +213,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         errorAnswer(401, 'rest_forbidden', 'Missing or wrong app key or signature.'),
       );
     }
-    const answer = answerApi(catalogue, relative, baseFor(request));
+    const answer = answerApi(catalogue, relative, baseFor(request), extra);
     if (fault?.fault === 'object') {
       return sendAnswer(reply, { ...answer, body: { code: 'demo_fault', data: answer.body } });
     }
@@ -280,6 +288,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           const list = requests.list(wanted, sessionAsked(request.query));
           return reply.type(JSON_TYPE).send(JSON.stringify({ count: list.length, requests: list }));
         },
+      );
+      admin.post('/__chapters', async (request, reply) => {
+        const added = additions.add(request.body);
+        if (typeof added === 'string')
+          return sendAnswer(reply, errorAnswer(400, 'demo_invalid_chapters', added));
+        return reply
+          .code(201)
+          .type(JSON_TYPE)
+          .send(JSON.stringify({ chapters: added }));
+      });
+      admin.delete<SessionQuery>('/__chapters', async (request, reply) =>
+        reply
+          .type(JSON_TYPE)
+          .send(JSON.stringify({ cleared: additions.clear(sessionAsked(request.query)) })),
       );
       admin.delete<SessionQuery>('/__requests', async (request, reply) =>
         reply

@@ -173,6 +173,7 @@ describe('guards', () => {
     try {
       expect((await fetch(`${plain.url}/__faults`)).status).toBe(404);
       expect((await fetch(`${plain.url}/__requests`)).status).toBe(404);
+      expect((await fetch(`${plain.url}/__chapters`, { method: 'DELETE' })).status).toBe(404);
     } finally {
       await plain.stop();
     }
@@ -199,6 +200,12 @@ describe('guards', () => {
         body: JSON.stringify({ path: '/latest', fault: '500' }),
       });
       expect(post.status).toBe(403);
+      const chapters = await fetch(`${viaLan}/__chapters`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ series: 101, count: 1 }),
+      });
+      expect(chapters.status).toBe(403);
       expect((await fetch(`${open.url}/__faults`)).status).toBe(200);
       expect(await (await fetch(`${open.url}/__faults`)).json()).toEqual({ faults: [] });
     } finally {

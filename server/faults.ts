@@ -104,19 +104,43 @@ export class FaultBoard {
   }
 }
 
-export type LoggedRequest = { method: string; url: string; at: string; session?: string };
+export type LoggedRequest = {
+  method: string;
+  url: string;
+  at: string;
+  session?: string;
+  /** Requests of the same session (or of no session) still open when this one arrived, itself included. */
+  inFlight: number;
+};
 
 const LOG_LIMIT = 20_000;
 
 /** Addresses of the API requests received, so tests can count what the app sent. */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
+  private open = new Map<string, number>();
 
-  record(method: string, url: string, session?: string): void {
-    const entry: LoggedRequest = { method, url, at: new Date().toISOString() };
+  /**
+   * Logs a request as it arrives; the returned function is called once its
+   * answer has gone (or its connection has), so `inFlight` tells how many of the
+   * session's requests overlapped.
+   */
+  record(method: string, url: string, session?: string): () => void {
+    const name = session ?? '';
+    const inFlight = (this.open.get(name) ?? 0) + 1;
+    this.open.set(name, inFlight);
+    const entry: LoggedRequest = { method, url, at: new Date().toISOString(), inFlight };
     if (session !== undefined) entry.session = session;
     this.entries.push(entry);
     if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const left = (this.open.get(name) ?? 1) - 1;
+      if (left > 0) this.open.set(name, left);
+      else this.open.delete(name);
+    };
   }
 
   /** The requests below an address prefix, optionally only those of one session. */
