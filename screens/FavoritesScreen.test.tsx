@@ -6,11 +6,34 @@ import {
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Pressable, Text } from 'react-native';
 
+import { fetchSeriesChapters } from '@/api/client';
+import type { ChapterEntry, PageResult, SeriesId } from '@/api/types';
 import type { RootStackParamList } from '@/common/routes';
 import { listKeys } from '@/components/storedList';
 import { FavoritesScreen } from '@/screens/FavoritesScreen';
 import { addToFavorites, type FavoriteEntry } from '@/storage/favorites';
 import { renderWithProviders } from '@/test/renderWithProviders';
+
+jest.mock('@/api/client', () => ({
+  fetchSeriesChapters: jest.fn(),
+  isAbortError: jest.requireActual('@/api/client').isAbortError,
+}));
+const fetchChapters = jest.mocked(fetchSeriesChapters);
+
+/** The service's chapter totals; a series not listed fails its check. */
+let serviceTotals: Record<string, number> = {};
+const pageOf = (total: number): PageResult<ChapterEntry> => ({
+  data: [],
+  pagination: { total, totalPages: total, currentPage: 1, perPage: 1 },
+});
+beforeEach(() => {
+  serviceTotals = {};
+  fetchChapters.mockImplementation(async (id: SeriesId) => {
+    const total = serviceTotals[String(id)];
+    if (total === undefined) throw new Error('Chapters fetch failed: 500');
+    return pageOf(total);
+  });
+});
 
 const KEY = '@ln_favs_v1';
 const fav = (id: number | string, name: string): FavoriteEntry => ({
@@ -20,6 +43,10 @@ const fav = (id: number | string, name: string): FavoriteEntry => ({
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function ChapterProbe({ route }: NativeStackScreenProps<RootStackParamList, 'Chapter'>) {
+  return <Text>{`chapter ${JSON.stringify(route.params)}`}</Text>;
+}
 
 function DetailsProbe({
   navigation,
@@ -40,6 +67,7 @@ function mount() {
     <Stack.Navigator>
       <Stack.Screen name="Home" component={FavoritesScreen} />
       <Stack.Screen name="SeriesDetails" component={DetailsProbe} />
+      <Stack.Screen name="Chapter" component={ChapterProbe} />
     </Stack.Navigator>,
   );
 }
@@ -129,5 +157,169 @@ describe('listKeys', () => {
     ],
   ])('%p gives %p', (ids, keys) => {
     expect(listKeys(ids.map((id) => ({ id })))).toEqual(keys);
+  });
+});
+
+describe('following the favourites', () => {
+  const TOTALS = '@series_totals_v1';
+  const VIEW = '@favorites_view_v1';
+  const recently = () => new Date(Date.now() - 60_000).toISOString();
+  const longAgo = '2020-01-01T00:00:00.000Z';
+  const storedTotals = async () => JSON.parse((await AsyncStorage.getItem(TOTALS)) ?? 'null');
+  const silenceWarnings = () => jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+  async function seedFollow(values: Record<string, unknown>) {
+    for (const [key, value] of Object.entries(values)) {
+      await AsyncStorage.setItem(key, JSON.stringify(value));
+    }
+  }
+
+  /** The novels' names, in the order the rows show them. */
+  const rowNames = () =>
+    screen.getAllByRole('button', { name: /^رواية/ }).map((row) => row.props.accessibilityLabel);
+
+  it('shows unread counts from the service totals and the read marks, hidden at 0', async () => {
+    serviceTotals = { '1': 10, '2': 4, '3': 7 };
+    await seed([fav(1, 'رواية 1'), fav(2, 'رواية 2'), fav(3, 'رواية 3')]);
+    await seedFollow({ '@read_chapters': { '1': [1, 2, 3], '2': [1, 2, 3, 4] } });
+    mount();
+    await waitFor(() => expect(screen.getAllByText('7 غير مقروء')).toHaveLength(2));
+    expect(screen.queryByText(/^0 غير مقروء/)).toBeNull();
+    expect(screen.queryByText(/^جديد/)).toBeNull();
+    expect(fetchChapters.mock.calls.map((c) => c.slice(0, 4))).toEqual([
+      [1, 1, 1, undefined],
+      [2, 1, 1, undefined],
+      [3, 1, 1, undefined],
+    ]);
+    expect((await storedTotals())['1']).toEqual(expect.objectContaining({ total: 10, seen: 10 }));
+  });
+
+  it('asks at most 4 at once, shows its progress and cancels what is open on leaving', async () => {
+    const open: { id: SeriesId; signal?: AbortSignal; resolve: (n: number) => void }[] = [];
+    fetchChapters.mockImplementation(
+      (id, _page, _perPage, _order, signal) =>
+        new Promise((resolve) => open.push({ id, signal, resolve: (n) => resolve(pageOf(n)) })),
+    );
+    await seed([1, 2, 3, 4, 5, 6].map((id) => fav(id, `رواية ${id}`)));
+    mount();
+    expect(await screen.findByText('التحقق من الفصول الجديدة 0 / 6')).toBeTruthy();
+    expect(open.map((o) => o.id)).toEqual([1, 2, 3, 4]);
+    await act(async () => open[0].resolve(5));
+    expect(await screen.findByText('التحقق من الفصول الجديدة 1 / 6')).toBeTruthy();
+    expect(open.map((o) => o.id)).toEqual([1, 2, 3, 4, 5]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'رواية 1' }));
+    await screen.findByText('details {"id":1}');
+    expect(open.slice(1).map((o) => o.signal?.aborted)).toEqual([true, true, true, true]);
+  });
+
+  it('skips novels checked in the last 30 minutes, unless the user asks', async () => {
+    serviceTotals = { '1': 12, '2': 8 };
+    await seed([fav(1, 'رواية 1'), fav(2, 'رواية 2')]);
+    await seedFollow({
+      [TOTALS]: {
+        '1': { total: 10, seen: 10, checkedAt: recently() },
+        '2': { total: 8, seen: 8, checkedAt: longAgo },
+      },
+    });
+    mount();
+    await waitFor(() => expect(fetchChapters).toHaveBeenCalledTimes(1));
+    expect(fetchChapters.mock.calls[0][0]).toBe(2);
+    expect(await screen.findByText('10 غير مقروء')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'تحقق من الفصول الجديدة' }));
+    expect(await screen.findByText('جديد 2')).toBeTruthy();
+    expect(screen.getByText('12 غير مقروء')).toBeTruthy();
+    expect(fetchChapters).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows new chapters until the novel is opened', async () => {
+    serviceTotals = { '1': 12, '2': 5 };
+    await seed([fav(1, 'رواية 1'), fav(2, 'رواية 2')]);
+    await seedFollow({
+      [TOTALS]: {
+        '1': { total: 10, seen: 10, checkedAt: longAgo },
+        '2': { total: 5, seen: 5, checkedAt: longAgo },
+      },
+    });
+    mount();
+    expect(await screen.findByText('جديد 2')).toBeTruthy();
+    expect(screen.getAllByText(/^جديد/)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'رواية 1' }));
+    await screen.findByText('details {"id":1}');
+    await waitFor(async () => expect((await storedTotals())['1'].seen).toBe(12));
+  });
+
+  it('keeps the figures of a novel whose check failed and marks it', async () => {
+    const warn = silenceWarnings();
+    serviceTotals = { '1': 10 };
+    await seed([fav(1, 'رواية 1'), fav(2, 'رواية 2')]);
+    await seedFollow({ [TOTALS]: { '2': { total: 6, seen: 4, checkedAt: longAgo } } });
+    mount();
+    expect(await screen.findByText('تعذّر التحقق')).toBeTruthy();
+    expect(screen.getByText('6 غير مقروء')).toBeTruthy();
+    expect(screen.getByText('جديد 2')).toBeTruthy();
+    expect(screen.getByText('10 غير مقروء')).toBeTruthy();
+    expect(screen.queryByText(/تحقق من اتصالك/)).toBeNull();
+    expect((await storedTotals())['2']).toEqual({ total: 6, seen: 4, checkedAt: longAgo });
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(['checkSeriesTotal error:']);
+  });
+
+  it('says once when every check failed, and retries on request', async () => {
+    silenceWarnings();
+    const alert = jest.spyOn(Alert, 'alert');
+    await seed([fav(1, 'رواية 1'), fav(2, 'رواية 2'), fav(3, 'رواية 3')]);
+    mount();
+    expect(await screen.findByText(/^تعذّر التحقق من الفصول الجديدة/)).toBeTruthy();
+    expect(screen.queryAllByText('تعذّر التحقق')).toHaveLength(0);
+    expect(alert).not.toHaveBeenCalled();
+
+    serviceTotals = { '1': 3, '2': 3, '3': 3 };
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.getAllByText('3 غير مقروء')).toHaveLength(3));
+    expect(screen.queryByText(/^تعذّر التحقق من الفصول الجديدة/)).toBeNull();
+  });
+
+  it('orders and filters as chosen, remembers the choice and keeps the stored order', async () => {
+    serviceTotals = { '1': 5, '2': 9, '3': 2 };
+    await seed([fav(1, 'رواية ج'), fav(2, 'رواية أ'), fav(3, 'رواية ب')]);
+    await seedFollow({ '@read_chapters': { '3': [1, 2] } });
+    mount();
+    await waitFor(() => expect(screen.getByText('9 غير مقروء')).toBeTruthy());
+    expect(rowNames()).toEqual(['رواية ج', 'رواية أ', 'رواية ب']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'الاسم' }));
+    expect(rowNames()).toEqual(['رواية أ', 'رواية ب', 'رواية ج']);
+    fireEvent.press(screen.getByRole('button', { name: 'غير المقروءة فقط' }));
+    expect(rowNames()).toEqual(['رواية أ', 'رواية ج']);
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(VIEW)) ?? 'null')).toEqual({
+        order: 'name',
+        unreadOnly: true,
+      }),
+    );
+    expect((await stored()).map((f: FavoriteEntry) => f.id)).toEqual([1, 2, 3]);
+  });
+
+  it('continues the chapter last opened in the novel', async () => {
+    serviceTotals = { '5': 40 };
+    await seed([fav(5, 'رواية 5')]);
+    await seedFollow({
+      '@reading_progress': {
+        '5': { chapterId: 77, chapterTitle: 'الفصل 12', timestamp: '2026-01-01T00:00:00.000Z' },
+      },
+    });
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'أكمل: الفصل 12' }));
+    expect(
+      await screen.findByText(
+        `chapter ${JSON.stringify({
+          id: 77,
+          seriesId: 5,
+          seriesData: { id: 5, name: 'رواية 5', cover_image: 'https://covers.test/5.jpg' },
+          title: 'الفصل 12',
+        })}`,
+      ),
+    ).toBeTruthy();
   });
 });

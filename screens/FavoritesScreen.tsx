@@ -1,46 +1,117 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/common/routes';
 import { CenteredLoader } from '@/components/CenteredLoader';
-import { SeriesListItem } from '@/components/SeriesListItem';
-import { listKeys, useStoredList } from '@/components/storedList';
-import { loadFavorites, removeFromFavorites, type FavoriteEntry } from '@/storage/favorites';
+import { FavoritesToolbar, type OrderOption } from '@/components/FavoritesToolbar';
+import { FollowedSeriesRow } from '@/components/FollowedSeriesRow';
+import { listKeys } from '@/components/storedList';
+import { continueLabel, continueRoute } from '@/follow/continueReading';
+import type { FavoriteRow } from '@/follow/favoriteRows';
+import type { FavoritesOrder } from '@/follow/favoritesView';
+import { useFollowedFavorites } from '@/follow/useFollowedFavorites';
 import { THEME } from '@/theme/themes';
 
-/** The favourite novels, newest first, read again each time the tab is shown. */
+const ORDERS: readonly OrderOption<FavoritesOrder>[] = [
+  { id: 'added', label: 'الأحدث إضافة' },
+  { id: 'new', label: 'الجديد أولاً' },
+  { id: 'lastRead', label: 'آخر قراءة' },
+  { id: 'name', label: 'الاسم' },
+];
+
+export const ALL_CHECKS_FAILED_TEXT = 'تعذّر التحقق من الفصول الجديدة. تحقق من اتصالك بالإنترنت.';
+
+/** The favourite novels with their unread and new chapters, checked each time the tab is shown. */
 export function FavoritesScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
-  const { entries, loading, show } = useStoredList<FavoriteEntry>(loadFavorites);
-  const keys = useMemo(() => listKeys(entries), [entries]);
+  const follow = useFollowedFavorites();
+  const keys = useMemo(() => listKeys(follow.rows.map((row) => row.entry)), [follow.rows]);
 
-  // No confirmation: the novel can be added again from its details screen.
-  const remove = async (entry: FavoriteEntry) => show(await removeFromFavorites(entry.id));
+  const open = (row: FavoriteRow) => {
+    follow.noteSeen(row.entry.id);
+    navigation.navigate('SeriesDetails', { id: row.entry.id });
+  };
+  const resume = (row: FavoriteRow) => {
+    if (!row.last) return;
+    follow.noteSeen(row.entry.id);
+    navigation.navigate('Chapter', continueRoute(row.entry.id, row.last, row.snapshot));
+  };
 
-  const renderItem: ListRenderItem<FavoriteEntry> = ({ item }) => (
-    <SeriesListItem
-      item={item}
-      onPress={() => navigation.navigate('SeriesDetails', { id: item.id })}
-      showRemoveButton
-      onRemove={() => void remove(item)}
+  const renderItem: ListRenderItem<FavoriteRow> = ({ item }) => (
+    <FollowedSeriesRow
+      item={item.entry}
+      unread={item.unread}
+      fresh={item.fresh}
+      // One message stands for all when every check failed.
+      failed={item.failed && !follow.allFailed}
+      continueLabel={item.last ? continueLabel(item.last) : undefined}
+      onPress={() => open(item)}
+      onContinue={() => resume(item)}
+      // No confirmation: the novel can be added again from its details screen.
+      onRemove={() => void follow.remove(item.entry)}
     />
   );
 
   let body;
-  if (loading) {
+  if (follow.loading) {
     body = <CenteredLoader />;
-  } else if (entries.length > 0) {
+  } else if (follow.hasFavorites) {
     body = (
-      <FlatList
-        data={entries}
-        keyExtractor={(_item, index) => keys[index]}
-        renderItem={renderItem}
-        contentContainerStyle={styles.content}
-      />
+      <>
+        <FavoritesToolbar
+          orders={ORDERS}
+          order={follow.view.order}
+          onOrder={(order) => follow.setView({ ...follow.view, order })}
+          unreadOnly={follow.view.unreadOnly}
+          onUnreadOnly={(unreadOnly) => follow.setView({ ...follow.view, unreadOnly })}
+          progress={follow.checking}
+          onCheck={() => void follow.refresh()}
+        />
+        {follow.allFailed ? (
+          <View style={[styles.banner, { backgroundColor: THEME.card }]} accessibilityRole="alert">
+            <Text style={[styles.bannerText, { color: THEME.text }]}>{ALL_CHECKS_FAILED_TEXT}</Text>
+            <Pressable
+              onPress={() => void follow.refresh()}
+              accessibilityRole="button"
+              accessibilityLabel="إعادة المحاولة"
+              style={[styles.retry, { backgroundColor: THEME.accent }]}
+            >
+              <Text style={styles.retryText}>إعادة المحاولة</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        <FlatList
+          data={follow.rows}
+          keyExtractor={(_item, index) => keys[index]}
+          renderItem={renderItem}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={follow.refreshing}
+              onRefresh={() => void follow.refresh()}
+              tintColor={THEME.accent}
+              colors={[THEME.accent]}
+            />
+          }
+          ListEmptyComponent={
+            <Text style={[styles.emptyText, { color: THEME.muted }]}>
+              لا توجد روايات بفصول غير مقروءة.
+            </Text>
+          }
+        />
+      </>
     );
   } else {
     body = (
@@ -60,4 +131,16 @@ const styles = StyleSheet.create({
   content: { padding: 10, paddingBottom: 40 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   emptyText: { fontSize: 16, textAlign: 'center' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    margin: 10,
+    marginBottom: 0,
+    padding: 10,
+    borderRadius: 10,
+  },
+  bannerText: { flex: 1, fontSize: 13, textAlign: 'right' },
+  retry: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8 },
+  retryText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
 });

@@ -95,7 +95,8 @@ const userValues = () =>
 
 /** Lays the list out in a window tall enough for every row, so every row is drawn. */
 async function showEveryRow(): Promise<void> {
-  const list = screen.UNSAFE_getByType(ScrollView);
+  // The tall list, not a row of chips scrolling sideways above it.
+  const [list] = screen.UNSAFE_getAllByType(ScrollView).filter((view) => !view.props.horizontal);
   fireEvent(list, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 20_000 } },
   });
@@ -186,6 +187,7 @@ describe('a store whose writes fail', () => {
     expect(new Set(warnings)).toEqual(
       new Set([
         'saveFavorites error:',
+        'saveSeriesTotals error:',
         'addToReadingHistory error:',
         'saveReadingProgress error:',
         'saveReadChapters error:',
