@@ -8,6 +8,7 @@ import { THEME } from '@/theme/themes';
 
 export type FollowedSeriesRowProps = {
   item: SeriesDisplayItem;
+  testID?: string;
   /** Chapters not marked read; hidden when 0 or unknown. */
   unread: number | null;
   /** Chapters added since the reader last opened the novel; hidden when 0. */
@@ -28,6 +29,7 @@ export const CHECK_FAILED_TEXT = 'تعذّر التحقق';
 /** A favourite: the series row with its remove button, then its counts and "continue". */
 export function FollowedSeriesRow({
   item,
+  testID,
   unread,
   fresh,
   failed,
@@ -39,7 +41,7 @@ export function FollowedSeriesRow({
   const showUnread = unread !== null && unread > 0;
   const hasFooter = showUnread || fresh > 0 || failed || continueLabel !== undefined;
   return (
-    <View style={styles.entry}>
+    <View style={styles.entry} testID={testID}>
       <SeriesListItem item={item} onPress={onPress} showRemoveButton onRemove={onRemove} />
       {hasFooter ? (
         <View style={styles.footer}>

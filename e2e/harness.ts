@@ -133,6 +133,27 @@ export async function requestsOf(session: string, prefix = ''): Promise<string[]
   return body.requests.map((r) => r.url);
 }
 
+export type LoggedRequest = { url: string; at: string; inFlight: number };
+
+/** The session's requests with how many of its requests were open as each arrived. */
+export async function requestLogOf(session: string, prefix = ''): Promise<LoggedRequest[]> {
+  const query = new URLSearchParams({ session });
+  if (prefix) query.set('path', prefix);
+  const response = await fetch(`${BASE_URL}/__requests?${query}`);
+  return ((await response.json()) as { requests: LoggedRequest[] }).requests;
+}
+
+/** Adds chapters to a series for this session only, while the service runs. */
+export async function addChapters(session: string, series: number | string, count: number) {
+  const response = await fetch(`${BASE_URL}/__chapters`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ series, count, session }),
+  });
+  if (response.status !== 201) throw new Error(`chapters refused: ${await response.text()}`);
+  return ((await response.json()) as { chapters: { id: number; title: string }[] }).chapters;
+}
+
 export const TAB_TITLES = ['التحديثات', 'المكتبة', 'السجل', 'المفضلة', 'الإعدادات'] as const;
 
 export async function waitForTabs(page: Page): Promise<void> {

@@ -52,6 +52,7 @@ export function FavoritesScreen() {
   const renderItem: ListRenderItem<FavoriteRow> = ({ item }) => (
     <FollowedSeriesRow
       item={item.entry}
+      testID={`favorite-${String(item.entry.id)}`}
       unread={item.unread}
       fresh={item.fresh}
       // One message stands for all when every check failed.
