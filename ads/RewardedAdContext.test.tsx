@@ -7,8 +7,14 @@ import {
   useRewardedAd,
   type RewardedAdValue,
 } from '@/ads/RewardedAdContext';
+import { fullScreenAdJustShown, markStartConsentSettled } from '@/ads/adSession';
 import { fake, fakeRewardedAdValue } from '@/ads/testing/fakeAdSdk';
-import { REWARDED_RETRY_DELAY_MS } from '@/ads/useRewardedInterstitial';
+import {
+  REWARDED_CLOSE_LIMIT_MS,
+  REWARDED_LOAD_LIMIT_MS,
+  REWARDED_OPEN_LIMIT_MS,
+  REWARDED_RETRY_DELAY_MS,
+} from '@/ads/useRewardedInterstitial';
 
 jest.mock('@/ads/sdk', () => jest.requireActual('@/ads/testing/fakeAdSdk').fakeSdkModule());
 
@@ -27,7 +33,8 @@ async function flush() {
   });
 }
 
-async function renderProvider() {
+async function renderProvider({ consentSettled = true } = {}) {
+  if (consentSettled) markStartConsentSettled();
   render(
     <RewardedAdProvider>
       <Reader />
@@ -131,5 +138,73 @@ describe('RewardedAdProvider', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('requests nothing before the start consent check has settled', async () => {
+    await renderProvider({ consentSettled: false });
+    expect(fake.sdk.createRewardedInterstitialAd).not.toHaveBeenCalled();
+    await act(async () => markStartConsentSettled());
+    await flush();
+    expect(fake.rewardedAds).toHaveLength(1);
+  });
+
+  it('creates nothing where ads cannot be had', async () => {
+    fake.sdk.adsAvailable = false;
+    await renderProvider();
+    expect(fake.sdk.createRewardedInterstitialAd).not.toHaveBeenCalled();
+  });
+});
+
+describe('an ad that never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function advance(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+    await flush();
+  }
+
+  async function showLoadedAd() {
+    await renderProvider();
+    const ad = fake.lastRewardedAd();
+    await act(async () => ad.fire('loaded'));
+    let outcome: unknown = 'pending';
+    await act(async () => {
+      void seen!.showAd().then((result) => {
+        outcome = result;
+      });
+    });
+    return { ad, outcome: () => outcome };
+  }
+
+  it('a show that never opens lets the reader go on, and a fresh ad is loaded', async () => {
+    const { ad, outcome } = await showLoadedAd();
+    await advance(REWARDED_OPEN_LIMIT_MS - 1);
+    expect(outcome()).toBe('pending');
+    await advance(1);
+    expect(outcome()).toMatchObject({ shown: false });
+    expect(ad.release).toHaveBeenCalled();
+    expect(fake.rewardedAds).toHaveLength(2);
+    expect(fullScreenAdJustShown()).toBe(true);
+  });
+
+  it('an opened ad that never reports its close is given up after the limit', async () => {
+    const { ad, outcome } = await showLoadedAd();
+    await act(async () => ad.fire('opened'));
+    await advance(REWARDED_OPEN_LIMIT_MS);
+    expect(outcome()).toBe('pending');
+    await advance(REWARDED_CLOSE_LIMIT_MS);
+    expect(outcome()).toMatchObject({ shown: false });
+  });
+
+  it('a load that never answers is retried', async () => {
+    await renderProvider();
+    const silent = fake.lastRewardedAd();
+    await advance(REWARDED_LOAD_LIMIT_MS);
+    expect(silent.listenerCount()).toBe(0);
+    await advance(REWARDED_RETRY_DELAY_MS);
+    expect(fake.rewardedAds).toHaveLength(2);
   });
 });

@@ -60,9 +60,17 @@ export type FullScreenAd = {
   load(): void;
   /** Resolves once the SDK has accepted the show; rejects when nothing was shown. */
   show(): Promise<void>;
+  /** Drops every listener; called when the ad is replaced or its holder stops. */
+  release(): void;
 };
 
 export type AdSdk = {
+  /**
+   * False where no ads can be had (Expo Go, which lacks the SDK's native code; the browser with
+   * its stand-in ads off): the ad placements then stay idle instead of waiting on loads that
+   * never answer. Consent calls still answer.
+   */
+  readonly adsAvailable: boolean;
   readonly consentStatus: ConsentStatusConstants;
   readonly debugGeography: { readonly DISABLED: DebugGeography };
   requestConsentInfoUpdate(request: ConsentInfoRequest): Promise<ConsentInfo>;

@@ -1,4 +1,5 @@
-import type { ConsentStatus } from '@/ads/adSdk';
+import type { ConsentStatus, ConsentStatusConstants } from '@/ads/adSdk';
+import { adSdk } from '@/ads/sdk';
 import { log } from '@/common/log';
 import { readText, removeKey, writeText } from '@/storage/kv';
 
@@ -14,12 +15,21 @@ export function clearConsentStatus(): Promise<void> {
 }
 
 /**
- * Whether the next ad request may be personalised: only when the stored text
- * is exactly "1". A failed read counts as not allowed.
+ * Personalised ads are allowed for exactly the statuses under which the consent manager allows
+ * them: consent obtained, or not required. The stored text is the SDK's own; an older app stored
+ * "1", which no status of the SDK converts to, so it stays non-personalised.
  */
+export function personalizedAdsAllowed(
+  stored: string | null,
+  statuses: ConsentStatusConstants,
+): boolean {
+  return stored === String(statuses.OBTAINED) || stored === String(statuses.NOT_REQUIRED);
+}
+
+/** Whether the next ad request may be personalised. A failed read counts as not allowed. */
 export async function readPersonalizedAdsAllowed(): Promise<boolean> {
   try {
-    return (await readText(CONSENT_STATUS_KEY)) === '1';
+    return personalizedAdsAllowed(await readText(CONSENT_STATUS_KEY), adSdk.consentStatus);
   } catch (error) {
     log.warn('Error reading consent:', error);
     return false;

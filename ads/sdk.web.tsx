@@ -86,6 +86,9 @@ function createTestAd(kind: OverlayRequest['kind']): FullScreenAd {
         emit('loaded', undefined);
       }, LOAD_DELAY_MS);
     },
+    release() {
+      listeners.clear();
+    },
     async show() {
       if (state !== 'loaded') throw new Error('The test ad has not loaded and could not be shown.');
       if (overlay) throw new Error('Another test ad is on screen.');
@@ -105,6 +108,7 @@ function createTestAd(kind: OverlayRequest['kind']): FullScreenAd {
 }
 
 export const adSdk = {
+  adsAvailable: adsEnabled,
   consentStatus: CONSENT_STATUS,
   debugGeography: { DISABLED: 0 },
   requestConsentInfoUpdate: async () => NOT_REQUIRED_INFO,

@@ -2,9 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import {
+  FULL_SCREEN_ECHO_MS,
+  noteFullScreenAdClosed,
+  noteFullScreenAdOpened,
+} from '@/ads/adSession';
 import { captureLog } from '@/ads/testing/captureLog';
 import { fake } from '@/ads/testing/fakeAdSdk';
-import { useAppOpenAd } from '@/ads/useAppOpenAd';
+import { LOAD_TIME_LIMIT_MS, useAppOpenAd } from '@/ads/useAppOpenAd';
 import { setStoreBackend, type StoreBackend } from '@/storage/kv';
 
 jest.mock('@/ads/sdk', () => jest.requireActual('@/ads/testing/fakeAdSdk').fakeSdkModule());
@@ -114,10 +119,13 @@ describe('the first ad of a start', () => {
   });
 
   it.each([
-    ['1', false],
-    ['OBTAINED', true],
-    ['3', true],
-    ['11', true],
+    ['OBTAINED', false],
+    ['NOT_REQUIRED', false],
+    ['REQUIRED', true],
+    ['UNKNOWN', true],
+    ['1', true],
+    ['obtained', true],
+    ['', true],
     [null, true],
   ])(
     'a stored status %p asks for non-personalised ads only: %s',
@@ -132,7 +140,7 @@ describe('the first ad of a start', () => {
   );
 
   it('a status that cannot be read asks for non-personalised ads', async () => {
-    await AsyncStorage.setItem(KEY, '1');
+    await AsyncStorage.setItem(KEY, 'OBTAINED');
     const failure = new Error('store gone');
     setStoreBackend({
       getItem: () => Promise.reject(failure),
@@ -264,6 +272,48 @@ describe('load errors', () => {
     await flush();
     await advance(10_000);
     expect(fake.appOpenAds).toHaveLength(2);
+  });
+});
+
+describe('ads that never answer', () => {
+  it('a load with no answer counts as failed, so ads go on for the rest of the run', async () => {
+    await start();
+    const silent = fake.lastAppOpenAd();
+    await advance(LOAD_TIME_LIMIT_MS - 1);
+    expect(logs.find('App Open Ad error:')).toBeUndefined();
+    await advance(1);
+    expect(logs.find('App Open Ad error:')).toBeDefined();
+    expect(silent.listenerCount()).toBe(0);
+    await advance(10_000);
+    const next = fake.lastAppOpenAd();
+    expect(next).not.toBe(silent);
+    expect(silent.release).toHaveBeenCalled();
+    await act(async () => next.fire('loaded'));
+    await flush();
+    expect(next.show).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('another full-screen ad', () => {
+  it('no app-open ad follows the foreground echo of a rewarded ad closing', async () => {
+    const { second } = await afterFirstAdClosed();
+    await advance(120_000);
+    noteFullScreenAdOpened();
+    await setAppState('background', 'active');
+    noteFullScreenAdClosed();
+    await setAppState('background', 'active');
+    expect(second.show).not.toHaveBeenCalled();
+    expect(logs.count('App Open Ad skipped - another full-screen ad just closed')).toBe(2);
+
+    await advance(FULL_SCREEN_ECHO_MS);
+    await setAppState('background', 'active');
+    expect(second.show).toHaveBeenCalledTimes(1);
+  });
+
+  it('where ads cannot be had, nothing is created', async () => {
+    fake.sdk.adsAvailable = false;
+    await start();
+    expect(fake.sdk.createAppOpenAd).not.toHaveBeenCalled();
   });
 });
 

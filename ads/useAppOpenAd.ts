@@ -2,12 +2,15 @@ import { useCallback, useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { FullScreenAd } from '@/ads/adSdk';
+import { fullScreenAdJustShown } from '@/ads/adSession';
 import { readPersonalizedAdsAllowed } from '@/ads/consentStatusStore';
 import { adSdk } from '@/ads/sdk';
 import { log } from '@/common/log';
 
 export const LOAD_RETRY_DELAY_MS = 10_000;
 export const SHOW_COOLDOWN_MS = 120_000;
+/** A load that has not answered by then is taken as failed, so one silent load never ends ads. */
+export const LOAD_TIME_LIMIT_MS = 30_000;
 const MINUTE_MS = 60_000;
 
 type AppOpenAdController = {
@@ -20,6 +23,7 @@ type AppOpenAdController = {
  * then on each return to the foreground, never twice within the cooldown.
  */
 function startAppOpenAdController(): AppOpenAdController {
+  if (!adSdk.adsAvailable) return { showAdIfAvailable: async () => false, stop: () => {} };
   let personalizedAds = false;
   let adInstance: FullScreenAd | null = null;
   // Set before the consent read, so a retry and a reload arriving together start one load.
@@ -30,11 +34,29 @@ function startAppOpenAdController(): AppOpenAdController {
   let detachAdListeners: (() => void) | null = null;
   let lastAdShownAt = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let loadTimer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
 
   function cancelRetry(): void {
     if (retryTimer !== null) clearTimeout(retryTimer);
     retryTimer = null;
+  }
+
+  function cancelLoadLimit(): void {
+    if (loadTimer !== null) clearTimeout(loadTimer);
+    loadTimer = null;
+  }
+
+  function detachListeners(): void {
+    if (detachAdListeners) {
+      detachAdListeners();
+      detachAdListeners = null;
+    }
+  }
+
+  function releaseAd(): void {
+    detachListeners();
+    adInstance?.release();
   }
 
   function scheduleRetry(): void {
@@ -47,6 +69,7 @@ function startAppOpenAdController(): AppOpenAdController {
 
   function onLoadError(error: unknown): void {
     log.warn('App Open Ad error:', error);
+    cancelLoadLimit();
     isLoadingAd = false;
     scheduleRetry();
   }
@@ -55,10 +78,8 @@ function startAppOpenAdController(): AppOpenAdController {
     if (stopped || isLoadingAd || isShowingAd) return;
     isLoadingAd = true;
     cancelRetry();
-    if (detachAdListeners) {
-      detachAdListeners();
-      detachAdListeners = null;
-    }
+    // The previous ad stays showable until the new one replaces it.
+    detachListeners();
 
     personalizedAds = await readPersonalizedAdsAllowed();
     if (stopped) {
@@ -74,11 +95,13 @@ function startAppOpenAdController(): AppOpenAdController {
       return;
     }
     log.info('App Open Ad - Personalized ads:', personalizedAds);
+    adInstance?.release();
     adInstance = ad;
 
     const detachers = [
       ad.addListener('loaded', () => {
         log.info('App Open Ad loaded!');
+        cancelLoadLimit();
         isLoadingAd = false;
         if (isFirstLaunch) {
           isFirstLaunch = false;
@@ -101,6 +124,12 @@ function startAppOpenAdController(): AppOpenAdController {
 
     try {
       ad.load();
+      loadTimer = setTimeout(() => {
+        loadTimer = null;
+        // The silent ad is dropped, so a late answer from it cannot disturb the next one.
+        releaseAd();
+        onLoadError(new Error(`No answer to the ad load within ${LOAD_TIME_LIMIT_MS} ms`));
+      }, LOAD_TIME_LIMIT_MS);
     } catch (error) {
       onLoadError(error);
     }
@@ -139,8 +168,12 @@ function startAppOpenAdController(): AppOpenAdController {
       (lastAppState.includes('inactive') || lastAppState.includes('background')) &&
       state === 'active'
     ) {
-      log.info('App has come to the foreground!');
-      void showAdIfAvailable();
+      if (fullScreenAdJustShown()) {
+        log.info('App Open Ad skipped - another full-screen ad just closed');
+      } else {
+        log.info('App has come to the foreground!');
+        void showAdIfAvailable();
+      }
     }
     lastAppState = state;
   });
@@ -152,10 +185,8 @@ function startAppOpenAdController(): AppOpenAdController {
       // react-native-web gives no subscription where the page has no visibility state.
       subscription?.remove();
       cancelRetry();
-      if (detachAdListeners) {
-        detachAdListeners();
-        detachAdListeners = null;
-      }
+      cancelLoadLimit();
+      releaseAd();
     },
   };
 }

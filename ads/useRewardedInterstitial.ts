@@ -1,11 +1,24 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { AdReward, FullScreenAd } from '@/ads/adSdk';
+import {
+  noteFullScreenAdClosed,
+  noteFullScreenAdOpened,
+  whenStartConsentSettled,
+} from '@/ads/adSession';
 import { readPersonalizedAdsAllowed } from '@/ads/consentStatusStore';
 import { adSdk } from '@/ads/sdk';
 import { log } from '@/common/log';
 
 export const REWARDED_RETRY_DELAY_MS = 30_000;
+/** A load with no answer by then counts as failed. */
+export const REWARDED_LOAD_LIMIT_MS = 30_000;
+/**
+ * Reading never waits on an ad that does not come: a show must open within the first limit, and
+ * an opened ad that never reports its close releases the reader after the second.
+ */
+export const REWARDED_OPEN_LIMIT_MS = 5_000;
+export const REWARDED_CLOSE_LIMIT_MS = 120_000;
 
 /** What `showAd` completes with; it never fails towards its caller. */
 export type RewardedShowResult =
@@ -42,7 +55,38 @@ function createFacility(): Facility {
   // Each start gets its own generation, so a load begun before a stop stays inert.
   let generation = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let loadTimer: ReturnType<typeof setTimeout> | null = null;
+  let showTimer: ReturnType<typeof setTimeout> | null = null;
   let pending: ((result: RewardedShowResult) => void) | null = null;
+
+  function clearTimer(timer: ReturnType<typeof setTimeout> | null): null {
+    if (timer !== null) clearTimeout(timer);
+    return null;
+  }
+
+  function releaseAd(): void {
+    detach?.();
+    detach = null;
+    ad?.release();
+    ad = null;
+  }
+
+  /** The ad in hand is given up: a fresh one is asked for at once. */
+  function abandon(error: unknown): void {
+    log.warn('Rewarded ad error:', error);
+    loadTimer = clearTimer(loadTimer);
+    showTimer = clearTimer(showTimer);
+    releaseAd();
+    loading = false;
+    update({ loaded: false });
+    if (pending) {
+      noteFullScreenAdClosed();
+      settle({ shown: false, error });
+      void load();
+    } else {
+      retryLater();
+    }
+  }
 
   function update(change: Partial<Snapshot>): void {
     snapshot = { ...snapshot, ...change };
@@ -73,8 +117,10 @@ function createFacility(): Facility {
     const own = generation;
     loading = true;
     cancelRetry();
-    detach?.();
-    detach = null;
+    releaseAd();
+    // No rewarded request before the user has had a say in this start's consent check.
+    await whenStartConsentSettled();
+    if (own !== generation) return;
     const personalized = await readPersonalizedAdsAllowed();
     if (own !== generation) return;
     try {
@@ -84,29 +130,36 @@ function createFacility(): Facility {
       ad = next;
       const detachers = [
         next.addListener('loaded', () => {
+          loadTimer = clearTimer(loadTimer);
           loading = false;
           update({ loaded: true });
         }),
         next.addListener('earned', (reward) => update({ rewarded: reward })),
+        next.addListener('opened', () => {
+          noteFullScreenAdOpened();
+          showTimer = clearTimer(showTimer);
+          showTimer = setTimeout(() => {
+            showTimer = null;
+            abandon(
+              new Error(`The ad did not report its close within ${REWARDED_CLOSE_LIMIT_MS} ms`),
+            );
+          }, REWARDED_CLOSE_LIMIT_MS);
+        }),
         next.addListener('closed', () => {
+          showTimer = clearTimer(showTimer);
+          noteFullScreenAdClosed();
           update({ loaded: false });
           settle({ shown: true, reward: snapshot.rewarded });
           void load();
         }),
-        next.addListener('error', (error) => {
-          log.warn('Rewarded ad error:', error);
-          loading = false;
-          update({ loaded: false });
-          if (pending) {
-            settle({ shown: false, error });
-            void load();
-          } else {
-            retryLater();
-          }
-        }),
+        next.addListener('error', (error) => abandon(error)),
       ];
       detach = () => detachers.forEach((off) => off());
       next.load();
+      loadTimer = setTimeout(() => {
+        loadTimer = null;
+        abandon(new Error(`No answer to the ad load within ${REWARDED_LOAD_LIMIT_MS} ms`));
+      }, REWARDED_LOAD_LIMIT_MS);
     } catch (error) {
       log.warn('Rewarded ad error:', error);
       loading = false;
@@ -116,7 +169,7 @@ function createFacility(): Facility {
 
   return {
     start() {
-      if (running) return;
+      if (running || !adSdk.adsAvailable) return;
       running = true;
       generation += 1;
       void load();
@@ -126,9 +179,9 @@ function createFacility(): Facility {
       generation += 1;
       loading = false;
       cancelRetry();
-      detach?.();
-      detach = null;
-      ad = null;
+      loadTimer = clearTimer(loadTimer);
+      showTimer = clearTimer(showTimer);
+      releaseAd();
       if (snapshot.loaded) update({ loaded: false });
       settle({ shown: false, error: new Error('The rewarded ad facility has stopped.') });
     },
@@ -146,10 +199,16 @@ function createFacility(): Facility {
       const outcome = new Promise<RewardedShowResult>((resolve) => {
         pending = resolve;
       });
+      showTimer = setTimeout(() => {
+        showTimer = null;
+        abandon(new Error(`The ad did not open within ${REWARDED_OPEN_LIMIT_MS} ms`));
+      }, REWARDED_OPEN_LIMIT_MS);
       try {
         await current.show();
       } catch (error) {
         log.warn('Rewarded ad show error:', error);
+        showTimer = clearTimer(showTimer);
+        releaseAd();
         update({ loaded: false });
         settle({ shown: false, error });
         void load();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { markStartConsentSettled } from '@/ads/adSession';
 import { adSdk } from '@/ads/sdk';
 import { useAppOpenAd } from '@/ads/useAppOpenAd';
 import { useConsentManager } from '@/ads/useConsentManager';
@@ -25,6 +26,9 @@ export function useStartupGate(): boolean {
   }, [fontError]);
 
   const { isLoading, canRequestAds } = consent;
+  useEffect(() => {
+    if (!isLoading) markStartConsentSettled();
+  }, [isLoading]);
   const sdkStepStarted = useRef(false);
   useEffect(() => {
     if (!fontsSettled || isLoading || sdkStepStarted.current) return;

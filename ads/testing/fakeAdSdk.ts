@@ -18,6 +18,7 @@ import type {
   ConsentInfoRequest,
   ConsentStatus,
 } from '@/ads/adSdk';
+import { resetAdSession } from '@/ads/adSession';
 import type { RewardedAdValue } from '@/ads/RewardedAdContext';
 
 /** The values the real SDK uses for its consent statuses. */
@@ -48,6 +49,10 @@ export class FakeAd {
 
   readonly load = jest.fn(() => {
     script.onLoad?.(this);
+  });
+
+  readonly release = jest.fn(() => {
+    this.listeners.clear();
   });
 
   readonly show = jest.fn(async () => {
@@ -149,6 +154,7 @@ function create(kind: FakeAd['kind'], call: FakeCreateCall, options: AdRequestOp
 }
 
 const sdk = {
+  adsAvailable: true,
   consentStatus: FAKE_CONSENT_STATUS,
   debugGeography: { DISABLED: 0 },
   requestConsentInfoUpdate: jest.fn<Promise<ConsentInfo>, [ConsentInfoRequest]>(() =>
@@ -218,6 +224,8 @@ export const fake = Object.assign(script, {
   },
 
   reset(): void {
+    resetAdSession();
+    sdk.adsAvailable = true;
     Object.assign(script, defaults());
     script.appOpenAds = [];
     script.rewardedAds = [];
