@@ -97,6 +97,33 @@ function checkIos(dir, env) {
   return problems;
 }
 
+/** Packages bundled twice (a CommonJS and an ES build side by side), read from a source map. */
+function bundledTwice(bundleDir) {
+  const problems = [];
+  for (const platform of ['android', 'ios']) {
+    const dir = path.join(bundleDir, '_expo', 'static', 'js', platform);
+    const map = fs.readdirSync(dir).find((file) => file.endsWith('.map'));
+    if (!map) {
+      problems.push(`${platform}: no source map`);
+      continue;
+    }
+    const { sources } = JSON.parse(fs.readFileSync(path.join(dir, map), 'utf8'));
+    const builds = new Map();
+    for (const source of sources) {
+      const match = /node_modules\/(@firebase\/[^/]+)\/dist\/(.*index\.(?:cjs|esm)\.js)$/.exec(
+        source,
+      );
+      if (!match) continue;
+      builds.set(match[1], new Set([...(builds.get(match[1]) ?? []), match[2]]));
+    }
+    for (const [name, files] of builds) {
+      if (files.size > 1)
+        problems.push(`${platform}: ${name} is bundled twice (${[...files].join(', ')})`);
+    }
+  }
+  return problems;
+}
+
 function main() {
   const artwork = spawnSync(
     process.execPath,
@@ -109,8 +136,17 @@ function main() {
 
   const env = { ...projectEnv(), CI: '1', EXPO_OFFLINE: '1' };
   const bundles = fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-bundles-'));
-  run(ROOT, ['export', '-p', 'android', '-p', 'ios', '--output-dir', bundles], env);
-  console.log('Android and iOS bundles exported');
+  run(
+    ROOT,
+    ['export', '-p', 'android', '-p', 'ios', '--source-maps', '--output-dir', bundles],
+    env,
+  );
+  const twice = bundledTwice(bundles);
+  if (twice.length > 0) {
+    console.error(twice.join('\n'));
+    process.exit(1);
+  }
+  console.log('Android and iOS bundles exported, each package once');
 
   const dir = scratchCopy();
   try {
