@@ -154,7 +154,7 @@ function create(kind: FakeAd['kind'], call: FakeCreateCall, options: AdRequestOp
 }
 
 const sdk = {
-  adsAvailable: true,
+  adsAvailable: true as boolean,
   consentStatus: FAKE_CONSENT_STATUS,
   debugGeography: { DISABLED: 0 },
   requestConsentInfoUpdate: jest.fn<Promise<ConsentInfo>, [ConsentInfoRequest]>(() =>
