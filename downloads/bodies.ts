@@ -11,7 +11,7 @@ export function setBodyStore(next: BodyStore | null): void {
 
 /** The platform's body storage, or the one a test put in its place. */
 export const bodies: BodyStore = {
-  write: (key, text) => current.write(key, text),
+  writeMany: (entries) => current.writeMany(entries),
   read: (key) => current.read(key),
   remove: (key) => current.remove(key),
   removeAll: () => current.removeAll(),

@@ -17,23 +17,27 @@ function ensureFolder(): void {
   if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
 }
 
+async function writeOne(key: string, text: string): Promise<void> {
+  const bytes = text.length * 3;
+  if (Paths.availableDiskSpace < bytes + SPARE_BYTES) throw new QuotaError();
+  const part = partOf(key);
+  try {
+    part.write(text);
+    await part.move(fileOf(key), { overwrite: true });
+  } catch (error) {
+    if (part.exists) part.delete();
+    throw looksFull(error) ? new QuotaError(error) : error;
+  }
+}
+
 /**
  * A body is written beside its final name and moved into place once complete,
  * so a crash or a full disk midway leaves only a ".part" file, never a short body.
  */
 export const bodyFiles: BodyStore = {
-  async write(key, text) {
+  async writeMany(entries) {
     ensureFolder();
-    const bytes = text.length * 3;
-    if (Paths.availableDiskSpace < bytes + SPARE_BYTES) throw new QuotaError();
-    const part = partOf(key);
-    try {
-      part.write(text);
-      await part.move(fileOf(key), { overwrite: true });
-    } catch (error) {
-      if (part.exists) part.delete();
-      throw looksFull(error) ? new QuotaError(error) : error;
-    }
+    for (const [key, text] of entries) await writeOne(key, text);
   },
   async read(key) {
     const file = fileOf(key);

@@ -1,4 +1,4 @@
-import { clear, createStore, del, get, set } from 'idb-keyval';
+import { clear, createStore, del, get, setMany } from 'idb-keyval';
 
 import { QuotaError, type BodyStore } from '@/downloads/bodyStore';
 
@@ -10,11 +10,11 @@ const looksFull = (error: unknown) =>
   error !== null &&
   /quota/i.test(String((error as { name?: unknown }).name) + String((error as Error).message));
 
-/** IndexedDB commits a put whole or not at all, so a failed write leaves the key as it was. */
+/** One transaction for the whole group: IndexedDB commits it whole or not at all. */
 export const bodyFiles: BodyStore = {
-  async write(key, text) {
+  async writeMany(entries) {
     try {
-      await set(key, text, store);
+      await setMany(entries, store);
     } catch (error) {
       throw looksFull(error) ? new QuotaError(error) : error;
     }

@@ -1,10 +1,10 @@
 /**
  * Where downloaded chapter bodies live: files on phones, IndexedDB in the
- * browser. A body is one text under one key. `write` stores the whole text or
- * nothing: a write that fails midway leaves no readable body under the key.
+ * browser. A body is one text under one key. `writeMany` stores each body whole
+ * or not at all: a write that fails midway leaves no short body under any key.
  */
 export type BodyStore = {
-  write(key: string, text: string): Promise<void>;
+  writeMany(entries: [key: string, text: string][]): Promise<void>;
   /** The text under the key, or null when there is none. */
   read(key: string): Promise<string | null>;
   remove(key: string): Promise<void>;

@@ -122,7 +122,10 @@ export function createDownloader(overrides: Partial<DownloaderDeps> = {}): Downl
   const deps: DownloaderDeps = { ...DEFAULT_DEPS, ...overrides };
   let queue: DownloadQueue | null = null;
   let loading: Promise<DownloadQueue> | null = null;
+  // Every chapter being worked on, by body key; `requesting` holds those whose request is out.
+  // The limit counts requests only: a chapter being stored frees its slot for the next one.
   const inFlight = new Map<string, AbortController>();
+  const requesting = new Set<string>();
   const listeners = new Set<DownloadListener>();
   let idleWaiters: (() => void)[] = [];
 
@@ -162,26 +165,43 @@ export function createDownloader(overrides: Partial<DownloaderDeps> = {}): Downl
     return writing;
   };
 
-  // Index entries of chapters finished close together are written in one change.
-  type Pending = { entry: DownloadedChapter; signal: AbortSignal; done: (ok: boolean) => void };
-  let pendingEntries: Pending[] = [];
-  let indexing = false;
-  const drainIndex = async () => {
-    indexing = true;
-    while (pendingEntries.length > 0) {
-      const group = pendingEntries;
-      pendingEntries = [];
-      // A chapter cancelled while it waited here is left out, so a removal it raced stays removed.
-      const wanted = group.filter((item) => !item.signal.aborted);
-      const ok = wanted.length === 0 || (await addDownloads(wanted.map((item) => item.entry)));
-      group.forEach((item) => item.done(ok && wanted.includes(item)));
-    }
-    indexing = false;
+  // Chapters fetched close together are stored as one group: their bodies in one write,
+  // then their index entries in one change, so storing keeps up with three requests.
+  type Outcome = 'stored' | 'unindexed' | 'skipped' | { failed: unknown };
+  type Pending = {
+    key: string;
+    text: string;
+    entry: DownloadedChapter;
+    signal: AbortSignal;
+    done: (outcome: Outcome) => void;
   };
-  const index = (entry: DownloadedChapter, signal: AbortSignal) =>
-    new Promise<boolean>((resolve) => {
-      pendingEntries.push({ entry, signal, done: resolve });
-      if (!indexing) void drainIndex();
+  let pendingCommits: Pending[] = [];
+  let committing = false;
+  const drainCommits = async () => {
+    committing = true;
+    while (pendingCommits.length > 0) {
+      const group = pendingCommits;
+      pendingCommits = [];
+      const wanted = group.filter((item) => !item.signal.aborted);
+      try {
+        if (wanted.length > 0) await deps.bodies.writeMany(wanted.map((i) => [i.key, i.text]));
+      } catch (error) {
+        group.forEach((item) => item.done(wanted.includes(item) ? { failed: error } : 'skipped'));
+        continue;
+      }
+      // A chapter cancelled meanwhile is left out, so a removal it raced stays removed.
+      const indexed = wanted.filter((item) => !item.signal.aborted);
+      const ok = indexed.length === 0 || (await addDownloads(indexed.map((item) => item.entry)));
+      group.forEach((item) =>
+        item.done(indexed.includes(item) ? (ok ? 'stored' : 'unindexed') : 'skipped'),
+      );
+    }
+    committing = false;
+  };
+  const commit = (item: Omit<Pending, 'done'>) =>
+    new Promise<Outcome>((resolve) => {
+      pendingCommits.push({ ...item, done: resolve });
+      if (!committing) void drainCommits();
     });
 
   /** A body nobody indexed only takes space. */
@@ -242,10 +262,16 @@ export function createDownloader(overrides: Partial<DownloaderDeps> = {}): Downl
     inFlight.set(key, controller);
     const { signal } = controller;
     try {
-      const content = await fetchWithRetries(job, signal);
+      requesting.add(key);
+      let content: ChapterContent;
+      try {
+        content = await fetchWithRetries(job, signal);
+      } finally {
+        requesting.delete(key);
+      }
       if (signal.aborted) return;
+      pump();
       const text = JSON.stringify(content);
-      await deps.bodies.write(key, text);
       const entry = {
         seriesId: job.seriesId,
         chapterId: job.chapterId,
@@ -253,10 +279,18 @@ export function createDownloader(overrides: Partial<DownloaderDeps> = {}): Downl
         bytes: utf8Length(text),
         savedAt: deps.now(),
       };
-      const stored = signal.aborted ? false : await index(entry, signal);
-      if (!stored) {
-        if (signal.aborted) await discard(key, job.chapterId);
-        else stopQueue('storage', job);
+      const outcome = await commit({ key, text, entry, signal });
+      if (outcome === 'skipped') {
+        await discard(key, job.chapterId);
+        return;
+      }
+      if (outcome === 'unindexed') {
+        stopQueue('storage', job);
+        return;
+      }
+      if (outcome !== 'stored') {
+        log.warn('store downloaded chapter error:', job.chapterId, outcome.failed);
+        stopQueue(isQuotaError(outcome.failed) ? 'quota' : 'storage', job);
         return;
       }
       // Indexed means downloaded, even when a stop came meanwhile; a cancel has already dropped the job.
@@ -282,7 +316,7 @@ export function createDownloader(overrides: Partial<DownloaderDeps> = {}): Downl
   function pump(): void {
     if (queue && queue.stop === null) {
       for (const job of queue.jobs) {
-        if (inFlight.size >= deps.concurrency) break;
+        if (requesting.size >= deps.concurrency) break;
         if (!inFlight.has(bodyKey(job.chapterId))) void run(job);
       }
     }
@@ -295,6 +329,7 @@ export function createDownloader(overrides: Partial<DownloaderDeps> = {}): Downl
     gone.forEach((key) => {
       inFlight.get(key)?.abort();
       inFlight.delete(key);
+      requesting.delete(key);
     });
   };
 

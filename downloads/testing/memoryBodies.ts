@@ -15,11 +15,13 @@ export function createMemoryBodies(): MemoryBodies {
     data,
     failWrites: null,
     room: Number.POSITIVE_INFINITY,
-    async write(key, text) {
-      if (bodies.failWrites) throw bodies.failWrites;
-      if (bodies.room <= 0) throw new QuotaError();
-      bodies.room -= 1;
-      data.set(key, text);
+    async writeMany(entries) {
+      for (const [key, text] of entries) {
+        if (bodies.failWrites) throw bodies.failWrites;
+        if (bodies.room <= 0) throw new QuotaError();
+        bodies.room -= 1;
+        data.set(key, text);
+      }
     },
     async read(key) {
       return data.get(key) ?? null;

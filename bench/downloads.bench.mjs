@@ -1,0 +1,163 @@
+#!/usr/bin/env node
+// Downloading 100 chapters in the web build: from the first chapter request to
+// the hundredth chapter indexed (its body in IndexedDB, its entry in the index),
+// and the longest task of the page's main thread meanwhile. The floor is a bare
+// page on the same origin that makes the same 100 requests 3 at a time and reads
+// each body, timed the same way in this run. The app is handed a queue left by a
+// "last run", so the shell's own start carries it on. Not a test.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { projectEnv } from '../scripts/lib/env.mjs';
+import {
+  API_ROOT,
+  buildOwnOriginWeb,
+  figure,
+  freshPage,
+  launchBrowser,
+  median,
+  startService,
+} from './lib/webApp.mjs';
+
+const RUNS = 3;
+const COUNT = 100;
+const SERIES = 101;
+const BENCH = 'downloads';
+const env = projectEnv();
+// The same headers the web build sends; they are the build's own public settings.
+const HEADERS = {
+  'Content-Type': 'application/json',
+  'X-API-Key': env.EXPO_PUBLIC_API_KEY ?? '',
+  'X-App-Signature': env.EXPO_PUBLIC_APP_SIGNATURE ?? '',
+};
+
+const FLOOR_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"></head><body><script>
+window.runFloor = async (ids) => {
+  const started = performance.now();
+  let next = 0;
+  const worker = async () => {
+    while (next < ids.length) {
+      const id = ids[next++];
+      const response = await fetch(${JSON.stringify(`${API_ROOT}/chapter/`)} + id, { headers: ${JSON.stringify(HEADERS)} });
+      await response.json();
+    }
+  };
+  await Promise.all([worker(), worker(), worker()]);
+  return performance.now() - started;
+};
+</script></body></html>`;
+
+/** Records every task of the main thread over 50 ms, from the page's first script on. */
+function watchLongTasks() {
+  window.__longTasks = [];
+  performance.setResourceTimingBufferSize(2000);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function appRun(browser, url, chapters) {
+  const { context, page } = await freshPage(browser);
+  try {
+    const queue = {
+      jobs: chapters.map((c) => ({ seriesId: SERIES, chapterId: c.id, title: c.title })),
+      batches: [{ seriesId: SERIES, total: chapters.length, done: 0 }],
+      stop: null,
+    };
+    await page.addInitScript(watchLongTasks);
+    await page.addInitScript((text) => {
+      if (!window.localStorage.getItem('@download_queue_v1')) {
+        window.localStorage.setItem('@download_queue_v1', text);
+      }
+    }, JSON.stringify(queue));
+    await page.goto(`${url}/?ads=off`);
+    const done = await page.waitForFunction(
+      (count) => {
+        const text = window.localStorage.getItem('@downloads_v1');
+        return text && JSON.parse(text).length === count ? performance.now() : false;
+      },
+      chapters.length,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    const end = await done.jsonValue();
+    return page.evaluate((finished) => {
+      const starts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/chapter\/[^/?]+$/.test(entry.name))
+        .map((entry) => entry.startTime);
+      const start = Math.min(...starts);
+      const during = window.__longTasks.filter((task) => task.start + task.duration >= start);
+      return {
+        elapsed: finished - start,
+        requests: starts.length,
+        longest: Math.max(0, ...during.map((task) => task.duration)),
+      };
+    }, end);
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorRun(browser, url, chapters) {
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.goto(`${url}/floor-downloads.html`);
+    return await page.evaluate(
+      (ids) => window.runFloor(ids),
+      chapters.map((c) => c.id),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const webDir = buildOwnOriginWeb('downloads');
+fs.writeFileSync(path.join(webDir, 'floor-downloads.html'), FLOOR_PAGE);
+const service = await startService(webDir);
+const browser = await launchBrowser();
+try {
+  const response = await fetch(
+    `${service.url}${API_ROOT}/chapters?series=${SERIES}&per_page=${COUNT}&page=1`,
+    { headers: HEADERS },
+  );
+  const chapters = await response.json();
+  if (chapters.length !== COUNT) throw new Error(`series ${SERIES} has too few chapters`);
+
+  // One round of each first, so neither pays for a cold service.
+  await floorRun(browser, service.url, chapters);
+  const app = [];
+  const floor = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    app.push(await appRun(browser, service.url, chapters));
+    floor.push(await floorRun(browser, service.url, chapters));
+  }
+  for (const run of app) {
+    if (run.requests !== COUNT) throw new Error(`the app made ${run.requests} chapter requests`);
+  }
+  console.error(`app: ${app.map((r) => r.elapsed.toFixed(0)).join(', ')} ms`);
+  console.error(`floor: ${floor.map((t) => t.toFixed(0)).join(', ')} ms`);
+  console.error(`longest tasks: ${app.map((r) => r.longest.toFixed(0)).join(', ')} ms`);
+
+  figure(
+    BENCH,
+    `${COUNT} chapters, first request to the last one indexed (median of ${RUNS})`,
+    median(app.map((r) => r.elapsed)),
+    'ms',
+    median(floor),
+  );
+  // The bound, not a floor: no task of the page may take longer meanwhile.
+  figure(
+    BENCH,
+    `longest main-thread task while downloading (worst of ${RUNS}) against the 200 ms bound`,
+    Math.max(...app.map((r) => r.longest)),
+    'ms',
+    200,
+  );
+} finally {
+  await browser.close();
+  await service.stop();
+  fs.rmSync(webDir, { recursive: true, force: true });
+}
