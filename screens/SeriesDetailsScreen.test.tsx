@@ -278,11 +278,14 @@ describe('SeriesDetailsScreen', () => {
     expect(params).not.toHaveProperty('chapterCount');
   });
 
-  it('continue opens the first row when the progress chapter is on a later page', async () => {
+  it('continue opens the chapter of the progress by its id when it is on a later page', async () => {
     await AsyncStorage.setItem('@reading_progress', JSON.stringify(progressOf(1100)));
     await openLoaded(LONG.id, 'الفصل 1');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'أكمل' })));
-    expect((await openedChapter()).id).toBe(1001);
+    const params = await openedChapter();
+    expect(params).toMatchObject({ id: 1100, seriesId: 1, isReversed: false, chapterTotal: 120 });
+    // The reader grows the list itself to find its neighbours.
+    expect(params.allChapters).toHaveLength(50);
   });
 
   it('"اقرأ الآن" sorted newest first opens the newest chapter', async () => {

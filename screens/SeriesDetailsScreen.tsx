@@ -49,13 +49,21 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
     marksChanged,
     toggleFavorite,
   } = useSeriesDetails(id);
-  const { chapters, chaptersLoading, shownCount, newestFirst, toggleOrder, loadMoreChapters } =
-    useChapterList(id, series);
+  const {
+    chapters,
+    chaptersLoading,
+    total,
+    shownCount,
+    newestFirst,
+    toggleOrder,
+    loadMoreChapters,
+  } = useChapterList(id, series);
   const { pressChapter, readNow } = useOpenChapter(navigation, id, {
     chapters,
     newestFirst,
     snapshot,
     progress,
+    total,
   });
 
   const renderChapterItem = useCallback<ListRenderItem<ChapterEntry>>(

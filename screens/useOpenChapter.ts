@@ -12,6 +12,8 @@ type Shown = {
   newestFirst: boolean;
   snapshot: SeriesDataParam | null;
   progress: ProgressEntry | null;
+  /** The series' number of chapters, 0 while unknown. */
+  total: number;
 };
 
 /**
@@ -31,7 +33,7 @@ export function useOpenChapter(
 
   const openChapter = useCallback(
     async (chapter: ChapterEntry) => {
-      const { chapters, newestFirst, snapshot } = latest.current;
+      const { chapters, newestFirst, snapshot, total } = latest.current;
       if (!snapshot) return;
       await addToReadingHistory(snapshot);
       navigation.navigate('Chapter', {
@@ -41,6 +43,7 @@ export function useOpenChapter(
         allChapters: chapters,
         isReversed: newestFirst,
         seriesData: snapshot,
+        chapterTotal: total || undefined,
       });
     },
     [navigation, seriesId],

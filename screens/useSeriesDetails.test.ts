@@ -14,12 +14,22 @@ describe('series details rules', () => {
   it.each<[string, ChapterEntry[], ProgressEntry | null, number | string | undefined]>([
     ['no progress opens the first row', rows(1, 2, 3), null, 1],
     ['the chapter of the progress when it is loaded', rows(1, 2, 3), progressAt(3), 3],
-    ['the first row when the progress chapter is not loaded yet', rows(1, 2, 3), progressAt(80), 1],
-    ['an id of another type is another chapter', rows(1, 2, 3), progressAt('3'), 1],
+    [
+      'the chapter of the progress by its id when it is not loaded yet',
+      rows(1, 2, 3),
+      progressAt(80),
+      80,
+    ],
+    ['an id of another type is another chapter', rows(1, 2, 3), progressAt('3'), '3'],
     ['the first row of the order shown', rows(3, 2, 1), null, 3],
-    ['nothing without rows', [], progressAt(1), undefined],
+    ['the chapter of the progress while no row is loaded', [], progressAt(1), 1],
+    ['nothing without rows or progress', [], null, undefined],
   ])('read button: %s', (_, shown, progress, expected) => {
     expect(resumeChapter(shown, progress)?.id).toBe(expected);
+  });
+
+  it('opens a chapter beyond the loaded rows with the title the progress kept', () => {
+    expect(resumeChapter(rows(1, 2), progressAt(70))).toEqual({ id: 70, title: 't' });
   });
 
   it.each<[SeriesRecord['year'], boolean]>([

@@ -26,12 +26,22 @@ export const seriesSnapshot = (series: SeriesRecord): SeriesDataParam => ({
   status: series.status,
 });
 
-/** The chapter the read button opens: the last one opened when it is loaded, else the first row. */
+/**
+ * The chapter the read button opens: the last one opened, else the first row.
+ * The last one may lie beyond the pages loaded (or the list may still be on its
+ * way): it opens by its id, and the reader finds its neighbours itself.
+ */
 export function resumeChapter(
   shown: readonly ChapterEntry[],
   progress: ProgressEntry | null,
 ): ChapterEntry | undefined {
-  return (progress && shown.find((chapter) => chapter.id === progress.chapterId)) || shown[0];
+  if (!progress) return shown[0];
+  return (
+    shown.find((chapter) => chapter.id === progress.chapterId) ?? {
+      id: progress.chapterId,
+      title: progress.chapterTitle,
+    }
+  );
 }
 
 /**

@@ -560,6 +560,10 @@ export const NOTABLE = {
   get fiftyOneChapters() {
     return byIndex(20).id;
   },
+  /** 120 chapters: more than two pages of 50. */
+  get hundredTwentyChapters() {
+    return byIndex(42).id;
+  },
   get textId() {
     return byIndex(TEXT_ID_INDEX).id;
   },
