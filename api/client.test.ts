@@ -10,6 +10,7 @@ import {
   fetchSeriesChapters,
   fetchSeriesDetails,
   isAbortError,
+  MAX_CHAPTER_LENGTH,
   REQUEST_TIME_LIMIT_MS,
 } from '@/api/client';
 import { API_CONFIG, API_HEADERS } from '@/api/config';
@@ -28,13 +29,20 @@ beforeAll(async () => {
   service = await startServer({ port: 0, host: '127.0.0.1', dataDir, logger: false, faults: true });
   // The build's base address points at a local port chosen at build time; aim it at this run's.
   (API_CONFIG as { BASE_URL: string }).BASE_URL = `${service.url}/wp-json/app/v1`;
-  global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    sent.push({
-      url: String(input),
-      headers: Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>)),
-    });
-    return realFetch(input, init);
-  }) as typeof fetch;
+  global.fetch = recording;
+});
+
+const recording = (async (input: RequestInfo | URL, init?: RequestInit) => {
+  sent.push({
+    url: String(input),
+    headers: Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>)),
+  });
+  return realFetch(input, init);
+}) as typeof fetch;
+
+// A few tests answer from a stand-in, for bodies the demo service never sends.
+afterEach(() => {
+  global.fetch = recording;
 });
 
 afterAll(async () => {
@@ -125,10 +133,35 @@ describe('answers', () => {
     }
   });
 
-  it('reads a list body that is not an array as an empty page', async () => {
-    await fault('/latest', 'object');
+  it.each([
+    ['/latest', () => fetchLatestSeries(), 'API Error: bad answer'],
+    ['/series', () => fetchAllSeries(), 'API Error: bad answer'],
+    ['/chapters', () => fetchSeriesChapters(101), 'Chapters fetch failed: bad answer'],
+  ])(
+    'a list body from %s that is not a list is a failure, not an empty page',
+    async (pathPrefix, call, message) => {
+      await fault(pathPrefix, 'object');
+      await expect(call()).rejects.toMatchObject({ name: 'BadAnswerError', message });
+    },
+  );
+
+  it('reads bent records of a list through the shape checks', async () => {
+    global.fetch = (async () =>
+      new Response(
+        JSON.stringify([
+          { id: 1, name: { ar: 'x' }, cover_image: 7 },
+          { id: { n: 2 }, name: 'no id' },
+          'text',
+          { id: 'sand', name: 'رسائل', cover_image: 'c.png', year: [] },
+        ]),
+        { headers: { 'X-WP-Total': '-5', 'X-WP-TotalPages': '1' } },
+      )) as typeof fetch;
     const page = await fetchLatestSeries();
-    expect(page.data).toEqual([]);
+    expect(page.data).toEqual([
+      { id: 1, name: '', cover_image: '' },
+      { id: 'sand', name: 'رسائل', cover_image: 'c.png' },
+    ]);
+    expect(page.pagination.total).toBe(0);
   });
 });
 
@@ -173,6 +206,77 @@ describe('failures', () => {
     const pending = fetchLatestSeries(1, 20, controller.signal);
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('requests stay home', () => {
+  const requestsTo = async (prefix: string) => {
+    const r = await realFetch(`${service.url}/__requests?path=${encodeURIComponent(prefix)}`);
+    return ((await r.json()) as { count: number }).count;
+  };
+
+  it('a redirect is not followed, so the key goes nowhere else, and the call fails', async () => {
+    await realFetch(`${service.url}/__requests`, { method: 'DELETE' });
+    await fault('/chapter/', 'redirect');
+    const error: unknown = await fetchChapterContent(8517).then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    // Errors cross the test sandbox's realm, so the check is by name.
+    expect(error).toMatchObject({ name: 'TypeError' });
+    expect(isAbortError(error)).toBe(false);
+    // One request came in; the one the redirect named never did.
+    expect(await requestsTo('/chapter/')).toBe(1);
+  });
+
+  it('an answer that came from another origin anyway is refused', async () => {
+    global.fetch = (async () => {
+      const answer = new Response(JSON.stringify({ title: 'x', content: '<p>elsewhere</p>' }));
+      Object.defineProperty(answer, 'url', { value: 'https://elsewhere.example/chapter/1' });
+      return answer;
+    }) as typeof fetch;
+    await expect(fetchChapterContent(1)).rejects.toMatchObject({
+      name: 'BadAnswerError',
+      message: 'Chapter fetch failed: redirected',
+    });
+  });
+});
+
+describe('bent single answers', () => {
+  const answering = (body: unknown) => {
+    global.fetch = (async () => new Response(JSON.stringify(body))) as typeof fetch;
+  };
+
+  it.each([
+    ['null', null],
+    ['a text', 'text'],
+    ['a list', [1, 2]],
+    ['content that is not text', { title: 't', content: { html: '<p>x</p>' } }],
+  ])('a chapter answered with %s is a failure', async (_label, body) => {
+    answering(body);
+    await expect(fetchChapterContent(1)).rejects.toMatchObject({
+      name: 'BadAnswerError',
+      message: 'Chapter fetch failed: bad answer',
+    });
+  });
+
+  it.each([
+    ['null', null],
+    ['a text', 'text'],
+    ['a record without an id', { name: 'x' }],
+  ])('a series answered with %s is a failure', async (_label, body) => {
+    answering(body);
+    await expect(fetchSeriesDetails(1)).rejects.toMatchObject({
+      name: 'BadAnswerError',
+      message: 'Series fetch failed: bad answer',
+    });
+  });
+
+  it('refuses a chapter too long to show', async () => {
+    answering({ title: 't', content: 'x'.repeat(MAX_CHAPTER_LENGTH + 1) });
+    await expect(fetchChapterContent(1)).rejects.toMatchObject({ name: 'ChapterTooLargeError' });
+    answering({ title: 't', content: 'x'.repeat(1000) });
+    await expect(fetchChapterContent(1)).resolves.toMatchObject({ title: 't' });
   });
 });
 
@@ -239,11 +343,15 @@ describe('extractPaginationHeaders', () => {
     ['3.9', 3],
     [' 7', 7],
     ['+5', 5],
-    ['-2', -2],
+    ['-2', 0],
     ['12 pages', 12],
     ['', 0],
   ])('reads %p as %p', (text, value) => {
     expect(pagination({ 'X-WP-TotalPages': text }).totalPages).toBe(value);
+  });
+
+  it('reads a negative count as 0: a count is never below nothing', () => {
+    expect(pagination({ 'X-WP-Total': '-5' }).total).toBe(0);
   });
 
   it('reads letters as no number, which fails every comparison', () => {

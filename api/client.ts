@@ -9,16 +9,25 @@ import type {
   SeriesRecord,
   SeriesSummary,
 } from '@/api/types';
+import {
+  readChapterContent,
+  readChapterEntry,
+  readList,
+  readSeriesRecord,
+  readSeriesSummary,
+} from '@/api/shapes';
 
 type HeaderSource = { headers: { get(name: string): string | null } };
 
 /**
  * Base-10 integer as parseInt reads it: leading blanks, an optional sign, the
  * longest run of digits; no digit there gives NaN, which fails every comparison.
+ * Every paging value is a count, so a negative one reads as 0.
  */
 function readInteger(text: string | null, fallback: string): number {
   const source = text === null || text === '' ? fallback : text;
-  return parseInt(source, 10);
+  const value = parseInt(source, 10);
+  return value < 0 ? 0 : value;
 }
 
 export function extractPaginationHeaders(response: HeaderSource): Pagination {
@@ -76,50 +85,116 @@ async function withTimeLimit<T>(
   }
 }
 
-async function get(path: string, signal: AbortSignal): Promise<Response> {
-  return fetch(`${API_CONFIG.BASE_URL}${path}`, {
+/** A chapter longer than this many characters is refused rather than frozen on. */
+export const MAX_CHAPTER_LENGTH = 8_000_000;
+
+/** A bent answer: the service answered, but not with what the call asks for. */
+export class BadAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadAnswerError';
+  }
+}
+
+export class ChapterTooLargeError extends Error {
+  constructor(length: number) {
+    super(`Chapter too large: ${length} characters`);
+    this.name = 'ChapterTooLargeError';
+  }
+}
+
+/** The origin every answer must come from; on the web a relative root means the page's own. */
+function homeOrigin(): string | null {
+  try {
+    const here = (globalThis as { location?: { href?: string } }).location?.href;
+    return new URL(API_CONFIG.BASE_URL, here).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Requests stay home: a redirect is never followed (it would carry the key to
+ * whatever address it names), and where the platform follows one anyway, an
+ * answer from another origin is refused.
+ */
+async function get(path: string, signal: AbortSignal, what: string): Promise<Response> {
+  const response = await fetch(`${API_CONFIG.BASE_URL}${path}`, {
     method: 'GET',
     headers: { ...API_HEADERS },
     signal,
+    redirect: 'error',
   });
+  const home = homeOrigin();
+  let from: string | null = null;
+  try {
+    from = response.url ? new URL(response.url).origin : null;
+  } catch {
+    from = 'unreadable';
+  }
+  if (response.redirected || (from !== null && home !== null && from !== home)) {
+    throw new BadAnswerError(`${what}redirected`);
+  }
+  return response;
 }
 
+type Call = {
+  path: string;
+  /** The failure message's opening, e.g. "Series fetch failed: ". */
+  what: string;
+  failure: (response: Response) => string;
+};
+
 function listCall<T>(
-  path: string,
+  call: Call,
   callerSignal: AbortSignal | undefined,
-  failure: (response: Response) => string,
+  readOne: (value: unknown) => T | null,
 ): Promise<PageResult<T>> {
   return withTimeLimit(callerSignal, async (signal) => {
-    const response = await get(path, signal);
-    if (!response.ok) throw new Error(failure(response));
-    const body: unknown = await response.json();
-    return {
-      data: Array.isArray(body) ? (body as T[]) : [],
-      pagination: extractPaginationHeaders(response),
-    };
+    const response = await get(call.path, signal, call.what);
+    if (!response.ok) throw new Error(call.failure(response));
+    const data = readList(await response.json(), readOne);
+    if (data === null) throw new BadAnswerError(`${call.what}bad answer`);
+    return { data, pagination: extractPaginationHeaders(response) };
   });
 }
 
 function recordCall<T>(
-  path: string,
+  call: Call,
   callerSignal: AbortSignal | undefined,
-  failure: (response: Response) => string,
+  read: (value: unknown) => T | null,
 ): Promise<T> {
   return withTimeLimit(callerSignal, async (signal) => {
-    const response = await get(path, signal);
-    if (!response.ok) throw new Error(failure(response));
-    return (await response.json()) as T;
+    const response = await get(call.path, signal, call.what);
+    if (!response.ok) throw new Error(call.failure(response));
+    const record = read(await response.json());
+    if (record === null) throw new BadAnswerError(`${call.what}bad answer`);
+    return record;
   });
 }
 
-const apiError = (r: Response) => `API Error: ${r.status} ${r.statusText ?? ''}`;
+const listOfSeries = (path: string): Call => ({
+  path,
+  what: 'API Error: ',
+  failure: (r) => `API Error: ${r.status} ${r.statusText ?? ''}`,
+});
+
+const statusCall = (path: string, what: string): Call => ({
+  path,
+  what,
+  failure: (r) => `${what}${r.status}`,
+});
 
 export function fetchLatestSeries(
   page = 1,
   perPage = 20,
   signal?: AbortSignal,
 ): Promise<PageResult<SeriesSummary>> {
-  return listCall(`/latest?per_page=${perPage}&page=${page}`, signal, apiError);
+  return listCall(
+    listOfSeries(`/latest?per_page=${perPage}&page=${page}`),
+    signal,
+    readSeriesSummary,
+  );
 }
 
 export function fetchAllSeries(
@@ -132,14 +207,14 @@ export function fetchAllSeries(
     search !== ''
       ? `?search=${encodeURIComponent(search)}&per_page=${perPage}&page=${page}`
       : `?per_page=${perPage}&page=${page}`;
-  return listCall(`/series${query}`, signal, apiError);
+  return listCall(listOfSeries(`/series${query}`), signal, readSeriesSummary);
 }
 
 export function fetchSeriesDetails(id: SeriesId, signal?: AbortSignal): Promise<SeriesRecord> {
   return recordCall(
-    `/series/${encodeURIComponent(String(id))}`,
+    statusCall(`/series/${encodeURIComponent(String(id))}`, 'Series fetch failed: '),
     signal,
-    (r) => `Series fetch failed: ${r.status}`,
+    readSeriesRecord,
   );
 }
 
@@ -152,18 +227,27 @@ export function fetchSeriesChapters(
 ): Promise<PageResult<ChapterEntry>> {
   const orderPart = order ? `&order=${order}` : '';
   return listCall(
-    `/chapters?series=${encodeURIComponent(String(seriesId))}&per_page=${perPage}&page=${page}${orderPart}`,
+    statusCall(
+      `/chapters?series=${encodeURIComponent(String(seriesId))}&per_page=${perPage}&page=${page}${orderPart}`,
+      'Chapters fetch failed: ',
+    ),
     signal,
-    (r) => `Chapters fetch failed: ${r.status}`,
+    readChapterEntry,
   );
 }
 
-export function fetchChapterContent(id: ChapterId, signal?: AbortSignal): Promise<ChapterContent> {
-  return recordCall(
-    `/chapter/${encodeURIComponent(String(id))}`,
+export async function fetchChapterContent(
+  id: ChapterId,
+  signal?: AbortSignal,
+): Promise<ChapterContent> {
+  const chapter = await recordCall(
+    statusCall(`/chapter/${encodeURIComponent(String(id))}`, 'Chapter fetch failed: '),
     signal,
-    (r) => `Chapter fetch failed: ${r.status}`,
+    readChapterContent,
   );
+  const length = typeof chapter.content === 'string' ? chapter.content.length : 0;
+  if (length > MAX_CHAPTER_LENGTH) throw new ChapterTooLargeError(length);
+  return chapter;
 }
 
 /** True for the error a cancelled call fails with; screens stay silent on it. */

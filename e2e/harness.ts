@@ -104,7 +104,16 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
 }
 
 export type FaultKind =
-  '500' | '404' | '401' | 'not-json' | 'object' | 'refuse' | 'reset' | 'stall' | 'delay';
+  | '500'
+  | '404'
+  | '401'
+  | 'not-json'
+  | 'object'
+  | 'refuse'
+  | 'reset'
+  | 'stall'
+  | 'delay'
+  | 'redirect';
 
 /** Bends the demo service's answers to this session's requests below `path` (an API address prefix). */
 export async function addFault(

@@ -94,6 +94,8 @@ describe('series lists', () => {
     '/series?page=1.5',
     '/series?page=1&page=2',
     `/series?search=${'x'.repeat(201)}`,
+    '/series?search=%00zzzz',
+    '/series?search=zz%00',
   ])('%s is refused with 400', async (address) => {
     const response = await service.api(address);
     expect(response.status).toBe(400);

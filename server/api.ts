@@ -157,6 +157,8 @@ export function answerApi(
       const text = single(query, 'search')?.trim() ?? '';
       if (text.length > MAX_SEARCH)
         throw new ParamError(`search must be at most ${MAX_SEARCH} characters`);
+      // SQLite would end the pattern at a NUL and match every novel.
+      if (text.includes('\u0000')) throw new ParamError('search must not contain a NUL character');
       const p = paging(query, LIMITS.series);
       const { total, rows } = catalogue.series(text === '' ? null : text, p.perPage, p.offset);
       return listAnswer(

@@ -70,6 +70,13 @@ function sendAnswer(reply: FastifyReply, answer: ApiAnswer): FastifyReply {
     .send(JSON.stringify(answer.body));
 }
 
+/** The same service under its other loopback name: another origin, as far as a browser can tell. */
+export function otherLoopbackHost(host: string | undefined): string {
+  const given = host ?? '127.0.0.1';
+  const port = /:\d+$/.exec(given)?.[0] ?? '';
+  return given.startsWith('localhost') ? `127.0.0.1${port}` : `localhost${port}`;
+}
+
 const faultAnswer = (status: number, fault: string) =>
   errorAnswer(status, 'demo_fault', `Answer bent by the test fault "${fault}".`);
 
@@ -200,6 +207,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           .code(200)
           .type(JSON_TYPE)
           .send('<!DOCTYPE html><html><body>Service unavailable</body></html>');
+      case 'redirect':
+        return reply
+          .code(302)
+          .header('Location', `http://${otherLoopbackHost(request.headers.host)}${request.raw.url}`)
+          .send();
       case 'delay':
         await pause(fault.ms ?? DEFAULT_DELAY_MS, request);
         if (request.raw.socket.destroyed) return reply.hijack();

@@ -1,6 +1,6 @@
 import os from 'node:os';
 
-import { isLoopback } from '@/server/faults';
+import { API_ROOT, isLoopback } from '@/server/faults';
 import { AUTH, startTestService, type TestService } from '@/server/testServer';
 
 let service: TestService;
@@ -64,6 +64,20 @@ describe('test faults', () => {
       expect(await observe('/latest?per_page=20&page=1')).toEqual({ status: 200, body: 'array' });
     },
   );
+
+  it('"redirect" sends one /latest request to the same address on the other loopback name', async () => {
+    await addFault({ path: '/latest', fault: 'redirect', times: 1 });
+    const response = await fetch(`${service.url}${API_ROOT}/latest?per_page=20&page=1`, {
+      headers: AUTH,
+      redirect: 'manual',
+    });
+    expect(response.status).toBe(302);
+    const location = new URL(response.headers.get('Location') ?? '');
+    const here = new URL(service.url);
+    expect(location.hostname).toBe(here.hostname === 'localhost' ? '127.0.0.1' : 'localhost');
+    expect(location.port).toBe(here.port);
+    expect(location.pathname + location.search).toBe('/wp-json/app/v1/latest?per_page=20&page=1');
+  });
 
   it('keeps the paging headers on an "object" answer', async () => {
     await addFault({ path: '/series', fault: 'object' });

@@ -10,6 +10,7 @@ export const FAULT_KINDS = [
   'reset',
   'stall',
   'delay',
+  'redirect',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 

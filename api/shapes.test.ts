@@ -1,0 +1,127 @@
+import {
+  readChapterContent,
+  readChapterEntry,
+  readList,
+  readSeriesRecord,
+  readSeriesSummary,
+} from '@/api/shapes';
+
+const series = { id: 101, name: 'ظل', cover_image: 'https://x/c.png' };
+
+describe('readSeriesSummary', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'a sound record, as sent',
+      { ...series, status: 'مستمرة', author: null, year: 2020 },
+      {
+        ...series,
+        status: 'مستمرة',
+        author: null,
+        year: 2020,
+      },
+    ],
+    ['a text id', { ...series, id: 'sand-letters' }, { ...series, id: 'sand-letters' }],
+    [
+      'fields the app does not read stay',
+      { ...series, extra: { a: 1 } },
+      { ...series, extra: { a: 1 } },
+    ],
+    ['an object name reads as empty', { ...series, name: { ar: 'ظل' } }, { ...series, name: '' }],
+    ['a number name reads as empty', { ...series, name: 5 }, { ...series, name: '' }],
+    ['a missing cover reads as empty', { id: 1, name: 'n' }, { id: 1, name: 'n', cover_image: '' }],
+    ['a list status reads as absent', { ...series, status: ['x'] }, series],
+    ['an object author reads as absent', { ...series, author: {} }, series],
+    ['a text year stays', { ...series, year: '٢٠٢٠' }, { ...series, year: '٢٠٢٠' }],
+    ['an object year reads as absent', { ...series, year: { y: 1 } }, series],
+    ['a boolean year reads as absent', { ...series, year: true }, series],
+    ['an object id is no record', { ...series, id: { id: 1 } }, null],
+    ['a missing id is no record', { name: 'n', cover_image: '' }, null],
+    ['a null id is no record', { ...series, id: null }, null],
+    ['a text is no record', 'ظل', null],
+    ['a list is no record', [series], null],
+    ['null is no record', null, null],
+  ])('%s', (_label, value, expected) => {
+    expect(readSeriesSummary(value)).toEqual(expected);
+  });
+
+  it('leaves the answer it read unchanged', () => {
+    const value = { ...series, name: { ar: 'x' } };
+    readSeriesSummary(value);
+    expect(value.name).toEqual({ ar: 'x' });
+  });
+});
+
+describe('readSeriesRecord', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'an HTML description stays',
+      { ...series, description: '<p>x</p>' },
+      {
+        ...series,
+        description: '<p>x</p>',
+      },
+    ],
+    [
+      'a null description stays',
+      { ...series, description: null },
+      { ...series, description: null },
+    ],
+    ['an object description reads as absent', { ...series, description: { html: 'x' } }, series],
+    ['a record without an id is none', { name: 'x' }, null],
+  ])('%s', (_label, value, expected) => {
+    expect(readSeriesRecord(value)).toEqual(expected);
+  });
+});
+
+describe('readChapterEntry', () => {
+  const entry = { id: 5001, title: 'الفصل 1', date: '2024-01-02T03:04:05.000Z' };
+  it.each<[string, unknown, unknown]>([
+    ['a sound entry', entry, entry],
+    ['an object title reads as empty', { ...entry, title: { t: 1 } }, { ...entry, title: '' }],
+    ['a number date reads as absent', { ...entry, date: 5 }, { id: 5001, title: 'الفصل 1' }],
+    ['an object id is no entry', { ...entry, id: {} }, null],
+    ['a number is no entry', 7, null],
+  ])('%s', (_label, value, expected) => {
+    expect(readChapterEntry(value)).toEqual(expected);
+  });
+});
+
+describe('readChapterContent', () => {
+  const chapter = { id: 5001, title: 'الفصل 1', content: '<p>نص</p>', date: '2024-01-02' };
+  it.each<[string, unknown, unknown]>([
+    ['a sound chapter', chapter, chapter],
+    ['empty content', { ...chapter, content: '' }, { ...chapter, content: '' }],
+    ['null content', { ...chapter, content: null }, { ...chapter, content: null }],
+    ['no content field', { title: 't' }, { title: 't' }],
+    [
+      'an object title reads as absent',
+      { ...chapter, title: {} },
+      { id: 5001, content: '<p>نص</p>', date: '2024-01-02' },
+    ],
+    ['an object content is no chapter', { ...chapter, content: { html: '<p>x</p>' } }, null],
+    ['a number content is no chapter', { ...chapter, content: 5 }, null],
+    ['a list content is no chapter', { ...chapter, content: ['<p>'] }, null],
+    ['null is no chapter', null, null],
+    ['a text is no chapter', 'text', null],
+    ['a list is no chapter', [1, 2], null],
+  ])('%s', (_label, value, expected) => {
+    expect(readChapterContent(value)).toEqual(expected);
+  });
+});
+
+describe('readList', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'a list keeps its sound records in order',
+      [series, { ...series, id: 2 }],
+      [series, { ...series, id: 2 }],
+    ],
+    ['bad records are dropped', [null, 'x', series, { id: {} }, 3], [series]],
+    ['an empty list', [], []],
+    ['null is not a list', null, null],
+    ['a text is not a list', 'text', null],
+    ['an object around a list is not a list', { data: [series] }, null],
+  ])('%s', (_label, body, expected) => {
+    expect(readList(body, readSeriesSummary)).toEqual(expected);
+  });
+});

@@ -1,0 +1,98 @@
+import type {
+  ChapterContent,
+  ChapterEntry,
+  SeriesId,
+  SeriesRecord,
+  SeriesSummary,
+} from '@/api/types';
+
+/**
+ * The shapes of the service's answers, checked before a screen sees them. A
+ * record that is not an object, or whose id is neither a number nor a text, is
+ * no record: a list drops it, a single call fails. A field of the wrong type is
+ * read as empty (a title, a name) or as absent (a status, a date), so nothing is
+ * ever drawn as "[object Object]" and nothing bent reaches the stores.
+ * Fields the app does not read stay as the service sent them.
+ */
+
+type Fields = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const isId = (value: unknown): value is SeriesId =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/** A text the app draws: anything else reads as empty. */
+function text(fields: Fields, name: string): void {
+  if (typeof fields[name] !== 'string') fields[name] = '';
+}
+
+/** A text that may be empty or absent: anything else reads as absent. */
+function optionalText(fields: Fields, name: string): void {
+  if (!(name in fields)) return;
+  const value = fields[name];
+  if (value !== null && typeof value !== 'string') delete fields[name];
+}
+
+function seriesFields(value: unknown): Fields | null {
+  if (!isRecord(value) || !isId(value.id)) return null;
+  const fields: Fields = { ...value };
+  text(fields, 'name');
+  text(fields, 'cover_image');
+  optionalText(fields, 'status');
+  optionalText(fields, 'author');
+  if ('year' in fields) {
+    const year = fields.year;
+    if (
+      year !== null &&
+      typeof year !== 'string' &&
+      !(typeof year === 'number' && Number.isFinite(year))
+    )
+      delete fields.year;
+  }
+  return fields;
+}
+
+export function readSeriesSummary(value: unknown): SeriesSummary | null {
+  return seriesFields(value) as SeriesSummary | null;
+}
+
+export function readSeriesRecord(value: unknown): SeriesRecord | null {
+  const fields = seriesFields(value);
+  if (fields) optionalText(fields, 'description');
+  return fields as SeriesRecord | null;
+}
+
+export function readChapterEntry(value: unknown): ChapterEntry | null {
+  if (!isRecord(value) || !isId(value.id)) return null;
+  const fields: Fields = { ...value };
+  text(fields, 'title');
+  optionalText(fields, 'date');
+  return fields as ChapterEntry;
+}
+
+/**
+ * A chapter is only a chapter when its content is a text (or empty, or absent):
+ * anything else is a bent answer, and nothing may be recorded as read for it.
+ */
+export function readChapterContent(value: unknown): ChapterContent | null {
+  if (!isRecord(value)) return null;
+  const content = value.content;
+  if (content !== undefined && content !== null && typeof content !== 'string') return null;
+  const fields: Fields = { ...value };
+  if ('title' in fields && typeof fields.title !== 'string') delete fields.title;
+  optionalText(fields, 'date');
+  return fields as ChapterContent;
+}
+
+/** The records of a list answer, or null when the answer is not a list at all. */
+export function readList<T>(body: unknown, readOne: (value: unknown) => T | null): T[] | null {
+  if (!Array.isArray(body)) return null;
+  const records: T[] = [];
+  for (const value of body) {
+    const record = readOne(value);
+    if (record !== null) records.push(record);
+  }
+  return records;
+}
