@@ -93,6 +93,9 @@ describe('readChapterContent', () => {
     ['empty content', { ...chapter, content: '' }, { ...chapter, content: '' }],
     ['null content', { ...chapter, content: null }, { ...chapter, content: null }],
     ['no content field', { title: 't' }, { title: 't' }],
+    ['no title field', { content: '<p>x</p>' }, { content: '<p>x</p>' }],
+    ['an answer wrapped in an object is no chapter', { code: 'x', data: chapter }, null],
+    ['neither a title nor content is no chapter', { id: 1, date: '2024-01-02' }, null],
     [
       'an object title reads as absent',
       { ...chapter, title: {} },

@@ -73,13 +73,16 @@ export function readChapterEntry(value: unknown): ChapterEntry | null {
 }
 
 /**
- * A chapter is only a chapter when its content is a text (or empty, or absent):
- * anything else is a bent answer, and nothing may be recorded as read for it.
+ * A chapter is only a chapter when its content is a text (or empty, or absent)
+ * and it carries a title or a content at all (an answer wrapped in an object of
+ * its own has neither): anything else is a bent answer, and nothing may be
+ * recorded as read for it.
  */
 export function readChapterContent(value: unknown): ChapterContent | null {
   if (!isRecord(value)) return null;
   const content = value.content;
   if (content !== undefined && content !== null && typeof content !== 'string') return null;
+  if (typeof value.title !== 'string' && typeof content !== 'string') return null;
   const fields: Fields = { ...value };
   if ('title' in fields && typeof fields.title !== 'string') delete fields.title;
   optionalText(fields, 'date');

@@ -97,6 +97,18 @@ export function failingFaults(prefix: string): FailureCell[] {
   ];
 }
 
+/**
+ * Answers that come but are not what the call asks for: a list or record bent
+ * into another shape, and a redirect elsewhere, which is never followed. Each is
+ * the screen's failure, like the faults above.
+ */
+export function bentFaults(prefix: string): FailureCell[] {
+  return [
+    { fault: 'object', message: () => exactly(`${prefix}bad answer`) },
+    { fault: 'redirect', message: () => /^Failed to fetch$/ },
+  ];
+}
+
 /** The app's dialog as the user reads it, or null when none is open. */
 export async function shownAlert(page: Page): Promise<{ title: string; message: string } | null> {
   const dialog = page.getByRole('alertdialog');

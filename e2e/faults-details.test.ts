@@ -15,6 +15,7 @@ import {
   dismissAlert,
   expectAlert,
   expectNoAlert,
+  bentFaults,
   failingFaults,
   inCell,
   inFaultSession,
@@ -74,7 +75,10 @@ test.describe('the details screen when the series call fails', () => {
   }) => {
     const session = await openApp(browser, { storage: SEEDED_STORAGE, name: 'faults-details' });
     const { page, logs } = session;
-    for (const cell of failingFaults('Series fetch failed: ')) {
+    for (const cell of [
+      ...failingFaults('Series fetch failed: '),
+      ...bentFaults('Series fetch failed: '),
+    ]) {
       await inCell(cell.fault, async () => {
         await addFault(session.session, { path: SERIES_CALL, fault: cell.fault, ms: cell.ms });
         await tapFavourite(page);
@@ -90,7 +94,7 @@ test.describe('the details screen when the series call fails', () => {
         await backToFavourites(page);
       });
     }
-    expect(linesStartingWith(logs, 'warning', 'series details error:')).toHaveLength(7);
+    expect(linesStartingWith(logs, 'warning', 'series details error:')).toHaveLength(9);
     expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
 
     await tapFavourite(page);
@@ -100,19 +104,9 @@ test.describe('the details screen when the series call fails', () => {
     await session.close();
   });
 
-  test('shows an "object" answer as a novel without fields and a delayed one when it comes, silently', async ({
-    browser,
-  }) => {
+  test('shows a delayed answer when it comes, silently', async ({ browser }) => {
     await inFaultSession(browser, 'faults-details-answers', async (session) => {
       const { page, logs } = session;
-      await addFault(session.session, { path: SERIES_CALL, fault: 'object', times: 1 });
-      await tapFavourite(page);
-      await description(page).waitFor();
-      await list(page).getByText('غير معروف', { exact: true }).waitFor();
-      await chapterRows(page).first().waitFor();
-      await expectNoAlert(page);
-      await backToFavourites(page);
-
       await addFault(session.session, { path: SERIES_CALL, fault: 'delay', ms: 1500, times: 1 });
       await tapFavourite(page);
       await description(page).waitFor();
@@ -166,7 +160,10 @@ test.describe('the details screen when a chapter page fails', () => {
   }) => {
     await inFaultSession(browser, 'faults-details-first-page', async (session) => {
       const { page, logs } = session;
-      for (const cell of failingFaults('Chapters fetch failed: ')) {
+      for (const cell of [
+        ...failingFaults('Chapters fetch failed: '),
+        ...bentFaults('Chapters fetch failed: '),
+      ]) {
         await inCell(cell.fault, async () => {
           await addFault(session.session, { path: PAGE(1), fault: cell.fault, ms: cell.ms });
           const logged = chapterWarnings(session);

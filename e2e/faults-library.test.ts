@@ -149,10 +149,16 @@ test.describe('the Library when the catalogue call fails', () => {
           await clearFaults(session.session);
         });
       }
-      // A non-array answer to a search is an empty page: the no-match view.
+      // A non-array answer to a search is a failure like the others, not an empty page.
       await addFault(session.session, { path: '/series?search=', fault: 'object' });
-      await search(session, 'ظل');
-      await noMatch(page, 'ظل').waitFor();
+      const logged = warnings(session);
+      await search(session, 'ظل object');
+      await until(
+        async () => warnings(session),
+        (n) => n > logged,
+      );
+      await expectNoAlert(page, 0);
+      await expectCatalogueShown(page, catalogue);
       await clearFaults(session.session);
 
       // Usable again: a search finds, and emptying the box brings the catalogue back at once.

@@ -9,6 +9,7 @@ import {
   dismissAlert,
   expectAlert,
   expectNoAlert,
+  bentFaults,
   failingFaults,
   inFaultSession,
   SEEDED_STORAGE,
@@ -88,7 +89,10 @@ test.describe('the reader when the chapter call fails', () => {
     await openDetails(page);
     const before = exceptHistoryEntries(await storedValues(page));
     const seen: [string, string][] = [];
-    for (const cell of failingFaults('Chapter fetch failed: ')) {
+    for (const cell of [
+      ...failingFaults('Chapter fetch failed: '),
+      ...bentFaults('Chapter fetch failed: '),
+    ]) {
       await addFault(session.session, { path: '/chapter/', fault: cell.fault, ms: cell.ms });
       await chapterRow(page, chapters[0]).click();
       await expectAlert(page, 'خطأ', /^فشل في جلب محتوى الفصل: /);
@@ -116,20 +120,10 @@ test.describe('the reader when the chapter call fails', () => {
 });
 
 test.describe('the reader when the chapter answer comes late or bent', () => {
-  test('shows an "object" answer as an empty page and a delayed one when it comes, without an alert', async ({
-    browser,
-  }) => {
+  test('shows a delayed answer when it comes, without an alert', async ({ browser }) => {
     await inFaultSession(browser, 'faults-reader-answers', async (session) => {
       const { page, logs } = session;
       await openDetails(page);
-      await addFault(session.session, { path: '/chapter/', fault: 'object', times: 1 });
-      await chapterRow(page, chapters[0]).click();
-      const frame = await chapterFrame(page);
-      await expect(frame.locator('body').innerText()).resolves.toBe('');
-      await page.getByRole('button', { name: 'التالي' }).waitFor();
-      await expectNoAlert(page);
-      await back(page);
-
       await addFault(session.session, { path: '/chapter/', fault: 'delay', ms: 1500, times: 1 });
       await chapterRow(page, chapters[1]).click();
       await (await chapterFrame(page)).locator('h2').first().waitFor();

@@ -2,11 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { addFault, requestsOf, clearFaults, openTab, waitForTabs } from './harness';
 import {
-  afterRequest,
   crashes,
   dismissAlert,
   expectAlert,
   expectNoAlert,
+  bentFaults,
   failingFaults,
   inCell,
   inFaultSession,
@@ -50,7 +50,7 @@ test.describe('the Updates grid when the latest call fails', () => {
   }) => {
     await inFaultSession(browser, 'faults-updates-first', async (session) => {
       const { page, logs } = session;
-      for (const cell of failingFaults('API Error: ')) {
+      for (const cell of [...failingFaults('API Error: '), ...bentFaults('API Error: ')]) {
         await addFault(session.session, { path: '/latest', fault: cell.fault, ms: cell.ms });
         await page.reload();
         await waitForTabs(page);
@@ -64,18 +64,7 @@ test.describe('the Updates grid when the latest call fails', () => {
         await expectNoAlert(page, 0);
         await clearFaults(session.session);
       }
-      expect(linesStartingWith(logs, 'warning', 'fetchLatest error:')).toHaveLength(7);
-
-      // A list answer that is not a list is an empty page, without an alert.
-      await addFault(session.session, { path: '/latest', fault: 'object' });
-      await afterRequest(session.session, '/latest', async () => {
-        await page.reload();
-        await waitForTabs(page);
-      });
-      await grid(page).waitFor();
-      await expectNoAlert(page);
-      await expect(tiles(page).count()).resolves.toBe(0);
-      await clearFaults(session.session);
+      expect(linesStartingWith(logs, 'warning', 'fetchLatest error:')).toHaveLength(9);
 
       // A slow answer shows when it comes.
       await addFault(session.session, { path: '/latest', fault: 'delay', ms: 1500 });

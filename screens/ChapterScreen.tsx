@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRewardedAd } from '@/ads/RewardedAdContext';
+import { ChapterTooLargeError } from '@/api/client';
 import type { ChapterContent, ChapterEntry } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
@@ -42,6 +43,8 @@ import { withAlpha } from '@/theme/themes';
 type Props = NativeStackScreenProps<RootStackParamList, 'Chapter'>;
 
 const NO_CHAPTERS: ChapterEntry[] = [];
+/** A chapter the client refused for its size: the reader is told why, in words. */
+const CHAPTER_TOO_LARGE_TEXT = 'الفصل أطول من أن يُعرض على هذا الجهاز';
 const BAR_SHIFT = 100;
 const BAR_ANIMATION_MS = 300;
 const ACCENT = '#6d0015';
@@ -104,7 +107,12 @@ export function ChapterScreen({ route, navigation }: Props) {
         log.info('Chapter read:', id, title);
       } catch (error) {
         log.warn('fetch chapter error:', error);
-        const message = error instanceof Error ? error.message : String(error);
+        const message =
+          error instanceof ChapterTooLargeError
+            ? CHAPTER_TOO_LARGE_TEXT
+            : error instanceof Error
+              ? error.message
+              : String(error);
         showAlert('خطأ', `فشل في جلب محتوى الفصل: ${message}`);
       } finally {
         setLoading(false);

@@ -241,26 +241,27 @@ describe('UpdatesScreen', () => {
     expect(Alert.alert).toHaveBeenCalledTimes(1);
   });
 
-  it('a non-array answer gives an empty grid and no alert', async () => {
+  it.each([
+    ['an object around the list', { data: [] }],
+    ['null', null],
+    ['a text', 'text'],
+  ])('an answer that is %s is a failure: the alert, not an empty grid', async (_label, body) => {
     fetchLatest.mockImplementation(actualClient.fetchLatestSeries);
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(
-      new Response(JSON.stringify({ code: 'rest_no_route' }), {
+      new Response(JSON.stringify(body), {
         status: 200,
         headers: { 'Content-Type': 'application/json', 'X-WP-TotalPages': '4' },
       }),
     );
     try {
       renderUpdates();
-      await waitFor(() => expect(screen.getByTestId('updates-grid')).toBeTruthy());
+      await waitFor(() =>
+        expect(Alert.alert).toHaveBeenCalledWith('خطأ', 'فشل في جلب التحديثات', undefined),
+      );
       expect(held()).toHaveLength(0);
-      expect(Alert.alert).not.toHaveBeenCalled();
-      expect(warnings).toEqual([]);
-      // Its end, reached at once by the empty grid, fetches no second page behind it.
-      const asked = fetchSpy.mock.calls.length;
-      reachEnd();
-      await act(async () => {});
-      expect(fetchSpy.mock.calls).toHaveLength(asked);
-      expect(held()).toHaveLength(0);
+      expect(warnings).toEqual([
+        ['fetchLatest error:', expect.objectContaining({ name: 'BadAnswerError' })],
+      ]);
     } finally {
       fetchSpy.mockRestore();
     }
