@@ -3,7 +3,8 @@
 // text is painted in the page, and from Next until the next chapter is painted;
 // then the largest seeded chapter, its size and the time to paint it. The floor
 // is a bare page on the same origin that fetches the same chapter and sets its
-// text as the body, timed the same way in this run. Not a test.
+// text as the body, timed the same way in this run. Reopening a chapter at the
+// place the reader left it is set against opening it at the top. Not a test.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -93,6 +94,38 @@ async function paintedInReader(page, title) {
   return handle.jsonValue();
 }
 
+/** The animation frame at which the page shows `title` scrolled to the middle, where it was left. */
+async function paintedAtPlace(page, title) {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const frames = document.querySelectorAll('iframe[title="نص الفصل"]');
+      const doc = frames[frames.length - 1]?.contentDocument;
+      if (doc?.querySelector('h2')?.textContent !== wanted) return false;
+      const el = doc.scrollingElement ?? doc.documentElement;
+      const share = el.scrollTop / Math.max(1, el.scrollHeight - el.clientHeight);
+      return share > 0.4 ? performance.now() : false;
+    },
+    title,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return handle.jsonValue();
+}
+
+/** Scrolls the chapter shown to its middle and waits until the reader has saved the place. */
+async function leaveInTheMiddle(page) {
+  await page.evaluate(() => {
+    const frames = document.querySelectorAll('iframe[title="نص الفصل"]');
+    const doc = frames[frames.length - 1].contentDocument;
+    const el = doc.scrollingElement ?? doc.documentElement;
+    el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
+  });
+  await page.waitForFunction(
+    () => (window.localStorage.getItem('@reading_positions_v1') ?? '').length > 0,
+  );
+  // Past the save interval, so leaving writes nothing more.
+  await page.waitForTimeout(1200);
+}
+
 async function paintedInFloor(page, title) {
   const handle = await page.waitForFunction(
     (wanted) => (document.querySelector('h2')?.textContent === wanted ? performance.now() : false),
@@ -151,6 +184,7 @@ try {
   const openTimes = [];
   const nextTimes = [];
   const largestTimes = [];
+  const placeTimes = [];
   let documentBytes = 0;
   try {
     await page.goto(`${service.url}/?ads=off`);
@@ -169,9 +203,18 @@ try {
       const tapAt = await press(page, row(page, opened.title));
       const painted = await paintedInReader(page, opened.title);
       openTimes.push(painted - (await tapAt()));
+      await leaveInTheMiddle(page);
       const nextAt = await press(page, page.getByRole('button', { name: 'التالي' }));
       const nextPainted = await paintedInReader(page, next.title);
       nextTimes.push(nextPainted - (await nextAt()));
+      await backToDetails(page, chapters[0].title);
+    }
+
+    // The chapters left in the middle above open there again.
+    for (const [opened] of pairs) {
+      const tapAt = await press(page, row(page, opened.title));
+      const painted = await paintedAtPlace(page, opened.title);
+      placeTimes.push(painted - (await tapAt()));
       await backToDetails(page, chapters[0].title);
     }
 
@@ -209,6 +252,7 @@ try {
   show('open (floor)', openFloor);
   show('next (app)', nextTimes);
   show('next (floor)', nextFloor);
+  show('open at place (app)', placeTimes);
   show('largest (app)', largestTimes);
   show('largest (floor)', largestFloor);
 
@@ -225,6 +269,13 @@ try {
     median(nextTimes),
     'ms',
     median(nextFloor),
+  );
+  figure(
+    BENCH,
+    `reopened at the saved place against opened at the top (median of ${RUNS})`,
+    median(placeTimes),
+    'ms',
+    median(openTimes),
   );
   const kb = (bytes) => bytes / 1024;
   figure(

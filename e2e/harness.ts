@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { test, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
 const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.join(__dirname, '..', '.artifacts');
@@ -226,4 +226,23 @@ export async function until<T>(
     last = await attempt();
   }
   return (last as { value: T }).value;
+}
+
+/** The chapter page shown by the reader, once it holds the chapter whose heading is `title`. */
+export async function chapterFrame(page: Page, title: string): Promise<Frame> {
+  const element = page.locator('iframe[title="نص الفصل"]').last();
+  await until(
+    () =>
+      element
+        .contentFrame()
+        .locator('h2')
+        .first()
+        .textContent({ timeout: 1000 })
+        .catch(() => null),
+    (text) => text === title,
+    30_000,
+  );
+  const frame = await (await element.elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no chapter frame');
+  return frame;
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { openApp, readStorage, screenshot, until } from './harness';
+import { chapterFrame, openApp, readStorage, screenshot, until } from './harness';
 
 const TEST_AD = 'إعلان تجريبي';
 const CLOSE_AD = 'إغلاق الإعلان';
@@ -12,25 +12,6 @@ async function closeTestAd(page: Page): Promise<void> {
   await page.getByText(TEST_AD, { exact: true }).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: CLOSE_AD }).click();
   await page.getByText(TEST_AD, { exact: true }).waitFor({ state: 'detached' });
-}
-
-/** The frame of the chapter page shown, once its document carries `title`. */
-async function chapterPage(page: Page, title: string): Promise<Frame> {
-  const element = page.locator('iframe[title="نص الفصل"]');
-  await until(
-    () =>
-      element
-        .last()
-        .contentFrame()
-        .locator('h2')
-        .first()
-        .textContent({ timeout: 1000 })
-        .catch(() => null),
-    (text) => text === title,
-  );
-  const frame = await (await element.last().elementHandle())?.contentFrame();
-  if (!frame) throw new Error('no chapter frame');
-  return frame;
 }
 
 /** The opacity that the reader's bars are drawn with (the product along the Next button's ancestors). */
@@ -91,7 +72,7 @@ test.describe('reading a novel', () => {
     ).slice(0, 5);
     await rows.first().click();
 
-    let frame = await chapterPage(page, titles[0]);
+    let frame = await chapterFrame(page, titles[0]);
     await page.getByText(titles[0], { exact: true }).last().waitFor();
     await expect(frame.locator('p').count()).resolves.toBeGreaterThan(3);
     await screenshot(page, 'reader-chapter-1');
@@ -117,12 +98,12 @@ test.describe('reading a novel', () => {
     );
     for (const step of [1, 2]) {
       await page.getByRole('button', { name: 'التالي' }).click();
-      frame = await chapterPage(page, titles[step]);
+      frame = await chapterFrame(page, titles[step]);
       await expect(page.getByText(TEST_AD, { exact: true }).count()).resolves.toBe(0);
     }
     await page.getByRole('button', { name: 'التالي' }).click();
     await closeTestAd(page);
-    frame = await chapterPage(page, titles[3]);
+    frame = await chapterFrame(page, titles[3]);
     expect(logs.some((line) => line.includes('🎬🎬🎬 SHOWING AD at chapter count: 3'))).toBe(true);
     expect(logs.filter((line) => line.includes('SHOWING AD'))).toHaveLength(1);
 
@@ -140,7 +121,7 @@ test.describe('reading a novel', () => {
 
     // The sheet restyles the page shown; the reader keeps their place.
     await page.getByRole('button', { name: titles[1], exact: true }).click();
-    frame = await chapterPage(page, titles[1]);
+    frame = await chapterFrame(page, titles[1]);
     await frame.evaluate(() => {
       const el = document.scrollingElement ?? document.documentElement;
       el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;

@@ -1,8 +1,17 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
 
 import { chapterTitle, NOTABLE, seriesPlan, type SeriesPlan } from '@/server/seed';
 
-import { BASE_URL, openApp, openTab, readStorage, requestsOf, screenshot, until } from './harness';
+import {
+  BASE_URL,
+  chapterFrame,
+  openApp,
+  openTab,
+  readStorage,
+  requestsOf,
+  screenshot,
+  until,
+} from './harness';
 
 const DETAILS_TITLE = 'تفاصيل الرواية';
 const SHEET_TITLE = 'إعدادات القراءة';
@@ -28,23 +37,13 @@ async function openSeries(page: Page, plan: SeriesPlan): Promise<void> {
   await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 15_000 });
 }
 
-/** The chapter page shown, once it holds the chapter whose heading is `title`. */
-async function chapterFrame(page: Page, title: string): Promise<Frame> {
-  const element = page.locator('iframe[title="نص الفصل"]').last();
-  await until(
-    () =>
-      element
-        .contentFrame()
-        .locator('h2')
-        .first()
-        .textContent({ timeout: 1000 })
-        .catch(() => null),
-    (text) => text === title,
-    30_000,
-  );
-  const frame = await (await element.elementHandle())?.contentFrame();
-  if (!frame) throw new Error('no chapter frame');
-  return frame;
+/** The edge of the reader's bar (the positioned box) that holds `locator`'s element. */
+function barEdge(locator: Locator, edge: 'top' | 'bottom'): Promise<number> {
+  return locator.evaluate((el, side) => {
+    let bar: Element | null = el;
+    while (bar && getComputedStyle(bar).position !== 'absolute') bar = bar.parentElement;
+    return (bar ?? el).getBoundingClientRect()[side];
+  }, edge);
 }
 
 /** Index (among the page's paragraphs) of the top-most one still in view. */
@@ -171,14 +170,7 @@ test.describe('fonts and bars of the page', () => {
     let frame = await chapterFrame(page, title);
 
     // With the bars shown, the first line starts below the header and the last can rise above the footer.
-    const header = await page
-      .getByText(title, { exact: true })
-      .last()
-      .evaluate((el) => {
-        let bar: Element | null = el;
-        while (bar && getComputedStyle(bar).position !== 'absolute') bar = bar.parentElement;
-        return (bar ?? el).getBoundingClientRect().bottom;
-      });
+    const header = await barEdge(page.getByText(title, { exact: true }).last(), 'bottom');
     const frameTop = await page
       .locator('iframe[title="نص الفصل"]')
       .last()
@@ -187,11 +179,7 @@ test.describe('fonts and bars of the page', () => {
       () => document.querySelector('h2')!.getBoundingClientRect().top,
     );
     expect(frameTop + firstLine).toBeGreaterThanOrEqual(header);
-    const footer = await page.getByRole('button', { name: 'التالي' }).evaluate((el) => {
-      let bar: Element | null = el;
-      while (bar && getComputedStyle(bar).position !== 'absolute') bar = bar.parentElement;
-      return (bar ?? el).getBoundingClientRect().top;
-    });
+    const footer = await barEdge(page.getByRole('button', { name: 'التالي' }), 'top');
     const lastLine = await frame.evaluate(() => {
       const el = document.scrollingElement ?? document.documentElement;
       el.scrollTop = el.scrollHeight;

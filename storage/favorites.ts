@@ -1,6 +1,6 @@
 import type { SeriesId } from '@/api/types';
 import { log } from '@/common/log';
-import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, readJsonList, serialize, writeJson } from '@/storage/kv';
 import { STORAGE_KEYS } from '@/theme/themes';
 
 /** A snapshot of a novel taken when it was added; nothing refreshes it later. */
@@ -12,36 +12,18 @@ export type FavoriteEntry = {
 
 const KEY = STORAGE_KEYS.FAVORITES;
 
-type Loaded = { ok: true; list: FavoriteEntry[] } | { ok: false; error: unknown };
-
 /**
  * A bad value (not JSON, not a list) reads as an empty list so the next change
  * replaces it; a failing store is reported apart so no change writes over it.
+ * Members that are not records cannot be shown or matched; they are dropped.
  */
-async function readFavorites(): Promise<Loaded> {
-  const read = await readJson(KEY);
-  switch (read.kind) {
-    case 'absent':
-      return { ok: true, list: [] };
-    case 'failed':
-      return { ok: false, error: read.error };
-    case 'unparsable':
-      log.warn('loadFavorites error:', read.error);
-      return { ok: true, list: [] };
-    case 'value':
-      if (!Array.isArray(read.value)) {
-        log.warn('loadFavorites error:', new TypeError('Stored favourites are not a list'));
-        return { ok: true, list: [] };
-      }
-      return { ok: true, list: onlyEntries(read.value) };
-  }
-}
-
-/** Members that are not records cannot be shown or matched; they are dropped. */
-function onlyEntries(list: unknown[]): FavoriteEntry[] {
-  const entries = list.every(isPlainObject) ? list : list.filter(isPlainObject);
-  return entries as FavoriteEntry[];
-}
+const readFavorites = () =>
+  readJsonList(
+    KEY,
+    'loadFavorites error:',
+    (value): value is FavoriteEntry => isPlainObject(value),
+    'Stored favourites are not a list',
+  );
 
 async function writeFavorites(list: FavoriteEntry[]): Promise<void> {
   try {

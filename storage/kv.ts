@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from '@/common/log';
+
 /**
  * The one door to the device's key-value store. Stores keep nothing in
  * memory: every operation reads the whole value, changes it and writes it back.
@@ -80,3 +82,38 @@ export function serialize<T>(key: string, change: () => Promise<T>): Promise<T> 
 
 export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export type ListRead<T> = { ok: true; list: T[] } | { ok: false; error: unknown };
+
+/**
+ * A stored list of records. Nothing stored is an empty list; text that is not
+ * JSON, or JSON that is not a list, logs `warning` and reads as empty (so the
+ * next change replaces it); members that fail `isEntry` are dropped. Only a
+ * failing store is reported apart, so no change writes over what it could not read.
+ */
+export async function readJsonList<T>(
+  key: string,
+  warning: string,
+  isEntry: (value: unknown) => value is T,
+  notAList: string,
+): Promise<ListRead<T>> {
+  const read = await readJson(key);
+  switch (read.kind) {
+    case 'absent':
+      return { ok: true, list: [] };
+    case 'failed':
+      return { ok: false, error: read.error };
+    case 'unparsable':
+      log.warn(warning, read.error);
+      return { ok: true, list: [] };
+    case 'value':
+      if (!Array.isArray(read.value)) {
+        log.warn(warning, new TypeError(notAList));
+        return { ok: true, list: [] };
+      }
+      return {
+        ok: true,
+        list: read.value.every(isEntry) ? read.value : read.value.filter(isEntry),
+      };
+  }
+}

@@ -1,6 +1,6 @@
 import type { ChapterId } from '@/api/types';
 import { log } from '@/common/log';
-import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, readJsonList, serialize, writeJson } from '@/storage/kv';
 
 export const READING_POSITIONS = '@reading_positions_v1';
 /** The newest chapters kept; a save beyond this drops the oldest. */
@@ -39,27 +39,14 @@ function isPosition(value: unknown): value is ReadingPosition {
   );
 }
 
-type Loaded = { ok: true; list: ReadingPosition[] } | { ok: false; error: unknown };
-
 /** Newest first. A bad value reads as empty; a failing store is reported apart. */
-async function readPositions(): Promise<Loaded> {
-  const read = await readJson(READING_POSITIONS);
-  switch (read.kind) {
-    case 'absent':
-      return { ok: true, list: [] };
-    case 'failed':
-      return { ok: false, error: read.error };
-    case 'unparsable':
-      log.warn('loadReadingPosition error:', read.error);
-      return { ok: true, list: [] };
-    case 'value':
-      if (!Array.isArray(read.value)) {
-        log.warn('loadReadingPosition error:', new TypeError('Stored positions are not a list'));
-        return { ok: true, list: [] };
-      }
-      return { ok: true, list: read.value.filter(isPosition) };
-  }
-}
+const readPositions = () =>
+  readJsonList(
+    READING_POSITIONS,
+    'loadReadingPosition error:',
+    isPosition,
+    'Stored positions are not a list',
+  );
 
 const placeOf = ({ block, offset, share }: PagePlace): PagePlace => ({ block, offset, share });
 
