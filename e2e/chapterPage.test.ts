@@ -268,3 +268,21 @@ test.describe('the chapter page in a browser', () => {
     expect(end.share).toBe(1);
   });
 });
+
+test('a chapter written for the site finds its relative images there, and cannot move its base', async () => {
+  await show(
+    buildChapterPageDocument(
+      { ...DEFAULT_READING_SETTINGS },
+      '<base href="https://elsewhere.example/"><img id="relative" src="media/scene-1.png">',
+      null,
+      `${BASE_URL}/`,
+    ),
+  );
+  const picture = frame().locator('#relative');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(picture.evaluate((img: HTMLImageElement) => img.currentSrc)).resolves.toBe(
+    `${BASE_URL}/media/scene-1.png`,
+  );
+});

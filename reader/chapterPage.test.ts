@@ -397,3 +397,19 @@ describe('the style update', () => {
     expect(script.endsWith('})();\ntrue;')).toBe(true);
   });
 });
+
+describe('the content site as the base of a chapter', () => {
+  const SITE = 'https://novels.example/';
+  it("resolves the chapter's relative addresses at the site, and only the page may set a base", () => {
+    const doc = buildChapterPageDocument(settings(), '<img src="images/1.png">', null, SITE);
+    expect(doc).toContain('<base href="https://novels.example/">');
+    expect(doc).toContain('base-uri https://novels.example/;');
+    expect(doc.indexOf('<base')).toBeLessThan(doc.indexOf('<body>'));
+  });
+
+  it('keeps every base out when the site is not known', () => {
+    const doc = buildChapterPageDocument(settings(), '', null, '');
+    expect(doc).not.toContain('<base');
+    expect(doc).toContain("base-uri 'none'");
+  });
+});

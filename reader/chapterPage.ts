@@ -46,17 +46,21 @@ export const PAGE_SCRIPT_HASH = 'sha256-oyf4V8+HKngGlG/Bs2oVKd4wa+6b6AKD1ZmIQd/F
  * Fonts come only from where the app keeps its own font files (the web build's
  * origin, or files on the phone); a page drawing with the device's fonts loads none.
  */
-export function contentSecurityPolicy(fonts?: PageFonts | null): string {
+export function contentSecurityPolicy(fonts?: PageFonts | null, documentBase = ''): string {
   return [
     "default-src 'none'",
     `script-src '${PAGE_SCRIPT_HASH}'`,
     "style-src 'unsafe-inline'",
     `font-src ${fonts ? fonts.source : "'none'"}`,
     'img-src http: https: data:',
-    "base-uri 'none'",
+    // Only the page itself may set its base: the content site's address, never the content's.
+    documentBase ? `base-uri ${new URL(documentBase).origin}/` : "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
 }
+
+const attribute = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The policy of a page that draws with the device's own fonts. */
 export const CONTENT_SECURITY_POLICY = contentSecurityPolicy(null);
@@ -121,18 +125,23 @@ function styleRules(s: ReadingSettings): string {
 /**
  * The chapter as one HTML document; the content goes into the body unchanged.
  * `fonts`: the files of the family in use, declared so the page needs no network.
+ * `documentBase`: the content site's address. Chapters are written for the site, so their
+ * relative images and links resolve there, whatever address the page itself is loaded under
+ * (on phones, the folder of the font files).
  */
 export function buildChapterPageDocument(
   settings: ReadingSettings,
   content: string,
   fonts?: PageFonts | null,
+  documentBase = '',
 ): string {
   const faces = fonts && fonts.family === settings.fontFamily ? fonts : null;
+  const base = documentBase ? `\n<base href="${attribute(documentBase)}">` : '';
   return `<!DOCTYPE html>
 <html lang="ar" dir="rtl">
 <head>
-<meta charset="UTF-8">
-<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(faces)}">
+<meta charset="UTF-8">${base}
+<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(faces, documentBase)}">
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
 <style>
 ${[fontFaceRules(faces), styleRules(settings)].filter(Boolean).join('\n')}

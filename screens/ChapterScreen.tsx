@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRewardedAd } from '@/ads/RewardedAdContext';
 import { ChapterTooLargeError } from '@/api/client';
+import { CONTENT_SITE_URL } from '@/api/config';
 import type { ChapterContent, ChapterEntry } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
@@ -237,7 +238,10 @@ export function ChapterScreen({ route, navigation }: Props) {
 
   const content = chapter?.content ?? '';
   const html = useMemo(
-    () => (pageStyle ? buildChapterPageDocument(pageStyle.settings, content, pageStyle.fonts) : ''),
+    () =>
+      pageStyle
+        ? buildChapterPageDocument(pageStyle.settings, content, pageStyle.fonts, CONTENT_SITE_URL)
+        : '',
     [pageStyle, content],
   );
 
