@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useConsentManager } from '@/ads/useConsentManager';
+import { useBackup } from '@/backup/useBackup';
 import { showAlert } from '@/common/alert';
 import type { RootStackParamList } from '@/common/routes';
 import { formatBytes } from '@/downloads/messages';
@@ -34,6 +35,7 @@ export function SettingsScreen() {
     useConsentManager();
   const [privacyOptionsAvailable, setPrivacyOptionsAvailable] = useState(false);
   const { space, removeAll: removeAllDownloads } = useDownloadSpace();
+  const backup = useBackup(changeTheme);
 
   // Runs beside the consent manager's own first check, once per appearance.
   useEffect(() => {
@@ -152,6 +154,31 @@ export function SettingsScreen() {
             label="حذف كل التنزيلات"
             subtitle={downloadSpaceText(space)}
             onPress={handleRemoveDownloads}
+          />
+        </View>
+
+        <SectionTitle colors={colors} text="النسخ الاحتياطي" />
+        <View style={[styles.card, { backgroundColor: colors.card }]}>
+          <NavigationRow
+            colors={colors}
+            icon="save-outline"
+            label="نسخ احتياطي"
+            subtitle={
+              backup.busy ? 'جارٍ العمل…' : 'المفضلة والسجل والفصول المقروءة والإعدادات في ملف'
+            }
+            separator
+            onPress={() => {
+              if (!backup.busy) void backup.backUp();
+            }}
+          />
+          <NavigationRow
+            colors={colors}
+            icon="refresh-outline"
+            label="استعادة"
+            subtitle="من ملف نسخة احتياطية، بالدمج أو الاستبدال"
+            onPress={() => {
+              if (!backup.busy) void backup.restore();
+            }}
           />
         </View>
 
