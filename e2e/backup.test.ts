@@ -82,7 +82,7 @@ test.describe('backup and restore', () => {
       await openTab(page, 'المفضلة');
       await expect(page.getByText('رسائل الرمل')).toBeVisible();
       await openTab(page, 'السجل');
-      await expect(page.getByText('رواية الصفحتين')).toBeVisible();
+      await expect(page.getByText('1 فصل مقروء')).toBeVisible();
     } finally {
       await session.close();
     }
