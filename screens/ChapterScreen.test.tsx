@@ -8,6 +8,7 @@ import { RewardedAdContext, type RewardedAdValue } from '@/ads/RewardedAdContext
 import { captureLog } from '@/ads/testing/captureLog';
 import type { ChapterContent, ChapterEntry } from '@/api/types';
 import type { ChapterRouteParams } from '@/common/routes';
+import { holdPlaceScript, PLACE_MESSAGE_PREFIX } from '@/reader/pagePlace';
 import { fakeWebView, resetFakeWebView } from '@/reader/testing/fakeWebView';
 import { ChapterScreen } from '@/screens/ChapterScreen';
 import { setStoreBackend } from '@/storage/kv';
@@ -17,6 +18,21 @@ import { formatDateOnly } from '@/text/formatDate';
 import { renderScreen } from '@/test/renderWithProviders';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/reader/testing/fakeWebView'));
+// The screen's wake lock is the phone's: counted here while it is held.
+jest.mock('expo-keep-awake', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const held = { count: 0 };
+  return {
+    held,
+    useKeepAwake: () =>
+      useEffect(() => {
+        held.count += 1;
+        return () => {
+          held.count -= 1;
+        };
+      }, []),
+  };
+});
 jest.mock('@/ads/sdk', () => jest.requireActual('@/ads/testing/fakeAdSdk').fakeSdkModule());
 
 // ---- what the content service answers ----
@@ -318,6 +334,25 @@ describe('Next and Previous', () => {
     expect(fetched.filter((url) => url.includes('/chapters'))).toEqual([]);
   });
 
+  it('at the end of a full page, a failed read of the next page is told and keeps the chapter', async () => {
+    const fillers = Array.from({ length: 45 }, (_, i) => ({ id: 100 + i, title: `حشو ${i}` }));
+    renderChapter(fromDetails(15, { allChapters: [...fillers, ...LIST] }));
+    await shown('قائمة 15');
+    expect(nextButton()).not.toBeDisabled();
+    fireEvent.press(nextButton());
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'خطأ',
+        'فشل في جلب قائمة الفصول: Chapters fetch failed: 404',
+        undefined,
+      ),
+    );
+    expect(fetched.filter((url) => url.includes('/chapters'))).toEqual([
+      expect.stringContaining('/chapters?series=7&per_page=50&page=2'),
+    ]);
+    expect(screen.getByText('قائمة 15')).toBeTruthy();
+  });
+
   it('opened by id without a list, finds its neighbours in the series list and moves on', async () => {
     renderChapter({ id: 12, title: 'قائمة 12', seriesId: 7 });
     await shown('قائمة 12');
@@ -337,6 +372,67 @@ describe('Next and Previous', () => {
     fireEvent.press(previousButton());
     await shown('قائمة 12');
     expect(log.texts('info')).toContain('📖 Chapter count: 6, Ad loaded: false');
+  });
+});
+
+describe('the place in the chapter', () => {
+  const POSITIONS = '@reading_positions_v1';
+  const post = (data: string) => act(() => page().props.onMessage?.({ nativeEvent: { data } }));
+
+  it('opens at the saved place and saves the new one on leaving', async () => {
+    const saved = { block: 4, offset: 0.25, share: 0.3 };
+    await AsyncStorage.setItem(
+      POSITIONS,
+      JSON.stringify([{ chapterId: 12, ...saved, savedAt: '2026-01-01T00:00:00.000Z' }]),
+    );
+    renderChapter(fromDetails(12, { chapterTotal: 340 }));
+    await shown('قائمة 12');
+    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('2 / 340 · 30٪');
+    act(() => page().props.onLoadEnd?.());
+    expect(page().injected.at(-1)).toContain(holdPlaceScript(saved));
+
+    post(`${PLACE_MESSAGE_PREFIX}${JSON.stringify({ block: 9, offset: 0.5, share: 0.62 })}`);
+    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('2 / 340 · 62٪');
+    expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {
+      min: 0,
+      max: 100,
+      now: 62,
+    });
+    screen.unmount();
+    await waitFor(async () =>
+      expect(await stored(POSITIONS)).toEqual([
+        expect.objectContaining({ chapterId: 12, block: 9, offset: 0.5, share: 0.62 }),
+      ]),
+    );
+  });
+
+  it('saves the place before moving to the next chapter', async () => {
+    renderChapter(fromDetails(12));
+    await shown('قائمة 12');
+    post(`${PLACE_MESSAGE_PREFIX}${JSON.stringify({ block: 2, offset: 0, share: 0.1 })}`);
+    fireEvent.press(nextButton());
+    await shown('قائمة 13');
+    expect(await stored(POSITIONS)).toEqual([
+      expect.objectContaining({ chapterId: 12, block: 2, share: 0.1 }),
+    ]);
+  });
+
+  it('opens a chapter with a corrupt saved place at the top, with no message', async () => {
+    await AsyncStorage.setItem(POSITIONS, '{not json');
+    renderChapter(fromDetails(12));
+    await shown('قائمة 12');
+    act(() => page().props.onLoadEnd?.());
+    expect(page().injected.at(-1)).not.toContain('midralaHoldPlace(document');
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('keeps the screen awake while the chapter is open, and no longer once it is left', async () => {
+    const { held } = jest.requireMock<{ held: { count: number } }>('expo-keep-awake');
+    renderChapter(fromDetails(12));
+    await shown('قائمة 12');
+    expect(held.count).toBe(1);
+    screen.unmount();
+    expect(held.count).toBe(0);
   });
 });
 

@@ -314,6 +314,7 @@ export function ChapterScreen({ route, navigation }: Props) {
         {/* How far through the chapter: always shown, a thin line along the top. */}
         <View
           pointerEvents="none"
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="التقدم في الفصل"
           accessibilityValue={{ min: 0, max: 100, now: percent }}
