@@ -3,6 +3,7 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { BUILD_SETTINGS } from '@/common/buildSettings';
 import { log } from '@/common/log';
+import { messageOf } from '@/common/strings';
 
 const firebaseConfig = {
   apiKey: BUILD_SETTINGS.firebaseApiKey,
@@ -14,8 +15,6 @@ const firebaseConfig = {
 };
 
 export const firebaseApp: FirebaseApp = initializeApp(firebaseConfig);
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Starts analytics only where the Firebase SDK says it can run. React Native has a `window`
@@ -34,7 +33,7 @@ export async function startAnalytics(
     }
     return getAnalytics(app);
   } catch (error) {
-    log.info('Analytics not available:', reason(error));
+    log.info('Analytics not available:', messageOf(error));
     return null;
   }
 }

@@ -1,6 +1,10 @@
 import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
-import { buildChapterPageDocument, buildStyleUpdateScript } from '@/reader/chapterPage';
+import {
+  CHAPTER_FRAME_SANDBOX,
+  buildChapterPageDocument,
+  buildStyleUpdateScript,
+} from '@/reader/chapterPage';
 import { PLACE_RUNTIME } from '@/reader/pagePlace';
 import { DEFAULT_READING_SETTINGS, THEMES } from '@/storage/readingSettings';
 
@@ -12,7 +16,7 @@ import { BASE_URL } from './harness';
  */
 const HOST = `${BASE_URL}/__chapter-page-host`;
 const HOST_PAGE = `<!DOCTYPE html><html><body style="margin:0">
-<iframe id="page" sandbox="allow-scripts allow-same-origin" style="border:0;width:390px;height:700px;display:block"></iframe>
+<iframe id="page" sandbox="${CHAPTER_FRAME_SANDBOX}" style="border:0;width:390px;height:700px;display:block"></iframe>
 <script>
   window.__ran = [];
   window.__posted = [];

@@ -1,21 +1,11 @@
 import { createElement, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TOGGLE_CONTROLS_MESSAGE } from '@/reader/chapterPage';
+import { CHAPTER_FRAME_SANDBOX, TOGGLE_CONTROLS_MESSAGE } from '@/reader/chapterPage';
 import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
 import { outsideAddress } from '@/reader/pageNavigation';
 import { barPadding, placeFunctions, ZERO_INSETS, type PageInsets } from '@/reader/pagePlace';
 import type { PagePlace } from '@/storage/readingPositions';
-
-/**
- * Scripts may run in the frame (the page's own, allowed by its policy), and the
- * frame keeps this origin so this window can restyle it: the page's policy
- * forbids compiling strings inside the frame, so injected scripts run here,
- * against the frame's document. Without allow-top-navigation, allow-popups and
- * allow-forms, a link of the content can only navigate the frame itself, and
- * that is refused too: links open in a tab of their own.
- */
-const SANDBOX = 'allow-scripts allow-same-origin';
 
 /** A press that moves less than this is a click, not a drag. */
 const CLICK_SLOP = 10;
@@ -253,7 +243,7 @@ export function ChapterWebView({
     <View style={[styles.page, { backgroundColor }]}>
       {createElement('iframe', {
         ref: frame,
-        sandbox: SANDBOX,
+        sandbox: CHAPTER_FRAME_SANDBOX,
         title: 'نص الفصل',
         style: { ...frameStyle, backgroundColor },
       })}

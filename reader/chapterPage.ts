@@ -65,6 +65,17 @@ const attribute = (text: string): string =>
 /** The policy of a page that draws with the device's own fonts. */
 export const CONTENT_SECURITY_POLICY = contentSecurityPolicy(null);
 
+/**
+ * The sandbox of the frame the web build shows the page in. Scripts may run in
+ * the frame (the page's own, allowed by its policy), and the frame keeps the
+ * app's origin so the app can restyle it: the page's policy forbids compiling
+ * strings inside the frame, so injected scripts run in the app's window,
+ * against the frame's document. Without allow-top-navigation, allow-popups and
+ * allow-forms, a link of the content can only navigate the frame itself, and
+ * that is refused too: links open in a tab of their own.
+ */
+export const CHAPTER_FRAME_SANDBOX = 'allow-scripts allow-same-origin';
+
 export type Tints = { quote: string; code: string };
 
 const TINTS = new Map<string, Tints>([

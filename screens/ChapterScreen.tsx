@@ -21,6 +21,7 @@ import type { ChapterContent, ChapterEntry } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
+import { messageOf } from '@/common/strings';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
 import { loadChapterContent } from '@/downloads/chapterSource';
@@ -53,9 +54,6 @@ const BAR_BORDER = '#ffffff10';
 const BUTTON_BORDER = '#ffffff20';
 const useNativeDriver = Platform.OS !== 'web';
 const KEEP_AWAKE = { suppressDeactivateWarnings: true } as const;
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /** "12 / 340", or the number alone while the total is unknown. */
 export function seriesPlaceText(number: number | null, total: number | undefined): string | null {
@@ -109,11 +107,7 @@ export function ChapterScreen({ route, navigation }: Props) {
       } catch (error) {
         log.warn('fetch chapter error:', error);
         const message =
-          error instanceof ChapterTooLargeError
-            ? CHAPTER_TOO_LARGE_TEXT
-            : error instanceof Error
-              ? error.message
-              : String(error);
+          error instanceof ChapterTooLargeError ? CHAPTER_TOO_LARGE_TEXT : messageOf(error);
         showAlert('خطأ', `فشل في جلب محتوى الفصل: ${message}`);
       } finally {
         setLoading(false);
