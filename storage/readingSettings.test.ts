@@ -201,7 +201,8 @@ describe('applyTheme', () => {
     });
     expect(writes).toEqual([]);
     expect(JSON.parse(data.get(KEY)!)).toMatchObject({ fontSize: 22, fontFamily: 'Amiri' });
-    expect(warnings).toEqual([['saveReadingSettings error:', failure]]);
+    // Nothing was saved: the line names the read that failed.
+    expect(warnings).toEqual([['loadReadingSettings error:', failure]]);
   });
 
   it('returns the record even when its save fails', async () => {

@@ -170,8 +170,9 @@ export async function applyTheme(id: string): Promise<ReadingSettings | undefine
       textColor: entry.textColor,
     };
     // Built from the defaults, it would replace the reader's own size and font in a store
-    // that merely failed to answer; the page still takes the theme.
-    if (failure) log.warn('saveReadingSettings error:', failure.error);
+    // that merely failed to answer; the page still takes the theme. What failed is the
+    // read, so the line names the read, as the app theme's store does for its own.
+    if (failure) log.warn('loadReadingSettings error:', failure.error);
     else await writeSettings(next);
     return next;
   });
