@@ -1,6 +1,6 @@
 import type { ChapterId, SeriesId } from '@/api/types';
 import { log } from '@/common/log';
-import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, listOrEmpty, readJsonList, serialize, writeJson } from '@/storage/kv';
 
 /** A chapter whose body is fully stored; an entry is written only after its body. */
 export type DownloadedChapter = {
@@ -28,37 +28,12 @@ function isEntry(value: unknown): value is DownloadedChapter {
   );
 }
 
-type Loaded = { ok: true; list: DownloadedChapter[] } | { ok: false; error: unknown };
-
 /** A value of another shape reads as no downloads; a failing store is kept apart so nothing overwrites it. */
-async function readIndex(): Promise<Loaded> {
-  const read = await readJson(DOWNLOADS_KEY);
-  switch (read.kind) {
-    case 'absent':
-      return { ok: true, list: [] };
-    case 'failed':
-      return { ok: false, error: read.error };
-    case 'unparsable':
-      log.warn('loadDownloads error:', read.error);
-      return { ok: true, list: [] };
-    case 'value':
-      if (!Array.isArray(read.value)) {
-        log.warn('loadDownloads error:', new TypeError('Stored downloads are not a list'));
-        return { ok: true, list: [] };
-      }
-      return { ok: true, list: read.value.filter(isEntry) };
-  }
-}
+const readIndex = () =>
+  readJsonList(DOWNLOADS_KEY, 'loadDownloads error:', isEntry, 'Stored downloads are not a list');
 
-export async function loadDownloads(): Promise<DownloadedChapter[]> {
-  try {
-    const loaded = await readIndex();
-    if (loaded.ok) return loaded.list;
-    log.warn('loadDownloads error:', loaded.error);
-  } catch (error) {
-    log.warn('loadDownloads error:', error);
-  }
-  return [];
+export function loadDownloads(): Promise<DownloadedChapter[]> {
+  return listOrEmpty(readIndex, 'loadDownloads error:');
 }
 
 /** Runs one change after the earlier ones; gives the entries it took out, or null when it could not store. */

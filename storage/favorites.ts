@@ -1,6 +1,6 @@
 import type { SeriesId } from '@/api/types';
 import { log } from '@/common/log';
-import { isPlainObject, readJsonList, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, listOrEmpty, readJsonList, serialize, writeJson } from '@/storage/kv';
 import { STORAGE_KEYS } from '@/theme/themes';
 
 /** A snapshot of a novel taken when it was added; nothing refreshes it later. */
@@ -54,15 +54,8 @@ function changeFavorites(
   });
 }
 
-export async function loadFavorites(): Promise<FavoriteEntry[]> {
-  try {
-    const loaded = await readFavorites();
-    if (loaded.ok) return loaded.list;
-    log.warn('loadFavorites error:', loaded.error);
-  } catch (error) {
-    log.warn('loadFavorites error:', error);
-  }
-  return [];
+export function loadFavorites(): Promise<FavoriteEntry[]> {
+  return listOrEmpty(readFavorites, 'loadFavorites error:');
 }
 
 export function saveFavorites(list?: FavoriteEntry[] | null): Promise<void> {

@@ -117,3 +117,18 @@ export async function readJsonList<T>(
       };
   }
 }
+
+/** A store's list for a reader that must not fail: any failure logs `warning` and gives an empty list. */
+export async function listOrEmpty<T>(
+  read: () => Promise<ListRead<T>>,
+  warning: string,
+): Promise<T[]> {
+  try {
+    const loaded = await read();
+    if (loaded.ok) return loaded.list;
+    log.warn(warning, loaded.error);
+  } catch (error) {
+    log.warn(warning, error);
+  }
+  return [];
+}

@@ -1,6 +1,15 @@
 import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
 import { log } from '@/common/log';
-import { isPlainObject, readJson, serialize, writeJson, type JsonRead } from '@/storage/kv';
+import {
+  isPlainObject,
+  listOrEmpty,
+  readJson,
+  readJsonList,
+  serialize,
+  writeJson,
+  type JsonRead,
+  type ListRead,
+} from '@/storage/kv';
 import {
   hasOwn,
   historyEntryOf,
@@ -69,43 +78,30 @@ async function writeReadChapters(map: Record<string, unknown>): Promise<void> {
 
 // ---- history ----
 
+const isHistoryEntry = (value: unknown): value is HistoryEntry => isPlainObject(value);
+
 /**
  * Step shared by every history operation: the stored list with every count
  * current. A bad value logs the reader's warning and reads as an empty list.
  */
-async function readHistory(): Promise<Outcome<HistoryEntry[]>> {
-  const read = await readJson(HISTORY);
-  if (read.kind === 'failed') return { ok: false, error: read.error };
-  if (read.kind === 'absent') return { ok: true, value: [] };
-  if (read.kind === 'unparsable') {
-    log.warn('getReadingHistory error:', read.error);
-    return { ok: true, value: [] };
-  }
-  if (!Array.isArray(read.value)) {
-    log.warn('getReadingHistory error:', new TypeError('Stored history is not a list'));
-    return { ok: true, value: [] };
-  }
-  const stored: unknown[] = read.value;
-  const entries = (
-    stored.every(isPlainObject) ? stored : stored.filter(isPlainObject)
-  ) as HistoryEntry[];
+async function readHistory(): Promise<ListRead<HistoryEntry>> {
+  const read = await readJsonList(
+    HISTORY,
+    'getReadingHistory error:',
+    isHistoryEntry,
+    'Stored history is not a list',
+  );
+  if (!read.ok || read.list.length === 0) return read;
   const marks = await readMapQuietly(MARKS);
   // The parsed entries belong to nobody else, so the counts go straight into them.
-  for (const entry of entries) {
+  for (const entry of read.list) {
     entry.chaptersRead = memberList(marks, entry.id)?.length ?? 0;
   }
-  return { ok: true, value: entries };
+  return read;
 }
 
-export async function getReadingHistory(): Promise<HistoryEntry[]> {
-  try {
-    const loaded = await readHistory();
-    if (loaded.ok) return loaded.value;
-    log.warn('getReadingHistory error:', loaded.error);
-  } catch (error) {
-    log.warn('getReadingHistory error:', error);
-  }
-  return [];
+export function getReadingHistory(): Promise<HistoryEntry[]> {
+  return listOrEmpty(readHistory, 'getReadingHistory error:');
 }
 
 function changeHistory(
@@ -116,7 +112,7 @@ function changeHistory(
     try {
       const loaded = await readHistory();
       if (!loaded.ok) throw loaded.error;
-      const next = change(loaded.value);
+      const next = change(loaded.list);
       await writeJson(HISTORY, next);
       return next;
     } catch (error) {
