@@ -25,24 +25,7 @@ export function ChapterManagementModal({
   onUpdate,
 }: ChapterManagementModalProps) {
   const styles = sheetStyles();
-  const {
-    readCount,
-    percent,
-    readIds,
-    selection,
-    selectedIds,
-    selectionMode,
-    startSelection,
-    selectAll,
-    clearSelection,
-    leaveSelection,
-    toggleRead,
-    markSelection,
-    confirmMarkAll,
-    confirmMarkPrevious,
-    pressRow,
-    longPressRow,
-  } = useChapterMarks({ visible, seriesId, chapters, onUpdate });
+  const marks = useChapterMarks({ visible, seriesId, chapters, onUpdate });
 
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
@@ -63,16 +46,16 @@ export function ChapterManagementModal({
             </Text>
           </View>
 
-          {selectionMode ? (
+          {marks.selectionMode ? (
             <View style={styles.selectionBar}>
-              <Text style={styles.selectionCount}>{`${selection.length} محدد`}</Text>
+              <Text style={styles.selectionCount}>{`${marks.selection.length} محدد`}</Text>
               <View style={styles.selectionButtons}>
-                <SheetButton label="تحديد الكل" onPress={selectAll} />
-                <SheetButton label="إلغاء التحديد" onPress={clearSelection} />
-                <SheetButton label="مقروء" primary onPress={() => markSelection(true)} />
-                <SheetButton label="غير مقروء" onPress={() => markSelection(false)} />
+                <SheetButton label="تحديد الكل" onPress={marks.selectAll} />
+                <SheetButton label="إلغاء التحديد" onPress={marks.clearSelection} />
+                <SheetButton label="مقروء" primary onPress={() => marks.markSelection(true)} />
+                <SheetButton label="غير مقروء" onPress={() => marks.markSelection(false)} />
                 <Pressable
-                  onPress={leaveSelection}
+                  onPress={marks.leaveSelection}
                   style={styles.selectionButton}
                   accessibilityRole="button"
                   accessibilityLabel="إنهاء التحديد"
@@ -86,32 +69,32 @@ export function ChapterManagementModal({
               <QuickAction
                 label="تعليم الكل كمقروء"
                 icon={<MaterialIcons name="done-all" size={22} color={THEME.accent} />}
-                onPress={() => confirmMarkAll(true)}
+                onPress={() => marks.confirmMarkAll(true)}
               />
               <QuickAction
                 label="إزالة علامة الكل"
                 icon={<MaterialIcons name="remove-done" size={22} color={THEME.danger} />}
-                onPress={() => confirmMarkAll(false)}
+                onPress={() => marks.confirmMarkAll(false)}
               />
               <QuickAction
                 label="تحديد متعدد"
                 icon={
                   <MaterialIcons name="check-box-outline-blank" size={22} color={THEME.muted} />
                 }
-                onPress={startSelection}
+                onPress={marks.startSelection}
               />
             </View>
           )}
 
           <View style={styles.statsBar}>
-            <Text style={styles.statsText}>{`مقروء: ${readCount} / ${chapters.length}`}</Text>
-            <Text style={styles.statsPercent}>{`${percent}%`}</Text>
+            <Text style={styles.statsText}>{`مقروء: ${marks.readCount} / ${chapters.length}`}</Text>
+            <Text style={styles.statsPercent}>{`${marks.percent}%`}</Text>
           </View>
 
           <FlatList
             data={chapters}
             keyExtractor={(chapter) => String(chapter.id)}
-            extraData={[readIds, selectedIds, selectionMode]}
+            extraData={[marks.readIds, marks.selectedIds, marks.selectionMode]}
             showsVerticalScrollIndicator
             initialNumToRender={20}
             style={styles.list}
@@ -119,13 +102,13 @@ export function ChapterManagementModal({
             renderItem={({ item }) => (
               <SheetChapterRow
                 chapter={item}
-                read={readIds.has(item.id)}
-                selected={selectedIds.has(item.id)}
-                selectionMode={selectionMode}
-                onPress={pressRow}
-                onLongPress={longPressRow}
-                onToggleRead={toggleRead}
-                onMarkPrevious={confirmMarkPrevious}
+                read={marks.readIds.has(item.id)}
+                selected={marks.selectedIds.has(item.id)}
+                selectionMode={marks.selectionMode}
+                onPress={marks.pressRow}
+                onLongPress={marks.longPressRow}
+                onToggleRead={marks.toggleRead}
+                onMarkPrevious={marks.confirmMarkPrevious}
               />
             )}
           />

@@ -38,17 +38,8 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
   const { colors } = useTheme();
   const [sheetShown, setSheetShown] = useState(false);
 
-  const {
-    series,
-    loading,
-    favorite,
-    progress,
-    readIds,
-    readSet,
-    snapshot,
-    marksChanged,
-    toggleFavorite,
-  } = useSeriesDetails(id);
+  const details = useSeriesDetails(id);
+  const { series, progress, readSet } = details;
   const {
     chapters,
     chaptersLoading,
@@ -61,7 +52,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
   const { pressChapter, readNow } = useOpenChapter(navigation, id, {
     chapters,
     newestFirst,
-    snapshot,
+    snapshot: details.snapshot,
     progress,
     total,
   });
@@ -78,7 +69,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
     [readSet, colors, pressChapter],
   );
 
-  if (loading || !series) return <CenteredLoader />;
+  if (details.loading || !series) return <CenteredLoader />;
 
   const paragraphs = htmlToParagraphs(series.description ?? '').slice(0, SHOWN_PARAGRAPHS);
   const author = textOf(series.author);
@@ -106,8 +97,8 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
               <Chip icon="calendar-outline" text={textOf(series.year)} />
             ) : null}
             <Chip icon="book-outline" text={`${shownCount} فصل`} />
-            {readIds.length > 0 ? (
-              <Chip icon="checkmark-circle-outline" text={`${readIds.length} مقروء`} />
+            {details.readIds.length > 0 ? (
+              <Chip icon="checkmark-circle-outline" text={`${details.readIds.length} مقروء`} />
             ) : null}
           </View>
         </View>
@@ -124,19 +115,22 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
           <Text style={styles.readButtonText}>{readLabel}</Text>
         </Pressable>
         <Pressable
-          onPress={() => void toggleFavorite()}
+          onPress={() => void details.toggleFavorite()}
           style={[
             styles.squareButton,
-            { backgroundColor: colors.card, borderColor: favorite ? colors.accent : colors.border },
+            {
+              backgroundColor: colors.card,
+              borderColor: details.favorite ? colors.accent : colors.border,
+            },
           ]}
           accessibilityRole="button"
-          accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
-          accessibilityState={{ selected: favorite }}
+          accessibilityLabel={details.favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
+          accessibilityState={{ selected: details.favorite }}
         >
           <Ionicons
-            name={favorite ? 'heart' : 'heart-outline'}
+            name={details.favorite ? 'heart' : 'heart-outline'}
             size={22}
-            color={favorite ? colors.accent : colors.text}
+            color={details.favorite ? colors.accent : colors.text}
           />
         </Pressable>
         <Pressable
@@ -220,7 +214,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         onClose={() => setSheetShown(false)}
         seriesId={id}
         chapters={chapters}
-        onUpdate={marksChanged}
+        onUpdate={details.marksChanged}
       />
     </View>
   );
