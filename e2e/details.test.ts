@@ -156,7 +156,7 @@ test.describe('the series details screen', () => {
       .getByRole('alertdialog', { name: 'تم' })
       .getByText('تمت إضافة الرواية إلى المفضلة')
       .waitFor();
-    await pressAlertButton(page, 'OK');
+    await pressAlertButton(page, 'حسناً');
     await page.getByRole('button', { name: 'إزالة من المفضلة' }).waitFor();
     const favorites = JSON.parse((await readStorage(page, [FAVORITES]))[FAVORITES] ?? '[]');
     expect(favorites).toEqual([
@@ -212,11 +212,11 @@ test.describe('the series details screen', () => {
     // The seeded favourite goes and comes back, with an alert each time.
     await page.getByRole('button', { name: 'إزالة من المفضلة' }).click();
     await page.getByText('تمت إزالة الرواية من المفضلة', { exact: true }).waitFor();
-    await pressAlertButton(page, 'OK');
+    await pressAlertButton(page, 'حسناً');
     expect((await readStorage(page, [FAVORITES]))[FAVORITES]).toBe('[]');
     await page.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
     await page.getByText('تمت إضافة الرواية إلى المفضلة', { exact: true }).waitFor();
-    await pressAlertButton(page, 'OK');
+    await pressAlertButton(page, 'حسناً');
     expect(JSON.parse((await readStorage(page, [FAVORITES]))[FAVORITES] ?? '[]')).toEqual([entry]);
     await session.close();
   });

@@ -132,7 +132,7 @@ export async function expectAlert(page: Page, title: string, message: RegExp): P
  * Presses a button of the dialog and waits until no dialog is left: a second
  * alert queued behind the first (one failure reported twice) fails here.
  */
-export async function dismissAlert(page: Page, button = 'OK'): Promise<void> {
+export async function dismissAlert(page: Page, button = 'حسناً'): Promise<void> {
   await pressAlertButton(page, button);
   await page.getByRole('alertdialog').first().waitFor({ state: 'detached', timeout: 3000 });
 }
