@@ -16,7 +16,7 @@ import { BUILD_SETTINGS } from '@/common/buildSettings';
  * The ad SDK has no browser build, so the web app runs on this stand-in: the
  * user is outside the consent region, and ads are labelled test overlays
  * drawn by `AdOverlayHost`. Build setting `webTestAds` off, or `ads=off` in
- * the page address, keeps every ad from ever loading.
+ * the page address (kept for the browser tab), keeps every ad from ever loading.
  */
 
 const LOAD_DELAY_MS = 800;
@@ -36,9 +36,20 @@ const NOT_REQUIRED_INFO: ConsentInfo = {
   privacyOptionsRequirementStatus: 'NOT_REQUIRED',
 };
 
+// The page's address changes with every screen, so the choice is kept for the
+// browser tab: a reload, or an address opened in the same tab, keeps it.
+const ADS_OFF_FOR_TAB = 'midrala:ads-off';
+
 function adsTurnedOffByAddress(): boolean {
   if (typeof window === 'undefined') return false;
-  return new URLSearchParams(window.location.search).get('ads') === 'off';
+  const asked = new URLSearchParams(window.location.search).get('ads');
+  try {
+    if (asked === 'off') window.sessionStorage.setItem(ADS_OFF_FOR_TAB, '1');
+    if (asked === 'on') window.sessionStorage.removeItem(ADS_OFF_FOR_TAB);
+    return asked === 'off' || (asked !== 'on' && !!window.sessionStorage.getItem(ADS_OFF_FOR_TAB));
+  } catch {
+    return asked === 'off';
+  }
 }
 
 const adsEnabled = BUILD_SETTINGS.webTestAds && !adsTurnedOffByAddress();
