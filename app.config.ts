@@ -24,6 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Midrala',
     slug: 'midrala',
+    // Deep links open the same paths as the web build's addresses: midrala://series/101
     scheme: 'midrala',
     version: '2.1.0',
     orientation: 'portrait',
@@ -48,6 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
       name: 'Midrala',
+      lang: 'ar',
       backgroundColor: SPLASH_BACKGROUND,
       favicon: './assets/favicon.png',
     },

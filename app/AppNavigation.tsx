@@ -1,6 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
+import { linking } from '@/app/linking';
 import { buildNavigationTheme } from '@/app/navigationTheme';
 import type { RootStackParamList } from '@/common/routes';
 import { StartupGate } from '@/app/StartupGate';
@@ -11,6 +13,18 @@ import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
 import { useTheme } from '@/theme/ThemeContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const APP_NAME = 'Midrala';
+
+/** The browser tab names the screen shown, then the app. */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => {
+    const title = options?.title ?? route?.name;
+    return title ? `${title} · ${APP_NAME}` : APP_NAME;
+  },
+};
+
+const HOME_STATE = { routes: [{ name: 'Home' as const }] };
 
 /** No screen of the navigation exists until the start-up gate opens. */
 export function AppNavigation() {
@@ -24,9 +38,13 @@ export function AppNavigation() {
 /**
  * The container and the stack are keyed by the theme id: a theme change
  * discards every open screen and rebuilds the app from "Home" in the new palette.
+ * The first build opens the screen its address names. So does a rebuild before
+ * the reader has moved anywhere: that is the saved theme arriving just after
+ * start, and a reloaded or shared address must not be lost to it.
  */
 function ThemedNavigation() {
   const { themeId, colors } = useTheme();
+  const [moved, setMoved] = useState(false);
   const headerOptions = {
     headerStyle: { backgroundColor: colors.bg },
     headerTintColor: colors.text,
@@ -36,7 +54,14 @@ function ThemedNavigation() {
     headerBackAccessibilityLabel: 'رجوع',
   };
   return (
-    <NavigationContainer key={themeId} theme={buildNavigationTheme(themeId, colors)}>
+    <NavigationContainer
+      key={themeId}
+      theme={buildNavigationTheme(themeId, colors)}
+      linking={linking}
+      documentTitle={documentTitle}
+      initialState={moved ? HOME_STATE : undefined}
+      onStateChange={() => setMoved(true)}
+    >
       <Stack.Navigator key={themeId} initialRouteName="Home">
         <Stack.Screen name="Home" component={TabNavigator} options={{ headerShown: false }} />
         <Stack.Screen

@@ -1,4 +1,6 @@
-import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { ChapterEntry, ChapterId, SeriesId, SeriesRecord } from '@/api/types';
 
 /** The snapshot of a novel handed to the reader for the reading history. */
 export type SeriesDataParam = {
@@ -8,6 +10,16 @@ export type SeriesDataParam = {
   author?: string | null;
   status?: string | null;
 };
+
+export function toSeriesDataParam(series: SeriesRecord): SeriesDataParam {
+  return {
+    id: series.id,
+    name: series.name,
+    cover_image: series.cover_image,
+    author: series.author,
+    status: series.status,
+  };
+}
 
 export type ChapterRouteParams = {
   id: ChapterId;
@@ -22,7 +34,7 @@ export type ChapterRouteParams = {
 };
 
 export type RootStackParamList = {
-  Home: undefined;
+  Home: NavigatorScreenParams<TabParamList> | undefined;
   SeriesDetails: { id: SeriesId };
   Chapter: ChapterRouteParams;
   PrivacyPolicy: undefined;

@@ -102,7 +102,8 @@ test.describe('the Library when the catalogue call fails', () => {
       )) {
         await inCell(cell.fault, async () => {
           await addFault(session.session, { path: '/series', fault: cell.fault, ms: cell.ms });
-          await page.reload();
+          // The app's first address, not a reload: a reload would stay on the Library tab.
+          await page.goto(`${BASE_URL}/`);
           await waitForTabs(page);
           const logged = warnings(session);
           await openTab(page, 'المكتبة');

@@ -259,10 +259,11 @@ test.describe('hostile chapter content in the reader', () => {
     const watch = watchHostility(session);
     await serveChapter(page, chapters[0], hostileMarkup());
     await openDetails(page);
-    const appUrl = page.url();
     await chapterRow(page, chapters[0]).click();
     const frame = await chapterFrame(page);
     await frame.locator('#last').waitFor();
+    // The chapter's own address; nothing in its content may take the app elsewhere.
+    const appUrl = page.url();
 
     // What a reader might touch: the links, the form, the paragraph with handlers.
     await frame.locator('#hover').hover();

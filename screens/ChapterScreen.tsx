@@ -37,6 +37,7 @@ import { loadedTextFontFamily } from '@/reader/readerFonts';
 import { useChapterNeighbours } from '@/reader/useChapterNeighbours';
 import { useReaderSettings } from '@/reader/useReaderSettings';
 import { useReadingPlace } from '@/reader/useReadingPlace';
+import { useAddressedChapter } from '@/screens/useAddressedChapter';
 import { addToReadingHistory, markChapterAsRead, saveReadingProgress } from '@/storage/readingLog';
 import type { ReadingSettings } from '@/storage/readingSettings';
 import { formatDateOnly } from '@/text/formatDate';
@@ -61,7 +62,13 @@ export function seriesPlaceText(number: number | null, total: number | undefined
   return total !== undefined ? `${number} / ${total}` : String(number);
 }
 
-export function ChapterScreen({ route, navigation }: Props) {
+/** A chapter opened from an address first gets back what the address cannot carry. */
+export function ChapterScreen(props: Props) {
+  const ready = useAddressedChapter(props);
+  return ready ? <ChapterReader {...props} /> : <CenteredLoader />;
+}
+
+function ChapterReader({ route, navigation }: Props) {
   const { id, title: routeTitle, seriesId, seriesData } = route.params;
   const handed = route.params.allChapters ?? NO_CHAPTERS;
   const chapterCount = route.params.chapterCount ?? 0;
