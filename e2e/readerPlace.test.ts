@@ -99,8 +99,9 @@ test.describe('the place in a chapter', () => {
       new RegExp(`^3 / ${plan.chapterCount} · (49|50|51)٪$`),
     );
 
-    // A reload starts the app afresh; History, the novel and "أكمل" lead back to the same paragraph.
-    await page.reload();
+    // The app opened afresh at its first address (a reload would stay on the chapter);
+    // History, the novel and "أكمل" lead back to the same paragraph.
+    await page.goto(`${BASE_URL}/`);
     await openTab(page, 'السجل');
     await page.getByRole('button', { name: plan.name }).first().click();
     await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 15_000 });
