@@ -46,10 +46,17 @@ function barEdge(locator: Locator, edge: 'top' | 'bottom'): Promise<number> {
   }, edge);
 }
 
-/** Index (among the page's paragraphs) of the top-most one still in view. */
-function topParagraph(frame: Frame): Promise<number> {
-  return frame.evaluate(() =>
-    [...document.querySelectorAll('p')].findIndex((p) => p.getBoundingClientRect().bottom > 0),
+/** Index (among the page's paragraphs) of the top-most one in view below the header. */
+async function topParagraph(page: Page, frame: Frame, title: string): Promise<number> {
+  const frameTop = await page
+    .locator('iframe[title="نص الفصل"]')
+    .last()
+    .evaluate((el) => el.getBoundingClientRect().top);
+  const headerBottom = await barEdge(page.getByText(title, { exact: true }).last(), 'bottom');
+  return frame.evaluate(
+    (line) =>
+      [...document.querySelectorAll('p')].findIndex((p) => p.getBoundingClientRect().bottom > line),
+    headerBottom - frameTop,
   );
 }
 
@@ -91,7 +98,7 @@ test.describe('the place in a chapter', () => {
       () => storedPlace(page, id),
       (place) => place !== null && Math.abs(place.share - 0.5) < 0.02,
     );
-    const before = await topParagraph(frame);
+    const before = await topParagraph(page, frame, title);
     expect(before).toBeGreaterThan(10);
     expect(saved?.block).toBeGreaterThan(10);
     // The header says how far through the chapter the reader is and where in the series.
@@ -108,7 +115,7 @@ test.describe('the place in a chapter', () => {
     await page.getByRole('button', { name: 'أكمل' }).click();
     frame = await chapterFrame(page, title);
     await until(
-      () => topParagraph(frame),
+      () => topParagraph(page, frame, title),
       (top) => Math.abs(top - before) <= 1,
     );
     await screenshot(page, 'reader-place-restored');
@@ -128,7 +135,7 @@ test.describe('the place in a chapter', () => {
       (size) => size === '24px',
     );
     await until(
-      () => topParagraph(frame),
+      () => topParagraph(page, frame, title),
       (top) => Math.abs(top - before) <= 1,
     );
     await page.getByRole('button', { name: 'أميري' }).click();
@@ -141,7 +148,7 @@ test.describe('the place in a chapter', () => {
       (state) => state.family.startsWith('Amiri') && state.loaded,
     );
     await until(
-      () => topParagraph(frame),
+      () => topParagraph(page, frame, title),
       (top) => Math.abs(top - before) <= 1,
     );
     await session.close();

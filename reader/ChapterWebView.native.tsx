@@ -19,7 +19,8 @@ const ORIGINS = ['*'];
 /** The page is asked for the reader's place at most this often while it scrolls. */
 const PLACE_INTERVAL_MS = 250;
 
-const restoreFrom = (place: PagePlace | null): string => (place ? holdPlaceScript(place) : '');
+const restoreFrom = (place: PagePlace | null, top: number): string =>
+  place ? holdPlaceScript(place, top) : '';
 
 export function ChapterWebView({
   html,
@@ -46,7 +47,9 @@ export function ChapterWebView({
     () => ({
       injectScript(js: string) {
         // A restyle moves the text; the reader stays at the same block.
-        webView.current?.injectJavaScript(`${js}\n${restoreFrom(place.current)}`);
+        webView.current?.injectJavaScript(
+          `${js}\n${restoreFrom(place.current, latest.current.insets.top)}`,
+        );
       },
       currentPlace: () => place.current,
     }),
@@ -62,13 +65,15 @@ export function ChapterWebView({
   const handleLoadEnd = useCallback(() => {
     loaded.current = true;
     webView.current?.injectJavaScript(
-      `${insetsScript(latest.current.insets)}\n${restoreFrom(place.current)}`,
+      `${insetsScript(latest.current.insets)}\n${restoreFrom(place.current, latest.current.insets.top)}`,
     );
   }, []);
 
   useEffect(() => {
     if (!loaded.current) return;
-    webView.current?.injectJavaScript(`${insetsScript(insets)}\n${restoreFrom(place.current)}`);
+    webView.current?.injectJavaScript(
+      `${insetsScript(insets)}\n${restoreFrom(place.current, insets.top)}`,
+    );
   }, [insets]);
 
   const lastAsked = useRef(0);
@@ -76,7 +81,7 @@ export function ChapterWebView({
     const now = Date.now();
     if (!loaded.current || now - lastAsked.current < PLACE_INTERVAL_MS) return;
     lastAsked.current = now;
-    webView.current?.injectJavaScript(postPlaceScript());
+    webView.current?.injectJavaScript(postPlaceScript(latest.current.insets.top));
   }, []);
 
   // The page posts this on every tap, including a tap on a link.

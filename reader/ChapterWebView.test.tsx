@@ -114,7 +114,8 @@ describe('the phone web view', () => {
     const insets = { top: 70, bottom: 90 };
     renderPage('<p>a</p>', jest.fn(), { initialPlace: PLACE, insets });
     act(() => record().props.onLoadEnd?.());
-    expect(record().injected).toEqual([`${insetsScript(insets)}\n${holdPlaceScript(PLACE)}`]);
+    // The place is read and restored at the lower edge of the header.
+    expect(record().injected).toEqual([`${insetsScript(insets)}\n${holdPlaceScript(PLACE, 70)}`]);
   });
 
   it('a page never scrolled opens at the top', () => {

@@ -4,7 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { CHAPTER_FRAME_SANDBOX, TOGGLE_CONTROLS_MESSAGE } from '@/reader/chapterPage';
 import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
 import { outsideAddress } from '@/reader/pageNavigation';
-import { barPadding, placeFunctions, ZERO_INSETS, type PageInsets } from '@/reader/pagePlace';
+import {
+  barPadding,
+  placeFunctions,
+  ZERO_INSETS,
+  type PageInsets,
+  type PlaceHold,
+} from '@/reader/pagePlace';
 import type { PagePlace } from '@/storage/readingPositions';
 
 /** A press that moves less than this is a click, not a drag. */
@@ -13,7 +19,6 @@ const SCROLL_KEYS = new Set(['PageDown', 'PageUp', ' ']);
 
 type NavigateEvent = Event & { hashChange?: boolean };
 type WithNavigation = Window & { navigation?: EventTarget };
-type Hold = { again(): void; release(): void };
 
 /**
  * The frame never leaves its document: a page of another origin would run its
@@ -102,7 +107,7 @@ export function ChapterWebView({
   // The reader's place: where the first page opens, then wherever they scroll;
   // each new document of the same chapter opens there too.
   const place = useRef<PagePlace | null>(initialPlace ?? null);
-  const hold = useRef<Hold | null>(null);
+  const hold = useRef<PlaceHold | null>(null);
   const latest = useRef({ onMessage, onPlace, onKey, keysEnabled, insets });
 
   useEffect(() => {
@@ -118,7 +123,7 @@ export function ChapterWebView({
         if (!ready.current || !win || !doc?.body) return;
         new Function('window', 'document', js).call(win, win, doc);
         // A restyle moves the text; the reader stays at the same block.
-        if (place.current) placeFunctions().apply(doc, place.current);
+        if (place.current) placeFunctions().apply(doc, place.current, latest.current.insets.top);
       },
       currentPlace: () => place.current,
     }),
@@ -134,7 +139,7 @@ export function ChapterWebView({
       frameScheduled = false;
       const doc = element.contentDocument;
       if (!doc || !ready.current) return;
-      const next = placeFunctions().read(doc);
+      const next = placeFunctions().read(doc, latest.current.insets.top);
       place.current = next;
       latest.current.onPlace?.(next);
     };
@@ -175,7 +180,9 @@ export function ChapterWebView({
       doc.addEventListener('click', onClick);
       doc.addEventListener('keydown', onFrameKey);
       hold.current?.release();
-      hold.current = place.current ? placeFunctions().hold(doc, win, place.current) : null;
+      hold.current = place.current
+        ? placeFunctions().hold(doc, win, place.current, latest.current.insets.top)
+        : null;
       ready.current = true;
     };
     const onPost = (event: MessageEvent) => {
@@ -208,8 +215,8 @@ export function ChapterWebView({
     const doc = frame.current?.contentDocument;
     if (!ready.current || !doc) return;
     applyInsets(doc, insets);
-    if (hold.current) hold.current.again();
-    else if (place.current) placeFunctions().apply(doc, place.current);
+    if (hold.current) hold.current.moveLine(insets.top);
+    else if (place.current) placeFunctions().apply(doc, place.current, insets.top);
   }, [insets]);
 
   // Keys pressed outside the page (nothing focused, or the page's own bars).

@@ -10,7 +10,9 @@ const BLOCKS = 'p, h1, h2, h3, h4, h5, h6, li, pre, blockquote, tr, img, hr, fig
 /**
  * Finding and restoring a place, as plain script text: the phone's web view runs
  * it inside the page, the web build runs it from the app's window against the
- * frame's document. Each function takes the page's `document` and `window`.
+ * frame's document. Each function takes the page's `document` (and `window`), and
+ * `top`: the line the place is read at, the lower edge of the header, so the block
+ * the reader sees first below the header is the one that comes back there.
  *
  * `midralaHoldPlace` keeps the page at a place while what comes late (the font
  * file, pictures, a new size of the bars or the window) moves the text, until
@@ -30,7 +32,8 @@ function midralaBlocks(doc) {
 function midralaScroller(doc) {
   return doc.scrollingElement || doc.documentElement;
 }
-function midralaReadPlace(doc) {
+function midralaReadPlace(doc, top) {
+  var line = top || 0;
   var el = midralaScroller(doc);
   var scrollable = el.scrollHeight - el.clientHeight;
   var share = scrollable > 0 ? Math.min(1, Math.max(0, el.scrollTop / scrollable)) : 0;
@@ -40,27 +43,30 @@ function midralaReadPlace(doc) {
   var high = blocks.length - 1;
   while (low < high) {
     var mid = (low + high) >> 1;
-    if (blocks[mid].getBoundingClientRect().bottom > 0) high = mid;
+    if (blocks[mid].getBoundingClientRect().bottom > line) high = mid;
     else low = mid + 1;
   }
   var rect = blocks[low].getBoundingClientRect();
-  var offset = rect.height > 0 ? Math.min(1, Math.max(0, -rect.top / rect.height)) : 0;
+  var offset = rect.height > 0 ? Math.min(1, Math.max(0, (line - rect.top) / rect.height)) : 0;
   return { block: low, offset: Math.round(offset * 10000) / 10000, share: Math.round(share * 10000) / 10000 };
 }
-function midralaApplyPlace(doc, place) {
+function midralaApplyPlace(doc, place, top) {
+  var line = top || 0;
   var el = midralaScroller(doc);
   var blocks = midralaBlocks(doc);
   var target = blocks[place.block];
   if (target && doc.body) {
     var rect = target.getBoundingClientRect();
-    el.scrollTop = el.scrollTop + rect.top + place.offset * rect.height;
+    el.scrollTop = el.scrollTop + rect.top - line + place.offset * rect.height;
   } else {
     el.scrollTop = place.share * (el.scrollHeight - el.clientHeight);
   }
 }
-function midralaHoldPlace(doc, win, place) {
+function midralaHoldPlace(doc, win, place, top) {
   var held = true;
-  function again() { if (held) midralaApplyPlace(doc, place); }
+  var line = top || 0;
+  function again() { if (held) midralaApplyPlace(doc, place, line); }
+  function moveLine(next) { line = next || 0; again(); }
   function release() {
     held = false;
     ['touchstart', 'wheel', 'keydown', 'mousedown'].forEach(function (name) {
@@ -78,8 +84,8 @@ function midralaHoldPlace(doc, win, place) {
     doc.fonts.addEventListener('loadingdone', again);
     doc.fonts.ready.then(again);
   }
-  midralaApplyPlace(doc, place);
-  return { again: again, release: release };
+  midralaApplyPlace(doc, place, line);
+  return { again: again, release: release, moveLine: moveLine };
 }
 `;
 
@@ -111,23 +117,23 @@ export function placeLiteral(place: PagePlace): string {
 /** Phones: a script that posts the place to the app, prefixed so it is told from the page's own message. */
 export const PLACE_MESSAGE_PREFIX = 'midrala-place:';
 
-export function postPlaceScript(): string {
+export function postPlaceScript(top = 0): string {
   return `(function () {
 ${PLACE_RUNTIME}
   if (window.ReactNativeWebView) {
-    window.ReactNativeWebView.postMessage('${PLACE_MESSAGE_PREFIX}' + JSON.stringify(midralaReadPlace(document)));
+    window.ReactNativeWebView.postMessage('${PLACE_MESSAGE_PREFIX}' + JSON.stringify(midralaReadPlace(document, ${Number(top) || 0})));
   }
 })();
 true;`;
 }
 
 /** Phones: restores a place and keeps it while late fonts and pictures move the text. */
-export function holdPlaceScript(place: PagePlace): string {
+export function holdPlaceScript(place: PagePlace, top = 0): string {
   return `(function () {
 ${PLACE_RUNTIME}
   var held = window.__midralaHeld;
   if (held && typeof held.release === 'function') held.release();
-  window.__midralaHeld = midralaHoldPlace(document, window, ${placeLiteral(place)});
+  window.__midralaHeld = midralaHoldPlace(document, window, ${placeLiteral(place)}, ${Number(top) || 0});
 })();
 true;`;
 }
@@ -145,10 +151,12 @@ export function placeFromMessage(text: string): PagePlace | null {
   }
 }
 
+export type PlaceHold = { again(): void; release(): void; moveLine(top: number): void };
+
 type PlaceFunctions = {
-  read(doc: Document): PagePlace;
-  apply(doc: Document, place: PagePlace): void;
-  hold(doc: Document, win: Window, place: PagePlace): { again(): void; release(): void };
+  read(doc: Document, top: number): PagePlace;
+  apply(doc: Document, place: PagePlace, top: number): void;
+  hold(doc: Document, win: Window, place: PagePlace, top: number): PlaceHold;
 };
 
 let compiled: PlaceFunctions | null = null;
