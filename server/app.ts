@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -165,6 +167,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const given = request.headers.host;
     return given && HOST_HEADER.test(given) ? `http://${given}` : `http://127.0.0.1:${port}`;
   };
+
+  // As any real host does: the web build's scripts and fonts and the API's JSON go out compressed.
+  // Brotli at a middle quality: the top ones cost seconds per answer for a few per cent less.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   await app.register(cors, {
     origin: '*',

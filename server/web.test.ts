@@ -14,6 +14,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, '_expo', 'app-0123456789abcdef0123.js'), 'console.log(1);');
+  fs.writeFileSync(
+    path.join(webDir, '_expo', 'big-0123456789abcdef0123.js'),
+    'var a = 1;\n'.repeat(2000),
+  );
   fs.writeFileSync(path.join(path.dirname(webDir), 'outside-web.txt'), 'secret');
   service = await startTestService({ webDir });
 });
@@ -52,6 +56,25 @@ describe('CORS for the web build', () => {
       'X-WP-Per-Page',
     ]);
   });
+});
+
+describe('compression, as a real host serves', () => {
+  it.each([
+    ['the web build', '/_expo/big-0123456789abcdef0123.js', {}],
+    ['an API answer', '/wp-json/app/v1/series?per_page=50', AUTH],
+  ])(
+    'sends %s compressed to a client that asks for it, and whole to one that does not',
+    async (_, address, headers) => {
+      const raw = await fetch(`${service.url}${address}`, { headers });
+      const plain = Buffer.from(await raw.arrayBuffer());
+      const packed = await fetch(`${service.url}${address}`, {
+        headers: { ...headers, 'Accept-Encoding': 'gzip' },
+      });
+      expect(packed.headers.get('content-encoding')).toBe('gzip');
+      // fetch unpacks it: the same bytes arrive either way.
+      expect(Buffer.from(await packed.arrayBuffer())).toEqual(plain);
+    },
+  );
 });
 
 /** Checks the PNG signature and every chunk's CRC; returns the size from IHDR. */
