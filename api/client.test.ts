@@ -338,16 +338,25 @@ describe('extractPaginationHeaders', () => {
     expect(pagination({})).toEqual({ total: 0, totalPages: 0, currentPage: 1, perPage: 20 });
   });
 
+  // fetch's Headers trims a value, so " 7" would arrive as "7" and leave the rule for
+  // leading blanks untried; this source hands the text over as it was sent.
+  const totalPagesAsSent = (text: string) =>
+    extractPaginationHeaders({
+      headers: { get: (name) => (name.toLowerCase() === 'x-wp-totalpages' ? text : null) },
+    }).totalPages;
+
   it.each([
     ['12', 12],
     ['3.9', 3],
     [' 7', 7],
+    ['\t 7', 7],
     ['+5', 5],
     ['-2', 0],
     ['12 pages', 12],
+    [' 12 pages', 12],
     ['', 0],
   ])('reads %p as %p', (text, value) => {
-    expect(pagination({ 'X-WP-TotalPages': text }).totalPages).toBe(value);
+    expect(totalPagesAsSent(text)).toBe(value);
   });
 
   it('reads a negative count as 0: a count is never below nothing', () => {

@@ -9,7 +9,29 @@ describe('build settings', () => {
     expect(missing).toEqual(['EXPO_PUBLIC_API_KEY', 'EXPO_PUBLIC_FIREBASE_API_KEY']);
   });
 
-  it('keeps the base address without a trailing slash', () => {
-    expect(BUILD_SETTINGS.baseUrl.endsWith('/')).toBe(false);
+  /** The settings as a build with this base address would inline them. */
+  function baseUrlBuiltFrom(value: string): string {
+    const before = process.env.EXPO_PUBLIC_BASE_URL;
+    process.env.EXPO_PUBLIC_BASE_URL = value;
+    try {
+      let built = '';
+      jest.isolateModules(() => {
+        built =
+          jest.requireActual<typeof import('@/common/buildSettings')>('@/common/buildSettings')
+            .BUILD_SETTINGS.baseUrl;
+      });
+      return built;
+    } finally {
+      process.env.EXPO_PUBLIC_BASE_URL = before;
+    }
+  }
+
+  it.each([
+    ['https://example.com/wp-json/app/v1/', 'https://example.com/wp-json/app/v1'],
+    ['https://example.com/wp-json/app/v1///', 'https://example.com/wp-json/app/v1'],
+    [' https://example.com/wp-json/app/v1/ ', 'https://example.com/wp-json/app/v1'],
+    ['https://example.com/wp-json/app/v1', 'https://example.com/wp-json/app/v1'],
+  ])('takes the base address %p as %p, without a trailing slash', (value, expected) => {
+    expect(baseUrlBuiltFrom(value)).toBe(expected);
   });
 });

@@ -223,13 +223,15 @@ describe('ChapterManagementModal', () => {
     await screen.findByText('مقروء: 2 / 3');
   });
 
-  it('shows no date line for a chapter without a date', async () => {
+  it('never shows "undefined", "null" or "Invalid Date" for a chapter without a date', async () => {
     mount([
       { id: 'a', title: 'بلا تاريخ', date: null },
-      { id: 'b', title: 'بتاريخ' },
+      { id: 'b', title: 'بلا تاريخ أيضاً' },
+      { id: 'c', title: 'بتاريخ', date: '2024-05-01' },
     ]);
-    await screen.findByText('مقروء: 0 / 2');
+    await screen.findByText('مقروء: 0 / 3');
     expect(screen.queryByText(/undefined|null|Invalid Date/)).toBeNull();
+    expect(screen.getAllByText('2024-05-01')).toHaveLength(1);
   });
 
   it('calls onClose from the close button', async () => {

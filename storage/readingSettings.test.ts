@@ -145,11 +145,44 @@ describe('saveReadingSettings', () => {
     expect(data.get(KEY)).toBe('{"fontSize":18}');
   });
 
-  it('stores quick saves in the order they were asked for', async () => {
+  /**
+   * The device finishes the writes it is handed in reverse: the first asked for
+   * lands last. Only writes that wait for the one before can still end on the last save.
+   */
+  function writesFinishInReverse(): void {
+    let started = 0;
+    const setItem = backend.setItem;
+    jest.spyOn(backend, 'setItem').mockImplementation(async (key, value) => {
+      const turns = 3 - started;
+      started += 1;
+      for (let i = 0; i < turns; i += 1) await new Promise<void>((r) => setImmediate(r));
+      return setItem.call(backend, key, value);
+    });
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('stores quick saves in the order they were asked for, however the device orders its writes', async () => {
+    writesFinishInReverse();
     await Promise.all(
       [18, 20, 22].map((fontSize) => saveReadingSettings({ ...DEFAULTS, fontSize })),
     );
+    expect(writes.map((text) => JSON.parse(text).fontSize)).toEqual([18, 20, 22]);
     expect(JSON.parse(data.get(KEY) ?? '').fontSize).toBe(22);
+  });
+
+  it('runs a theme change between the saves around it, from the record the save before wrote', async () => {
+    writesFinishInReverse();
+    await Promise.all([
+      saveReadingSettings({ ...DEFAULTS, fontSize: 20 }),
+      applyTheme('sepia'),
+      saveReadingSettings({ ...DEFAULTS, fontSize: 24, theme: 'black' }),
+    ]);
+    expect(writes.map((text) => [JSON.parse(text).fontSize, JSON.parse(text).theme])).toEqual([
+      [20, 'dark'],
+      [20, 'sepia'],
+      [24, 'black'],
+    ]);
   });
 });
 
