@@ -1,15 +1,37 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { CONSENT_STATUS_KEY } from '@/ads/consentStatusStore';
 import { captureLog } from '@/ads/testing/captureLog';
 import { fake } from '@/ads/testing/fakeAdSdk';
+import type { ConsentManager } from '@/ads/useConsentManager';
 import { StartupGate } from '@/app/StartupGate';
 
 jest.mock('@/ads/sdk', () => jest.requireActual('@/ads/testing/fakeAdSdk').fakeSdkModule());
 
+/**
+ * The shell's real consent manager, with flags a test may lay over its answer:
+ * a finished check always allows ads, so the gate's path for a manager that
+ * does not is reached only this way.
+ */
+const mockConsent = { override: null as Partial<ConsentManager> | null };
+jest.mock('@/ads/useConsentManager', () => {
+  const actual =
+    jest.requireActual<typeof import('@/ads/useConsentManager')>('@/ads/useConsentManager');
+  return {
+    ...actual,
+    useConsentManager: () => {
+      const manager = actual.useConsentManager();
+      return mockConsent.override ? { ...manager, ...mockConsent.override } : manager;
+    },
+  };
+});
+
 /** The font loader as the gate sees it, answered by hand. */
 const mockFonts = {
+  request: jest.fn(),
   requested: 0,
   answer: null as null | ((state: [boolean, Error | null]) => void),
 };
@@ -20,6 +42,7 @@ jest.mock('@/theme/startupFonts', () => {
       const [state, setState] = useState<[boolean, Error | null]>([false, null]);
       useEffect(() => {
         mockFonts.requested += 1;
+        mockFonts.request();
         mockFonts.answer = setState;
       }, []);
       return state;
@@ -42,10 +65,15 @@ beforeEach(() => {
   fake.reset();
   logs = captureLog();
   mockFonts.requested = 0;
+  mockFonts.request.mockClear();
   mockFonts.answer = null;
+  mockConsent.override = null;
   navigationMounts = 0;
 });
-afterEach(() => logs.restore());
+afterEach(() => {
+  logs.restore();
+  jest.restoreAllMocks();
+});
 
 async function flush() {
   await act(async () => {
@@ -88,6 +116,25 @@ describe('the start-up gate', () => {
     expectShut();
     const style = StyleSheet.flatten(screen.getByText(LOADING).props.style);
     expect(style).toEqual({ marginTop: 50, textAlign: 'center', color: '#888' });
+  });
+
+  it('starts the consent check first, then the app-open ad, then the font loader', async () => {
+    // The app-open ad's first step is reading the stored consent status.
+    const storeRead = jest.spyOn(AsyncStorage, 'getItem');
+    fake.hold('requestConsentInfoUpdate');
+    await renderGate();
+    const adRead = storeRead.mock.calls.findIndex(([key]) => key === CONSENT_STATUS_KEY);
+    expect(adRead).toBeGreaterThanOrEqual(0);
+    const started = [
+      ['consent check', fake.sdk.requestConsentInfoUpdate.mock.invocationCallOrder[0]],
+      ['app-open ad', storeRead.mock.invocationCallOrder[adRead]],
+      ['fonts', mockFonts.request.mock.invocationCallOrder[0]],
+    ] as const;
+    expect([...started].sort((a, b) => a[1] - b[1]).map(([step]) => step)).toEqual([
+      'consent check',
+      'app-open ad',
+      'fonts',
+    ]);
   });
 
   it('fonts before consent: initialises the SDK once the check finishes', async () => {
@@ -167,6 +214,16 @@ describe('the start-up gate', () => {
       level: 'warn',
       value: failure,
     });
+    expect(logs.texts()).not.toContain('Ads consent obtained, ads ready');
+    expectOpen();
+  });
+
+  it('opens without the ad SDK when the finished check does not allow ads', async () => {
+    mockConsent.override = { canRequestAds: false };
+    await renderGate();
+    await fontsAnswer(true);
+    expect(fake.sdk.initialize).not.toHaveBeenCalled();
+    expect(logs.find('Ads consent not obtained, proceeding without ads')?.level).toBe('info');
     expect(logs.texts()).not.toContain('Ads consent obtained, ads ready');
     expectOpen();
   });
