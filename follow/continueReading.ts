@@ -1,6 +1,18 @@
 import type { SeriesId } from '@/api/types';
 import type { ChapterRouteParams, SeriesDataParam } from '@/common/routes';
-import type { ProgressEntry } from '@/storage/readingLog';
+import type { ProgressEntry, ProgressMap } from '@/storage/readingLog';
+
+/**
+ * The chapter last opened in a series, or null when none was or the stored entry
+ * names no chapter (a foreign writer's), which offers nothing to continue.
+ */
+export function lastChapterOf(progress: ProgressMap, seriesId: SeriesId): ProgressEntry | null {
+  const name = String(seriesId);
+  if (!Object.prototype.hasOwnProperty.call(progress, name)) return null;
+  const entry = progress[name];
+  const id: unknown = entry?.chapterId;
+  return typeof id === 'number' || typeof id === 'string' ? entry : null;
+}
 
 /**
  * The reader's route for the chapter last opened in a series. No chapter list

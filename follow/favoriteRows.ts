@@ -1,5 +1,6 @@
 import type { ChapterId } from '@/api/types';
 import type { SeriesDataParam } from '@/common/routes';
+import { lastChapterOf } from '@/follow/continueReading';
 import { newChapterCount, type SeriesTotalsMap } from '@/follow/seriesTotals';
 import type { FavoritesView } from '@/follow/favoritesView';
 import type { FavoriteEntry } from '@/storage/favorites';
@@ -36,12 +37,6 @@ export type FollowState = {
   failed: ReadonlySet<string>;
 };
 
-/** A progress entry that names no chapter (a foreign writer's) offers nothing to continue. */
-function usableProgress(entry: ProgressEntry | undefined): ProgressEntry | null {
-  const id: unknown = entry?.chapterId;
-  return entry && (typeof id === 'number' || typeof id === 'string') ? entry : null;
-}
-
 const own = (map: object, name: string) => Object.prototype.hasOwnProperty.call(map, name);
 
 /** A chapter marked twice counts once; the total never goes below the marks. */
@@ -72,7 +67,7 @@ export function buildFavoriteRows(
     const name = String(entry.id);
     const known = own(state.totals, name) ? state.totals[name] : undefined;
     const marks = own(state.marks, name) ? state.marks[name] : undefined;
-    const last = own(state.progress, name) ? usableProgress(state.progress[name]) : null;
+    const last = lastChapterOf(state.progress, entry.id);
     const read = history.get(entry.id);
     return {
       entry,

@@ -28,6 +28,8 @@ const pageOf = (total: number): PageResult<ChapterEntry> => ({
 });
 beforeEach(() => {
   serviceTotals = {};
+  // A novel the service does not list fails its check with a warning; tests that mind read it.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   fetchChapters.mockImplementation(async (id: SeriesId) => {
     const total = serviceTotals[String(id)];
     if (total === undefined) throw new Error('Chapters fetch failed: 500');

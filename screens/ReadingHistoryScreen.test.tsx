@@ -47,11 +47,16 @@ function DetailsProbe({
   );
 }
 
+function ChapterProbe({ route }: NativeStackScreenProps<RootStackParamList, 'Chapter'>) {
+  return <Text>{`chapter ${JSON.stringify(route.params)}`}</Text>;
+}
+
 function mount() {
   return renderWithProviders(
     <Stack.Navigator>
       <Stack.Screen name="Home" component={ReadingHistoryScreen} />
       <Stack.Screen name="SeriesDetails" component={DetailsProbe} />
+      <Stack.Screen name="Chapter" component={ChapterProbe} />
     </Stack.Navigator>,
   );
 }
@@ -218,4 +223,32 @@ it('opens the details of the tapped novel and shows new read marks on return', a
   });
   fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
   expect(await screen.findByText('📖 2 فصل مقروء')).toBeTruthy();
+});
+
+it('offers to continue the chapter last opened, only where one was', async () => {
+  await seed([entry(4, 'رابعة'), entry('sand', 'رملية', { author: null })]);
+  await AsyncStorage.setItem(
+    '@reading_progress',
+    JSON.stringify({ sand: { chapterId: '9', chapterTitle: 'الفصل 9', timestamp: WHEN } }),
+  );
+  mount();
+  const resume = await screen.findByRole('button', { name: 'أكمل: الفصل 9' });
+  expect(screen.getAllByRole('button', { name: /^أكمل/ })).toHaveLength(1);
+  fireEvent.press(resume);
+  expect(
+    await screen.findByText(
+      `chapter ${JSON.stringify({
+        id: '9',
+        seriesId: 'sand',
+        seriesData: {
+          id: 'sand',
+          name: 'رملية',
+          cover_image: 'https://covers.test/sand.jpg',
+          author: null,
+          status: 'مستمرة',
+        },
+        title: 'الفصل 9',
+      })}`,
+    ),
+  ).toBeTruthy();
 });

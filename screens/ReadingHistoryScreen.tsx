@@ -9,8 +9,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '@/common/alert';
 import type { RootStackParamList } from '@/common/routes';
 import { CenteredLoader } from '@/components/CenteredLoader';
+import { ContinueButton } from '@/components/ContinueButton';
 import { SeriesListItem } from '@/components/SeriesListItem';
 import { listKeys, useStoredList } from '@/components/storedList';
+import { continueLabel, continueRoute, lastChapterOf } from '@/follow/continueReading';
+import { useLastChapters } from '@/follow/useLastChapters';
 import {
   clearReadingHistory,
   getReadingHistory,
@@ -37,6 +40,7 @@ export function ReadingHistoryScreen() {
   const insets = useSafeAreaInsets();
   const { entries, loading, show } = useStoredList<HistoryEntry>(getReadingHistory);
   const keys = useMemo(() => listKeys(entries), [entries]);
+  const progress = useLastChapters();
 
   const confirmRemove = (entry: HistoryEntry) =>
     showAlert('إزالة من السجل', 'هل تريد إزالة هذه الرواية من سجل القراءة؟', [
@@ -58,30 +62,52 @@ export function ReadingHistoryScreen() {
       },
     ]);
 
-  const renderItem: ListRenderItem<HistoryEntry> = ({ item }) => (
-    <View style={styles.entry}>
-      <SeriesListItem
-        item={item}
-        onPress={() => navigation.navigate('SeriesDetails', { id: item.id })}
-      />
-      <View style={styles.footer}>
-        <Text style={[styles.count, { color: THEME.accent }]}>
-          {chaptersReadText(item.chaptersRead)}
-        </Text>
-        <Text style={[styles.date, { color: THEME.muted }]}>
-          {`آخر قراءة: ${formatLastRead(item.lastRead)}`}
-        </Text>
-        <Pressable
-          onPress={() => confirmRemove(item)}
-          accessibilityRole="button"
-          accessibilityLabel="إزالة من السجل"
-          hitSlop={8}
-        >
-          <MaterialIcons name="delete-outline" size={18} color={DELETE_COLOR} />
-        </Pressable>
+  const renderItem: ListRenderItem<HistoryEntry> = ({ item }) => {
+    const last = lastChapterOf(progress, item.id);
+    return (
+      <View style={styles.entry}>
+        <SeriesListItem
+          item={item}
+          onPress={() => navigation.navigate('SeriesDetails', { id: item.id })}
+        />
+        <View style={styles.footer}>
+          <Text style={[styles.count, { color: THEME.accent }]}>
+            {chaptersReadText(item.chaptersRead)}
+          </Text>
+          <Text style={[styles.date, { color: THEME.muted }]}>
+            {`آخر قراءة: ${formatLastRead(item.lastRead)}`}
+          </Text>
+          <Pressable
+            onPress={() => confirmRemove(item)}
+            accessibilityRole="button"
+            accessibilityLabel="إزالة من السجل"
+            hitSlop={8}
+          >
+            <MaterialIcons name="delete-outline" size={18} color={DELETE_COLOR} />
+          </Pressable>
+        </View>
+        {last ? (
+          <View style={styles.continue}>
+            <ContinueButton
+              label={continueLabel(last)}
+              onPress={() =>
+                navigation.navigate(
+                  'Chapter',
+                  continueRoute(item.id, last, {
+                    id: item.id,
+                    name: item.name,
+                    cover_image: item.cover_image,
+                    author: item.author,
+                    status: item.status,
+                  }),
+                )
+              }
+            />
+          </View>
+        ) : null}
       </View>
-    </View>
-  );
+    );
+  };
 
   let body;
   if (loading) {
@@ -150,6 +176,12 @@ const styles = StyleSheet.create({
   entry: { marginBottom: 16 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 6 },
   count: { fontSize: 12, fontWeight: '600' },
+  continue: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 6,
+    marginTop: 8,
+  },
   date: { flex: 1, fontSize: 11, textAlign: 'right' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 10 },
   emptyTitle: { fontSize: 18, fontWeight: '600' },
