@@ -2,11 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { ChapterEntry, ChapterId } from '@/api/types';
+import { fetchSeriesChapters } from '@/api/client';
+import type { ChapterEntry, ChapterId, PageResult } from '@/api/types';
 import type { AlertButton } from '@/common/alertTypes';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { setStoreBackend, type StoreBackend } from '@/storage/kv';
 import { getReadChaptersForSeries } from '@/storage/readingLog';
+
+jest.mock('@/api/client', () => ({
+  fetchSeriesChapters: jest.fn(),
+  isAbortError: (e: unknown) => (e as { name?: string } | null)?.name === 'AbortError',
+}));
+const fetchChapters = jest.mocked(fetchSeriesChapters);
 
 const SERIES = 7;
 const MARKS_KEY = '@read_chapters';
@@ -239,5 +246,124 @@ describe('ChapterManagementModal', () => {
     await screen.findByText('مقروء: 0 / 0');
     fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
     expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('marks of the whole series', () => {
+  const TOTAL = 250;
+  type Held = { page: number; resolve: () => void; reject: (e: Error) => void };
+  let held: Held[];
+  let failPage: number | null;
+
+  const page = (n: number, perPage: number): PageResult<ChapterEntry> => ({
+    data: chaptersOf(TOTAL).slice((n - 1) * perPage, n * perPage),
+    pagination: { total: TOTAL, totalPages: Math.ceil(TOTAL / perPage), currentPage: n, perPage },
+  });
+
+  beforeEach(() => {
+    held = [];
+    failPage = null;
+    fetchChapters.mockImplementation(
+      (_id, n = 1, perPage = 50, _order, signal) =>
+        new Promise((resolve, reject) => {
+          signal?.addEventListener('abort', () =>
+            reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+          );
+          held.push({
+            page: n,
+            resolve: () =>
+              n === failPage
+                ? reject(new Error('Chapters fetch failed: 500'))
+                : resolve(page(n, perPage)),
+            reject,
+          });
+        }),
+    );
+  });
+
+  function mountWhole(onUpdate = jest.fn()) {
+    const props = {
+      visible: true,
+      onClose: jest.fn(),
+      seriesId: SERIES,
+      chapters: chaptersOf(50),
+      total: TOTAL,
+      onUpdate,
+    };
+    render(<ChapterManagementModal {...props} />);
+    return { onUpdate };
+  }
+
+  async function answerPages(count: number) {
+    for (let i = 0; i < count; i += 1) {
+      await waitFor(() => expect(held.length).toBeGreaterThan(i));
+      await act(async () => held[i].resolve());
+    }
+  }
+
+  const storedMarks = async () =>
+    JSON.parse((await AsyncStorage.getItem(MARKS_KEY)) ?? 'null')?.[String(SERIES)];
+
+  it('asks about every chapter of the series and marks them all with one write', async () => {
+    await seedMarks([3]);
+    const { onUpdate } = mountWhole();
+    await settleList();
+    fireEvent.press(screen.getByRole('button', { name: 'تعليم الكل كمقروء' }));
+    expect(lastAlert().message).toBe('هل تريد تعليم جميع الفصول (250)?');
+    await confirmLastDialog();
+    expect(await screen.findByText('جلب فصول الرواية 0 / 250')).toBeTruthy();
+    await answerPages(1);
+    expect(await screen.findByText('جلب فصول الرواية 100 / 250')).toBeTruthy();
+    await answerPages(3);
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'تم' }));
+    expect(await storedMarks()).toEqual(chaptersOf(TOTAL).map((c) => c.id));
+    expect(fetchChapters.mock.calls.map((c) => c.slice(0, 3))).toEqual([
+      [SERIES, 1, 100],
+      [SERIES, 2, 100],
+      [SERIES, 3, 100],
+    ]);
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('مقروء: 250 / 50')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a page fails',
+      'خطأ',
+      /^تعذّر جلب قائمة الفصول كاملة، ولم يتغير شيء: Chapters fetch failed: 500$/,
+    ],
+    ['the reader cancels', 'أُلغي', /^أُلغي تعليم الفصول، ولم يتغير شيء\.$/],
+  ])(
+    'when %s midway, the marks stay as they were and the sheet says so',
+    async (name, title, message) => {
+      await seedMarks([3, 9]);
+      const { onUpdate } = mountWhole();
+      await settleList();
+      fireEvent.press(screen.getByRole('button', { name: 'تعليم الكل كمقروء' }));
+      await confirmLastDialog();
+      await answerPages(1);
+      if (name === 'a page fails') {
+        failPage = 2;
+        await answerPages(2);
+      } else {
+        fireEvent.press(await screen.findByRole('button', { name: 'إلغاء' }));
+      }
+      await waitFor(() => expect(lastAlert().title).toBe(title));
+      expect(lastAlert().message).toMatch(message);
+      expect(await storedMarks()).toEqual([3, 9]);
+      expect(onUpdate).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'تعليم الكل كمقروء' })).toBeTruthy();
+    },
+  );
+
+  it('clears every mark of the series without asking the service', async () => {
+    await seedMarks([3, 120, 240]);
+    mountWhole();
+    await settleList();
+    fireEvent.press(screen.getByRole('button', { name: 'إزالة علامة الكل' }));
+    expect(lastAlert().message).toBe('هل تريد إزالة علامة جميع الفصول (250)?');
+    await confirmLastDialog();
+    await waitFor(async () => expect(await storedMarks()).toEqual([]));
+    expect(fetchChapters).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
 import { textOf } from '@/common/strings';
+import { GatheringProgress } from '@/components/GatheringProgress';
 import { useChapterMarks } from '@/components/useChapterMarks';
 import { THEME } from '@/theme/themes';
 
@@ -14,6 +15,8 @@ export type ChapterManagementModalProps = {
   onClose: () => void;
   seriesId: SeriesId | null | undefined;
   chapters: ChapterEntry[];
+  /** The series' chapter total, so "mark all" covers the chapters not loaded too. */
+  total?: number;
   onUpdate?: () => void;
 };
 
@@ -22,10 +25,11 @@ export function ChapterManagementModal({
   onClose,
   seriesId,
   chapters,
+  total,
   onUpdate,
 }: ChapterManagementModalProps) {
   const styles = sheetStyles();
-  const marks = useChapterMarks({ visible, seriesId, chapters, onUpdate });
+  const marks = useChapterMarks({ visible, seriesId, chapters, total, onUpdate });
 
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
@@ -46,7 +50,13 @@ export function ChapterManagementModal({
             </Text>
           </View>
 
-          {marks.selectionMode ? (
+          {marks.gathering ? (
+            <GatheringProgress
+              done={marks.gathering.done}
+              total={marks.gathering.total}
+              onCancel={marks.cancelGathering}
+            />
+          ) : marks.selectionMode ? (
             <View style={styles.selectionBar}>
               <Text style={styles.selectionCount}>{`${marks.selection.length} محدد`}</Text>
               <View style={styles.selectionButtons}>

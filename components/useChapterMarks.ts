@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { isAbortError } from '@/api/client';
 import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
 import { showAlert } from '@/common/alert';
+import { log } from '@/common/log';
+import { messageOf } from '@/common/strings';
+import { fetchAllChapterIds, type IdsProgress } from '@/follow/wholeSeries';
 import {
   getReadChaptersForSeries,
   markAllChaptersAsRead,
@@ -31,6 +35,9 @@ export const markAllPrompt = (
   title: read ? 'تعليم الكل كمقروء' : 'إزالة علامة الكل',
   message: `هل تريد ${read ? 'تعليم' : 'إزالة علامة'} جميع الفصول (${count})?`,
 });
+
+/** The reason a cancel by the user aborts with, told apart from leaving the screen. */
+const CANCELLED = 'cancelled by the user';
 
 const hasSeries = (seriesId: SeriesId | null | undefined): seriesId is SeriesId =>
   seriesId !== undefined && seriesId !== null;
@@ -75,18 +82,36 @@ type ChapterMarksOptions = {
   visible: boolean;
   seriesId: SeriesId | null | undefined;
   chapters: ChapterEntry[];
+  /** The series' chapter total; mark all acts on every chapter when it is known. */
+  total?: number;
   onUpdate?: () => void;
 };
+
+/** The number of chapters "mark all" acts on: the whole series when its total is known. */
+export const markAllCount = (total: number | undefined, listed: number): number =>
+  total !== undefined && Number.isInteger(total) && total > listed ? total : listed;
 
 /**
  * The marks sheet's state and writes: the novel's read set (reloaded each time
  * the sheet shows), the selection, and every mark change with its confirmation
  * and its report. Each change tells the caller through `onUpdate`.
  */
-export function useChapterMarks({ visible, seriesId, chapters, onUpdate }: ChapterMarksOptions) {
+export function useChapterMarks({
+  visible,
+  seriesId,
+  chapters,
+  total,
+  onUpdate,
+}: ChapterMarksOptions) {
   const { readSet, run, load } = useLatestReadSet(seriesId);
   const [selection, setSelection] = useState<ChapterId[]>([]);
   const [selectionMode, setSelectionMode] = useState(false);
+  // While every chapter id of the series is being fetched for "mark all read".
+  const [gathering, setGathering] = useState<IdsProgress | null>(null);
+  const gatherer = useRef<AbortController | null>(null);
+
+  // Leaving the screen stops the fetch; nothing has been written then.
+  useEffect(() => () => gatherer.current?.abort(), []);
 
   useEffect(() => {
     if (visible) load();
@@ -142,14 +167,57 @@ export function useChapterMarks({ visible, seriesId, chapters, onUpdate }: Chapt
     });
   };
 
+  /**
+   * Every chapter of the series read: the ids are fetched page by page and
+   * written once at the end, so a failure or a cancel midway writes nothing.
+   */
+  const markWholeSeriesRead = async (id: SeriesId) => {
+    gatherer.current?.abort();
+    const controller = new AbortController();
+    gatherer.current = controller;
+    setGathering({ done: 0, total: markAllCount(total, chapters.length) });
+    let ids: ChapterId[];
+    try {
+      ids = await fetchAllChapterIds(id, (p) => setGathering({ ...p }), controller.signal);
+    } catch (error) {
+      if (gatherer.current !== controller) return;
+      gatherer.current = null;
+      setGathering(null);
+      if (controller.signal.aborted || isAbortError(error)) {
+        if (controller.signal.reason === CANCELLED) {
+          showAlert('أُلغي', 'أُلغي تعليم الفصول، ولم يتغير شيء.');
+        }
+        return;
+      }
+      log.warn('markWholeSeriesRead error:', error);
+      showAlert('خطأ', `تعذّر جلب قائمة الفصول كاملة، ولم يتغير شيء: ${messageOf(error)}`);
+      return;
+    }
+    if (gatherer.current !== controller) return;
+    gatherer.current = null;
+    setGathering(null);
+    if (await change((seriesKey) => markAllChaptersAsRead(seriesKey, ids))) {
+      showAlert('تم', 'تم تحديث جميع الفصول');
+    }
+  };
+
+  const cancelGathering = useCallback(() => gatherer.current?.abort(CANCELLED), []);
+
   const confirmMarkAll = (read: boolean) => {
+    // Taken at the tap: the listed chapters, when the series' total is not known.
     const ids = chapters.map((chapter) => chapter.id);
-    const prompt = markAllPrompt(read, ids.length);
+    const whole = markAllCount(total, ids.length) > ids.length;
+    const prompt = markAllPrompt(read, markAllCount(total, ids.length));
     showAlert(prompt.title, prompt.message, [
       { text: 'إلغاء', style: 'cancel' },
       {
         text: 'تأكيد',
         onPress: () => {
+          if (read && whole && hasSeries(seriesId)) {
+            void markWholeSeriesRead(seriesId);
+            return;
+          }
+          // Clearing every mark of the series needs no list of its chapters.
           void change((id) =>
             read ? markAllChaptersAsRead(id, ids) : markAllChaptersAsUnread(id),
           ).then((done) => {
@@ -218,5 +286,7 @@ export function useChapterMarks({ visible, seriesId, chapters, onUpdate }: Chapt
     confirmMarkPrevious,
     pressRow,
     longPressRow,
+    gathering,
+    cancelGathering,
   };
 }

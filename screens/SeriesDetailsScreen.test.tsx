@@ -448,3 +448,63 @@ describe('SeriesDetailsScreen', () => {
     expect(fetchChapters).not.toHaveBeenCalledWith(LONG.id, expect.anything(), 50, undefined);
   });
 });
+
+describe('jumping to a chapter', () => {
+  async function jump(text: string) {
+    fireEvent.changeText(screen.getByLabelText('رقم الفصل'), text);
+    fireEvent.press(screen.getByRole('button', { name: 'انتقال إلى الفصل' }));
+    await settleList();
+  }
+
+  it.each([
+    // Rows drawn at first (20) are the ones a test without layout can see.
+    ['oldest first', 60, false, 2, 'الفصل 60'],
+    ['newest first', 60, true, 2, 'الفصل 60'],
+    ['newest first, an early chapter', 3, true, 3, 'الفصل 3'],
+  ])('%s: chapter %i shows its page, highlighted', async (_name, number, newest, page, row) => {
+    await openLoaded(LONG.id, 'الفصل 1');
+    if (newest) {
+      fireEvent.press(screen.getByRole('button', { name: 'الأقدم أولاً' }));
+      await screen.findByText('الفصل 120');
+    }
+    fetchChapters.mockClear();
+    await jump(String(number));
+    expect(fetchChapters).toHaveBeenCalledWith(LONG.id, page, 50, newest ? 'DESC' : undefined);
+    const shown = await screen.findByRole('button', { name: row });
+    expect(shown.props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('button', { name: 'من البداية' })).toBeTruthy();
+  });
+
+  it('says so for a number out of range and asks for nothing', async () => {
+    await openLoaded(LONG.id, 'الفصل 1');
+    fetchChapters.mockClear();
+    await jump('121');
+    expect(screen.getByText('لا يوجد فصل بهذا الرقم؛ أرقام الفصول من 1 إلى 120.')).toBeTruthy();
+    await jump('x');
+    expect(screen.getByText('اكتب رقم الفصل بالأرقام.')).toBeTruthy();
+    expect(fetchChapters).not.toHaveBeenCalled();
+  });
+
+  it('goes back to the first page, and loads further pages after the one jumped to', async () => {
+    await openLoaded(LONG.id, 'الفصل 1');
+    await jump('60');
+    await screen.findByText('الفصل 60');
+    fireEvent.press(screen.getByRole('button', { name: 'من البداية' }));
+    expect(await screen.findByText('الفصل 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'من البداية' })).toBeNull();
+  });
+
+  it('waits for a page on its way, then jumps', async () => {
+    await openLoaded(LONG.id, 'الفصل 1');
+    holdPages = true;
+    fireEvent.press(screen.getByRole('button', { name: 'الأقدم أولاً' }));
+    await waitFor(() => expect(held).toHaveLength(1));
+    // Chapter 110 of 120, newest first, is row 10 of page 1.
+    await jump('110');
+    held[0].release();
+    await waitFor(() => expect(held).toHaveLength(2));
+    held[1].release();
+    const shown = await screen.findByRole('button', { name: 'الفصل 110' });
+    expect(shown.props.accessibilityState).toEqual({ selected: true });
+  });
+});

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,6 +18,7 @@ import type { ChapterEntry } from '@/api/types';
 import type { RootStackParamList } from '@/common/routes';
 import { textOf } from '@/common/strings';
 import { CenteredLoader } from '@/components/CenteredLoader';
+import { ChapterJumpBar } from '@/components/ChapterJumpBar';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { StatusBadge } from '@/components/StatusBadge';
 import { orderLabel as orderLabelOf, useChapterList } from '@/screens/useChapterList';
@@ -48,7 +49,13 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
     newestFirst,
     toggleOrder,
     loadMoreChapters,
+    firstPage,
+    jumped,
+    jumpToChapter,
+    showFromStart,
   } = useChapterList(id, series);
+  const listRef = useRef<FlatList<ChapterEntry>>(null);
+  useScrollToJumped(listRef, chapters, jumped);
   const { pressChapter, readNow } = useOpenChapter(navigation, id, {
     chapters,
     newestFirst,
@@ -62,11 +69,12 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
       <ChapterRow
         chapter={item}
         read={readSet.has(item.id)}
+        highlighted={jumped !== null && jumped.id === item.id}
         colors={colors}
         onPress={pressChapter}
       />
     ),
-    [readSet, colors, pressChapter],
+    [readSet, jumped, colors, pressChapter],
   );
 
   if (details.loading || !series) return <CenteredLoader />;
@@ -180,6 +188,11 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
           style={[styles.sectionTitle, { color: colors.text }]}
         >{`الفصول (${shownCount})`}</Text>
       </View>
+      <ChapterJumpBar
+        total={total}
+        onJump={(number) => jumpToChapter(number) === 'shown'}
+        onFromStart={firstPage > 1 ? showFromStart : undefined}
+      />
     </View>
   );
 
@@ -188,10 +201,22 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
       {/* Edge-to-edge: the bar is translucent on a transparent ground; only its content style is ours. */}
       <StatusBar style="light" />
       <FlatList
+        ref={listRef}
         data={chapters}
         keyExtractor={keyExtractor}
         renderItem={renderChapterItem}
-        extraData={readSet}
+        extraData={[readSet, jumped]}
+        onScrollToIndexFailed={(info) => {
+          // Rows not drawn yet have no place: go near it, then once more when they are.
+          listRef.current?.scrollToOffset({
+            offset: info.averageItemLength * info.index,
+            animated: false,
+          });
+          setTimeout(() => {
+            if (info.index < chapters.length)
+              listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0.3 });
+          }, 100);
+        }}
         ListHeaderComponent={header}
         ListEmptyComponent={
           <Text style={[styles.empty, { color: colors.muted }]}>لا توجد فصول متاحة حالياً</Text>
@@ -214,6 +239,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         onClose={() => setSheetShown(false)}
         seriesId={id}
         chapters={chapters}
+        total={total}
         onUpdate={details.marksChanged}
       />
     </View>
@@ -235,22 +261,49 @@ function Chip({
   );
 }
 
+/** Brings the row a jump went to into view once its page is drawn. */
+function useScrollToJumped(
+  listRef: { current: FlatList<ChapterEntry> | null },
+  chapters: readonly ChapterEntry[],
+  jumped: ChapterEntry | null,
+) {
+  useEffect(() => {
+    if (!jumped) return;
+    const index = chapters.findIndex((chapter) => chapter.id === jumped.id);
+    if (index >= 0) listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false });
+  }, [listRef, chapters, jumped]);
+}
+
 type ChapterRowProps = {
   chapter: ChapterEntry;
   read: boolean;
+  /** The row a jump went to. */
+  highlighted: boolean;
   colors: Palette;
   onPress: (chapter: ChapterEntry) => void;
 };
 
-const ChapterRow = memo(function ChapterRow({ chapter, read, colors, onPress }: ChapterRowProps) {
+const ChapterRow = memo(function ChapterRow({
+  chapter,
+  read,
+  highlighted,
+  colors,
+  onPress,
+}: ChapterRowProps) {
   const title = textOf(chapter.title);
   const date = textOf(chapter.date);
   return (
     <Pressable
       onPress={() => onPress(chapter)}
-      style={[styles.row, { backgroundColor: colors.card }, read && styles.rowRead]}
+      style={[
+        styles.row,
+        { backgroundColor: colors.card },
+        read && styles.rowRead,
+        highlighted && [styles.rowHighlighted, { borderColor: colors.accent }],
+      ]}
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={highlighted ? { selected: true } : undefined}
     >
       <View style={styles.rowText}>
         <View style={styles.rowTitleLine}>
@@ -360,6 +413,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   rowRead: { opacity: 0.5 },
+  rowHighlighted: { borderWidth: 2 },
   rowText: { flex: 1, gap: 4 },
   rowTitleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   rowTitle: { flexShrink: 1, fontSize: 15, textAlign: 'right' },

@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchSeriesChapters } from '@/api/client';
 import type { ChapterEntry, SeriesId, SeriesRecord } from '@/api/types';
 import { log } from '@/common/log';
+import { CHAPTER_PAGE_SIZE, chapterPlace } from '@/follow/chapterJump';
 
-export const CHAPTER_PAGE_SIZE = 50;
+export { CHAPTER_PAGE_SIZE };
 
 /** The service's order parameter: its own default is oldest first. */
 export const orderParam = (newestFirst: boolean): 'DESC' | undefined =>
@@ -21,6 +22,12 @@ export const orderLabel = (newestFirst: boolean): string =>
 
 type ListKey = { seriesId: SeriesId; newestFirst: boolean };
 
+/** A row the list was asked to show: the page that holds it and its row there. */
+type Target = { page: number; index: number };
+
+/** What a jump to a chapter number came to. */
+export type JumpOutcome = 'shown' | 'out-of-range';
+
 const sameKey = (a: ListKey, b: ListKey) =>
   a.seriesId === b.seriesId && a.newestFirst === b.newestFirst;
 
@@ -36,6 +43,10 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
   const [chapters, setChapters] = useState<ChapterEntry[]>([]);
   const [chaptersLoading, setChaptersLoading] = useState(false);
   const [total, setTotal] = useState(0);
+  // The page the loaded rows start at: 1, or the page a jump went to.
+  const [firstPage, setFirstPage] = useState(1);
+  // The chapter a jump went to, once its page has arrived.
+  const [jumped, setJumped] = useState<ChapterEntry | null>(null);
 
   const wanted = useRef<ListKey>({ seriesId, newestFirst });
   const inFlight = useRef(false);
@@ -43,6 +54,8 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
   const morePages = useRef(false);
   const mounted = useRef(true);
   const idRef = useRef(seriesId);
+  const pendingJump = useRef<{ page: number; target?: Target } | null>(null);
+  const totalRef = useRef(0);
 
   useEffect(() => {
     idRef.current = seriesId;
@@ -55,46 +68,59 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
     };
   }, []);
 
-  const loadChapters = useCallback(async (page: number, reset: boolean): Promise<void> => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setChaptersLoading(true);
-    let request = { page, reset };
-    try {
-      while (mounted.current) {
-        const asked: ListKey = { ...wanted.current };
-        try {
-          const result = await fetchSeriesChapters(
-            asked.seriesId,
-            request.page,
-            CHAPTER_PAGE_SIZE,
-            orderParam(asked.newestFirst),
-          );
-          if (!mounted.current) break;
-          if (sameKey(asked, wanted.current)) {
-            if (request.reset) {
-              setChapters(result.data);
-              nextPage.current = 2;
-            } else {
-              setChapters((previous) => [...previous, ...result.data]);
-              nextPage.current += 1;
+  const loadChapters = useCallback(
+    async (page: number, reset: boolean, target?: Target): Promise<void> => {
+      if (inFlight.current) return;
+      inFlight.current = true;
+      setChaptersLoading(true);
+      let request: { page: number; reset: boolean; target?: Target } = { page, reset, target };
+      try {
+        for (;;) {
+          while (mounted.current) {
+            const asked: ListKey = { ...wanted.current };
+            try {
+              const result = await fetchSeriesChapters(
+                asked.seriesId,
+                request.page,
+                CHAPTER_PAGE_SIZE,
+                orderParam(asked.newestFirst),
+              );
+              if (!mounted.current) break;
+              if (sameKey(asked, wanted.current)) {
+                if (request.reset) {
+                  setChapters(result.data);
+                  setFirstPage(request.page);
+                  nextPage.current = request.page + 1;
+                  setJumped(request.target ? (result.data[request.target.index] ?? null) : null);
+                } else {
+                  setChapters((previous) => [...previous, ...result.data]);
+                  nextPage.current += 1;
+                }
+                setTotal(result.pagination.total);
+                totalRef.current = result.pagination.total;
+                morePages.current = hasMorePages(request.page, result.pagination.totalPages);
+                break;
+              }
+            } catch (error) {
+              log.warn('fetch chapters error:', error);
+              if (sameKey(asked, wanted.current)) break;
             }
-            setTotal(result.pagination.total);
-            morePages.current = hasMorePages(request.page, result.pagination.totalPages);
-            break;
+            // The order (or the series) changed while this page was on its way.
+            request = { page: 1, reset: true };
           }
-        } catch (error) {
-          log.warn('fetch chapters error:', error);
-          if (sameKey(asked, wanted.current)) break;
+          // A jump asked for while a page was on its way goes now.
+          const next = pendingJump.current;
+          pendingJump.current = null;
+          if (!next || !mounted.current) break;
+          request = { page: next.page, reset: true, target: next.target };
         }
-        // The order (or the series) changed while this page was on its way.
-        request = { page: 1, reset: true };
+      } finally {
+        inFlight.current = false;
+        if (mounted.current) setChaptersLoading(false);
       }
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setChaptersLoading(false);
-    }
-  }, []);
+    },
+    [],
+  );
 
   useEffect(() => {
     wanted.current = { seriesId: idRef.current, newestFirst };
@@ -107,6 +133,28 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
 
   const toggleOrder = useCallback(() => setNewestFirst((value) => !value), []);
 
+  /**
+   * Shows the page of the list that holds chapter `number` (1 is the oldest) in
+   * the order shown. Pages are 50 long in either order, so the page follows from
+   * the number, the service's total and the order.
+   */
+  const jumpToChapter = useCallback(
+    (number: number): JumpOutcome => {
+      const place = chapterPlace(number, totalRef.current, wanted.current.newestFirst);
+      if (!place) return 'out-of-range';
+      if (inFlight.current) pendingJump.current = { page: place.page, target: place };
+      else void loadChapters(place.page, true, place);
+      return 'shown';
+    },
+    [loadChapters],
+  );
+
+  /** Back to the first page after a jump. */
+  const showFromStart = useCallback(() => {
+    if (inFlight.current) pendingJump.current = { page: 1 };
+    else void loadChapters(1, true);
+  }, [loadChapters]);
+
   return {
     chapters,
     chaptersLoading,
@@ -115,5 +163,9 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
     newestFirst,
     toggleOrder,
     loadMoreChapters,
+    firstPage,
+    jumped,
+    jumpToChapter,
+    showFromStart,
   };
 }
