@@ -7,6 +7,7 @@ import { buildNavigationTheme } from '@/app/navigationTheme';
 import type { RootStackParamList } from '@/common/routes';
 import { StartupGate } from '@/app/StartupGate';
 import { TabNavigator } from '@/app/TabNavigator';
+import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
 import { ChapterScreen } from '@/screens/ChapterScreen';
 import { PrivacyPolicyScreen } from '@/screens/PrivacyPolicyScreen';
 import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
@@ -62,7 +63,22 @@ function ThemedNavigation() {
       initialState={moved ? HOME_STATE : undefined}
       onStateChange={() => setMoved(true)}
     >
-      <Stack.Navigator key={themeId} initialRouteName="Home">
+      <Stack.Navigator
+        key={themeId}
+        initialRouteName="Home"
+        // An address may open a screen with nothing under it: its way back is then Home.
+        screenLayout={({ children, navigation, route }) => (
+          <ScreenErrorBoundary
+            onBack={
+              route.name === 'Home'
+                ? undefined
+                : () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'))
+            }
+          >
+            {children}
+          </ScreenErrorBoundary>
+        )}
+      >
         <Stack.Screen name="Home" component={TabNavigator} options={{ headerShown: false }} />
         <Stack.Screen
           name="SeriesDetails"

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabParamList } from '@/common/routes';
+import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
 import { FavoritesScreen } from '@/screens/FavoritesScreen';
 import { LibraryScreen } from '@/screens/LibraryScreen';
 import { ReadingHistoryScreen } from '@/screens/ReadingHistoryScreen';
@@ -35,6 +36,14 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Updates"
+      // A tab that cannot draw leads back to the first tab; the first one can only try again.
+      screenLayout={({ children, navigation, route }) => (
+        <ScreenErrorBoundary
+          onBack={route.name === 'Updates' ? undefined : () => navigation.navigate('Updates')}
+        >
+          {children}
+        </ScreenErrorBoundary>
+      )}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: colors.accent,

@@ -1,0 +1,83 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '@/common/log';
+import { useTheme } from '@/theme/ThemeContext';
+
+export const SCREEN_ERROR_TEXT = 'تعذّر عرض هذه الصفحة بسبب خطأ غير متوقع.';
+export const SCREEN_RETRY_LABEL = 'إعادة المحاولة';
+export const SCREEN_BACK_LABEL = 'رجوع';
+
+type Props = {
+  children: ReactNode;
+  /** Leaves the broken screen; absent where there is nowhere to go back to. */
+  onBack?: () => void;
+};
+
+type State = { failed: boolean };
+
+/**
+ * One per screen: an error while a screen draws shows this screen's message with
+ * a way back instead of a blank app. The rest of the app (the tabs, the other
+ * screens) goes on. A class, because React catches render errors only there.
+ */
+export class ScreenErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    log.warn('screen render error:', error, info.componentStack ?? '');
+  }
+
+  private retry = () => this.setState({ failed: false });
+
+  private back = () => {
+    this.setState({ failed: false });
+    this.props.onBack?.();
+  };
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <ScreenFailure onRetry={this.retry} onBack={this.props.onBack ? this.back : undefined} />
+    );
+  }
+}
+
+function ScreenFailure({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: colors.bg }]} accessibilityRole="alert">
+      <Text style={[styles.message, { color: colors.text }]}>{SCREEN_ERROR_TEXT}</Text>
+      <View style={styles.actions}>
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            style={[styles.button, { borderColor: colors.border }]}
+          >
+            <Text style={[styles.label, { color: colors.text }]}>{SCREEN_BACK_LABEL}</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          style={[styles.button, { borderColor: colors.accent }]}
+        >
+          <Text style={[styles.label, { color: colors.accent }]}>{SCREEN_RETRY_LABEL}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  message: { fontSize: 16, textAlign: 'center', fontFamily: 'Cairo_400Regular' },
+  actions: { flexDirection: 'row', gap: 12 },
+  button: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, borderWidth: 1 },
+  label: { fontSize: 15, fontFamily: 'Cairo_400Regular' },
+});
