@@ -169,6 +169,12 @@ test.describe('the reader when the chapter answer comes late or bent', () => {
   });
 });
 
+/** The demo service under its other loopback name: another origin to the page. */
+const OTHER_ORIGIN = BASE_URL.replace(
+  /\/\/(127\.0\.0\.1|localhost)/,
+  (_match: string, host: string) => (host === 'localhost' ? '//127.0.0.1' : '//localhost'),
+);
+
 /** Every way a chapter's markup could try to run, leave or pop something; each leaves a marker. */
 const mark = (what: string) => `window.top.__pwned_${what}=1`;
 function hostileMarkup(): string {
@@ -196,6 +202,18 @@ function hostileMarkup(): string {
     `<base href="${BASE_URL}/pwned-base/">`,
     `<img id="relative" src="relative-picture.png">`,
     `<meta http-equiv="refresh" content="0;url=javascript:${mark('refresh')}">`,
+    // Resource hints would reach another origin whatever the page's policy says.
+    `<link rel="prefetch" href="${OTHER_ORIGIN}/pwned-prefetch">`,
+    `<link rel="preload" as="image" href="${OTHER_ORIGIN}/pwned-preload.png">`,
+    `<link rel="preconnect" href="${OTHER_ORIGIN}/pwned-preconnect">`,
+    `<li<link rel="x">nk rel="prefetch" href="${OTHER_ORIGIN}/pwned-joined">`,
+    // Named elements shadow the document's own members the app's scripts use.
+    '<img name="querySelectorAll" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">',
+    '<img name="addEventListener" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">',
+    '<img name="getElementById" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">',
+    '<img name="fonts" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">',
+    '<img name="scrollingElement" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">',
+    '<a id="to-last" href="#last">إلى آخر سطر</a>',
     `<meta http-equiv="refresh" content="0;url=${BASE_URL}/?pwned=refresh-at-once">`,
     `<meta http-equiv="refresh" content="1;url=${BASE_URL}/?pwned=refresh-later">`,
     `<form id="form" action="${BASE_URL}/?pwned=form" method="get"><input name="q" value="1"><button id="submit" type="submit">إرسال</button></form>`,
@@ -239,6 +257,11 @@ function watchHostility(session: AppSession) {
     void dialog.dismiss();
   });
   session.context.on('page', (page) => popups.push(page.url()));
+  const hints: string[] = [];
+  session.context.on('request', (request) => {
+    if (/\/pwned-(prefetch|preload|preconnect|joined)/.test(request.url()))
+      hints.push(request.url());
+  });
   const markers = async (frame: Frame) => ({
     app: await session.page.evaluate(() =>
       Object.keys(window).filter((k) => k.startsWith('__pwned')),
@@ -247,7 +270,7 @@ function watchHostility(session: AppSession) {
       .evaluate(() => Object.keys(window).filter((k) => k.startsWith('__pwned')))
       .catch(() => ['<frame gone>']),
   });
-  return { navigations, dialogs, popups, markers };
+  return { navigations, dialogs, popups, hints, markers };
 }
 
 test.describe('hostile chapter content in the reader', () => {
@@ -282,7 +305,22 @@ test.describe('hostile chapter content in the reader', () => {
     expect(watch.navigations).toEqual([]);
     expect(page.url()).toBe(appUrl);
     expect(frame.url()).toBe('about:srcdoc');
+    expect(watch.hints).toEqual([]);
     await expect(frame.locator('#title').innerText()).resolves.toBe('فصل عدائي');
+
+    // A link to a place in the page scrolls there, with the document's lookups shadowed.
+    await frame.locator('#to-last').click();
+    await expect(frame.locator('#last')).toBeInViewport();
+    expect(frame.url()).toBe('about:srcdoc');
+
+    // The restyle runs with the document's members shadowed.
+    const fontSize = () => frame.evaluate(() => getComputedStyle(document.body).fontSize);
+    const before = await fontSize();
+    await page.getByRole('button', { name: 'إعدادات القراءة' }).click();
+    await page.getByRole('button', { name: 'تكبير الخط' }).click();
+    await expect.poll(fontSize).not.toBe(before);
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    expect(crashes(logs)).toEqual([]);
 
     // A plain link the reader taps opens outside too; the page stays.
     await frame.locator('#plain-link').click();

@@ -53,7 +53,11 @@ function openLinksOutside(doc: Document): (event: MouseEvent) => void {
     const written = link.getAttribute('href') ?? '';
     if (written.startsWith('#')) {
       const name = decodeFragment(written.slice(1));
-      (doc.getElementById(name) ?? doc.getElementsByName(name)[0])?.scrollIntoView();
+      // The document's own lookups: a named element of the content may shadow them.
+      const own = Document.prototype;
+      (
+        own.getElementById.call(doc, name) ?? own.getElementsByName.call(doc, name)[0]
+      )?.scrollIntoView();
       return;
     }
     const address = outsideAddress(typeof link.href === 'string' ? link.href : '');
@@ -173,12 +177,14 @@ export function ChapterWebView({
       const doc = element.contentDocument;
       if (!win || !doc || shown.current === null) return;
       navigationOf(element)?.addEventListener('navigate', refuseNavigation);
-      doc.addEventListener('click', openLinksOutside(doc), true);
+      // On the frame's window: an element of the content named "addEventListener"
+      // would shadow the document's own, never the window's.
+      win.addEventListener('click', openLinksOutside(doc), true);
       applyInsets(doc, latest.current.insets);
       win.addEventListener('scroll', onScroll, { passive: true });
-      doc.addEventListener('pointerdown', onPointerDown, { passive: true });
-      doc.addEventListener('click', onClick);
-      doc.addEventListener('keydown', onFrameKey);
+      win.addEventListener('pointerdown', onPointerDown, { passive: true });
+      win.addEventListener('click', onClick);
+      win.addEventListener('keydown', onFrameKey);
       hold.current?.release();
       hold.current = place.current
         ? placeFunctions().hold(doc, win, place.current, latest.current.insets.top)

@@ -9,6 +9,7 @@ import {
   buildStyleUpdateScript,
   fontStack,
   tintsFor,
+  withoutLinkElements,
 } from '@/reader/chapterPage';
 import { DEFAULT_READING_SETTINGS, THEMES, type ReadingSettings } from '@/storage/readingSettings';
 
@@ -312,22 +313,42 @@ describe('the page script and its policy', () => {
 
 type FakeElement = { style: Record<string, string> };
 
-/** Runs a style update against a tiny document of one element per tag. */
-function runStyleUpdate(script: string) {
+/**
+ * Runs a style update against a tiny document of one element per tag. With
+ * `clobbered`, elements of the content named "querySelectorAll" and "body"
+ * shadow the document's own members, as named elements do in a browser.
+ */
+function runStyleUpdate(script: string, clobbered = false) {
   const tags = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'strong', 'b', 'em', 'i', 'code', 'pre'];
   const elements = Object.fromEntries(tags.map((tag) => [tag, { style: {} } as FakeElement]));
   const body: FakeElement = { style: {} };
   const all = [body, ...Object.values(elements)];
-  const document = {
-    body,
-    querySelectorAll: (selector: string) =>
-      selector === '*' ? all : selector.split(', ').map((tag) => elements[tag]),
-  };
-  const result = new Function('document', script)(document);
+  class FakeDocument {
+    get body() {
+      return body;
+    }
+    querySelectorAll(selector: string) {
+      return selector === '*' ? all : selector.split(', ').map((tag) => elements[tag]);
+    }
+  }
+  const document = new FakeDocument();
+  if (clobbered) {
+    const named = { tagName: 'IMG', style: {} };
+    Object.defineProperty(document, 'querySelectorAll', { value: named });
+    Object.defineProperty(document, 'body', { value: named });
+  }
+  const result = new Function('window', 'document', script)({ Document: FakeDocument }, document);
   return { body, elements, result };
 }
 
 describe('the style update', () => {
+  it("restyles a page whose content names elements after the document's members", () => {
+    const script = buildStyleUpdateScript(settings({ fontSize: 28, ...THEMES.sepia }));
+    const { body, elements } = runStyleUpdate(script, true);
+    expect(body.style.fontSize).toBe('28px');
+    expect(elements.h2.style.fontSize).toBe('34px');
+  });
+
   it('restyles body and elements in place for new settings', () => {
     const { body, elements, result } = runStyleUpdate(
       buildStyleUpdateScript(
@@ -411,5 +432,29 @@ describe('the content site as the base of a chapter', () => {
     const doc = buildChapterPageDocument(settings(), '', null, '');
     expect(doc).not.toContain('<base');
     expect(doc).toContain("base-uri 'none'");
+  });
+});
+
+describe('withoutLinkElements', () => {
+  it.each([
+    ['<p>نص</p>', '<p>نص</p>'],
+    ['<link rel="prefetch" href="https://x.example/a"><p>a</p>', '<p>a</p>'],
+    ['<LINK REL=preconnect HREF=//x.example>b', 'b'],
+    ['<link/rel=dns-prefetch/href=//x.example>c', 'c'],
+    ['<li<link rel=x>nk rel=prefetch href=//x.example>d', 'd'],
+    ['a<link rel=preload href=//x.example', 'a'],
+    ['<ul><li>one</li><linked>two</linked></ul>', '<ul><li>one</li><linked>two</linked></ul>'],
+    ['<p>a link to <a href="#x">here</a></p>', '<p>a link to <a href="#x">here</a></p>'],
+  ])('%p becomes %p', (content, expected) => {
+    expect(withoutLinkElements(content)).toBe(expected);
+  });
+
+  it('is applied to the chapter placed in the page', () => {
+    const page = buildChapterPageDocument(
+      DEFAULT_READING_SETTINGS,
+      '<link rel="prefetch" href="https://x.example/"><p>a</p>',
+    );
+    expect(page).toContain('<body><p>a</p></body>');
+    expect(page).not.toContain('x.example');
   });
 });

@@ -133,8 +133,27 @@ function styleRules(s: ReadingSettings): string {
   return rules.join('\n');
 }
 
+const RESOURCE_LINK = /<link(?=[\s/>])[^>]*>?/gi;
+
 /**
- * The chapter as one HTML document; the content goes into the body unchanged.
+ * The content without its <link> elements. A chapter has no use for one, and a
+ * resource hint (prefetch, preconnect, preload) would reach any address despite
+ * the page's policy. Removing one tag may join the text around it into another
+ * (`<li<link>nk …>`), so the pass runs until nothing is left to remove; a tag
+ * left open runs to the end of the text, as the browser would read it.
+ */
+export function withoutLinkElements(content: string): string {
+  let text = content;
+  for (;;) {
+    const next = text.replace(RESOURCE_LINK, '');
+    if (next === text) return text;
+    text = next;
+  }
+}
+
+/**
+ * The chapter as one HTML document; the content goes into the body unchanged
+ * but for its <link> elements.
  * `fonts`: the files of the family in use, declared so the page needs no network.
  * `documentBase`: the content site's address. Chapters are written for the site, so their
  * relative images and links resolve there, whatever address the page itself is loaded under
@@ -159,7 +178,7 @@ ${[fontFaceRules(faces), styleRules(settings)].filter(Boolean).join('\n')}
 </style>
 <script>${PAGE_SCRIPT}</script>
 </head>
-<body>${content}</body>
+<body>${withoutLinkElements(content)}</body>
 </html>`;
 }
 
@@ -171,14 +190,21 @@ function quoted(value: unknown): string {
   return `'${String(value).replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 }
 
-/** Restyles the page already shown for new settings, without loading it again. */
+/**
+ * Restyles the page already shown for new settings, without loading it again.
+ * Named elements of the content shadow the document's own members (an
+ * <img name="querySelectorAll"> replaces document.querySelectorAll), so the
+ * script takes the two it needs from the document's prototype.
+ */
 export function buildStyleUpdateScript(settings: ReadingSettings): string {
   const { pageMargin, textAlign } = pageLayoutOf(settings);
   const F = settings.fontSize;
   const TC = quoted(settings.textColor);
   return `(function () {
   var font = ${quoted(fontStack(settings.fontFamily))};
-  var body = document.body;
+  var own = window.Document.prototype;
+  var selectAll = own.querySelectorAll;
+  var body = Object.getOwnPropertyDescriptor(own, 'body').get.call(document);
   body.style.fontFamily = font;
   body.style.fontSize = ${quoted(px(F))};
   body.style.lineHeight = ${quoted(settings.lineHeight)};
@@ -187,7 +213,7 @@ export function buildStyleUpdateScript(settings: ReadingSettings): string {
   body.style.paddingLeft = ${quoted(px(pageMargin))};
   body.style.paddingRight = ${quoted(px(pageMargin))};
   function each(selector, apply) {
-    var found = document.querySelectorAll(selector);
+    var found = selectAll.call(document, selector);
     for (var i = 0; i < found.length; i += 1) apply(found[i].style);
   }
   each('*', function (style) { style.fontFamily = font; });

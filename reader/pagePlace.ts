@@ -17,10 +17,20 @@ const BLOCKS = 'p, h1, h2, h3, h4, h5, h6, li, pre, blockquote, tr, img, hr, fig
  * `midralaHoldPlace` keeps the page at a place while what comes late (the font
  * file, pictures, a new size of the bars or the window) moves the text, until
  * the reader touches, scrolls by wheel or key, or presses.
+ *
+ * Named elements of the content shadow the document's own members (an
+ * <img name="addEventListener">), so the runtime takes those it uses from the
+ * prototypes.
  */
 export const PLACE_RUNTIME = `
+function midralaOwn(doc, name) {
+  var own = Object.getOwnPropertyDescriptor(Document.prototype, name);
+  return own && own.get ? own.get.call(doc) : doc[name];
+}
+var midralaListen = EventTarget.prototype.addEventListener;
+var midralaUnlisten = EventTarget.prototype.removeEventListener;
 function midralaBlocks(doc) {
-  var body = doc.body;
+  var body = midralaOwn(doc, 'body');
   if (!body) return [];
   var found = body.querySelectorAll(${JSON.stringify(BLOCKS)});
   var blocks = [];
@@ -30,7 +40,7 @@ function midralaBlocks(doc) {
   return blocks.length ? blocks : [body];
 }
 function midralaScroller(doc) {
-  return doc.scrollingElement || doc.documentElement;
+  return midralaOwn(doc, 'scrollingElement') || midralaOwn(doc, 'documentElement');
 }
 function midralaReadPlace(doc, top) {
   var line = top || 0;
@@ -55,7 +65,7 @@ function midralaApplyPlace(doc, place, top) {
   var el = midralaScroller(doc);
   var blocks = midralaBlocks(doc);
   var target = blocks[place.block];
-  if (target && doc.body) {
+  if (target && midralaOwn(doc, 'body')) {
     var rect = target.getBoundingClientRect();
     el.scrollTop = el.scrollTop + rect.top - line + place.offset * rect.height;
   } else {
@@ -70,19 +80,20 @@ function midralaHoldPlace(doc, win, place, top) {
   function release() {
     held = false;
     ['touchstart', 'wheel', 'keydown', 'mousedown'].forEach(function (name) {
-      doc.removeEventListener(name, release, true);
+      midralaUnlisten.call(doc, name, release, true);
     });
-    doc.removeEventListener('load', again, true);
+    midralaUnlisten.call(doc, 'load', again, true);
     win.removeEventListener('resize', again);
   }
   ['touchstart', 'wheel', 'keydown', 'mousedown'].forEach(function (name) {
-    doc.addEventListener(name, release, { capture: true, passive: true });
+    midralaListen.call(doc, name, release, { capture: true, passive: true });
   });
-  doc.addEventListener('load', again, true);
+  midralaListen.call(doc, 'load', again, true);
   win.addEventListener('resize', again);
-  if (doc.fonts) {
-    doc.fonts.addEventListener('loadingdone', again);
-    doc.fonts.ready.then(again);
+  var fonts = midralaOwn(doc, 'fonts');
+  if (fonts) {
+    fonts.addEventListener('loadingdone', again);
+    fonts.ready.then(again);
   }
   midralaApplyPlace(doc, place, line);
   return { again: again, release: release, moveLine: moveLine };
