@@ -72,6 +72,11 @@ function sendAnswer(reply: FastifyReply, answer: ApiAnswer): FastifyReply {
     .send(JSON.stringify(answer.body));
 }
 
+/** An answer of the test controls: their JSON, with the status given. */
+function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
+}
+
 /** The same service under its other loopback name: another origin, as far as a browser can tell. */
 export function otherLoopbackHost(host: string | undefined): string {
   const given = host ?? '127.0.0.1';
@@ -288,48 +293,37 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         const added = board.add(request.body);
         if (typeof added === 'string')
           return sendAnswer(reply, errorAnswer(400, 'demo_invalid_fault', added));
-        return reply.code(201).type(JSON_TYPE).send(JSON.stringify(added));
+        return sendJson(reply, added, 201);
       });
       type SessionQuery = { Querystring: { session?: string } };
       // "?session=" limits listing and clearing to one journey's faults and requests.
       const sessionAsked = (query: { session?: unknown }) =>
         typeof query.session === 'string' ? query.session : undefined;
       admin.get<SessionQuery>('/__faults', async (request, reply) =>
-        reply
-          .type(JSON_TYPE)
-          .send(JSON.stringify({ faults: board.list(sessionAsked(request.query)) })),
+        sendJson(reply, { faults: board.list(sessionAsked(request.query)) }),
       );
       admin.delete<SessionQuery>('/__faults', async (request, reply) =>
-        reply
-          .type(JSON_TYPE)
-          .send(JSON.stringify({ cleared: board.clear(sessionAsked(request.query)) })),
+        sendJson(reply, { cleared: board.clear(sessionAsked(request.query)) }),
       );
       admin.get<{ Querystring: { path?: string; session?: string } }>(
         '/__requests',
         async (request, reply) => {
           const wanted = typeof request.query.path === 'string' ? request.query.path : undefined;
           const list = requests.list(wanted, sessionAsked(request.query));
-          return reply.type(JSON_TYPE).send(JSON.stringify({ count: list.length, requests: list }));
+          return sendJson(reply, { count: list.length, requests: list });
         },
       );
       admin.post('/__chapters', async (request, reply) => {
         const added = additions.add(request.body);
         if (typeof added === 'string')
           return sendAnswer(reply, errorAnswer(400, 'demo_invalid_chapters', added));
-        return reply
-          .code(201)
-          .type(JSON_TYPE)
-          .send(JSON.stringify({ chapters: added }));
+        return sendJson(reply, { chapters: added }, 201);
       });
       admin.delete<SessionQuery>('/__chapters', async (request, reply) =>
-        reply
-          .type(JSON_TYPE)
-          .send(JSON.stringify({ cleared: additions.clear(sessionAsked(request.query)) })),
+        sendJson(reply, { cleared: additions.clear(sessionAsked(request.query)) }),
       );
       admin.delete<SessionQuery>('/__requests', async (request, reply) =>
-        reply
-          .type(JSON_TYPE)
-          .send(JSON.stringify({ cleared: requests.clear(sessionAsked(request.query)) })),
+        sendJson(reply, { cleared: requests.clear(sessionAsked(request.query)) }),
       );
     });
   }
