@@ -269,6 +269,22 @@ test.describe('fonts and bars of the page', () => {
       .click({ position: { x: 200, y: 400 } });
     await until(opacity, (value) => value === 1);
 
+    // PageDown and Space scroll the page, PageUp back.
+    const frame = await chapterFrame(page, chapterTitle(plan, 2));
+    const scrolled = () =>
+      frame.evaluate(() => (document.scrollingElement ?? document.documentElement).scrollTop);
+    await page.keyboard.press('PageDown');
+    const down = await until(scrolled, (top) => top > 100);
+    await page.keyboard.press('Space');
+    const further = await until(scrolled, (top) => top > down);
+    await page.keyboard.press('PageUp');
+    await until(scrolled, (top) => top < further);
+    // With nothing focused, the keys still reach the page.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const before = await scrolled();
+    await page.keyboard.press('PageDown');
+    await until(scrolled, (top) => top > before + 100);
+
     // Keys typed while the sheet is open move nothing.
     await openSheet(page);
     await page.keyboard.press('ArrowLeft');
