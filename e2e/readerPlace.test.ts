@@ -120,6 +120,18 @@ test.describe('the place in a chapter', () => {
     );
     await screenshot(page, 'reader-place-restored');
 
+    // A reload of the chapter's own address opens it at the same paragraph, and finds
+    // its place in the series from the chapter list.
+    await page.reload();
+    frame = await chapterFrame(page, title);
+    await until(
+      () => topParagraph(page, frame, title),
+      (top) => Math.abs(top - before) <= 1,
+    );
+    await expect(page.getByLabel('موضع القراءة')).toHaveText(
+      new RegExp(`^3 / ${plan.chapterCount} · \\d+٪$`),
+    );
+
     // Size 16 to 24, then Amiri: the same paragraph stays at the top.
     await openSheet(page);
     for (let step = 1; step <= 4; step += 1) {
