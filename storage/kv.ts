@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/common/log';
+import { acrossInstances } from '@/storage/instanceLock';
 
 /**
  * The one door to the device's key-value store. Stores keep nothing in
@@ -64,11 +65,13 @@ const tails = new Map<string, Promise<unknown>>();
 
 /**
  * Runs `change` after every change to the same key asked for before it, so each
- * change starts from the value the previous one wrote. Reads do not queue.
+ * change starts from the value the previous one wrote; and, where other
+ * instances share the store (a second tab), after theirs too. Reads do not queue.
  */
 export function serialize<T>(key: string, change: () => Promise<T>): Promise<T> {
   const previous = tails.get(key) ?? Promise.resolve();
-  const run = previous.then(change, change);
+  const locked = () => acrossInstances(key, change);
+  const run = previous.then(locked, locked);
   const tail = run.then(
     () => undefined,
     () => undefined,
