@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { FullScreenAd } from '@/ads/adSdk';
 import { fullScreenAdJustShown } from '@/ads/adSession';
 import { readPersonalizedAdsAllowed } from '@/ads/consentStatusStore';
+import { createRetryTimer } from '@/ads/retryTimer';
 import { adSdk } from '@/ads/sdk';
 import { log } from '@/common/log';
 
@@ -33,14 +34,8 @@ function startAppOpenAdController(): AppOpenAdController {
   let isFirstLaunch = true;
   let detachAdListeners: (() => void) | null = null;
   let lastAdShownAt = 0;
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let loadTimer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
-
-  function cancelRetry(): void {
-    if (retryTimer !== null) clearTimeout(retryTimer);
-    retryTimer = null;
-  }
 
   function cancelLoadLimit(): void {
     if (loadTimer !== null) clearTimeout(loadTimer);
@@ -59,25 +54,19 @@ function startAppOpenAdController(): AppOpenAdController {
     adInstance?.release();
   }
 
-  function scheduleRetry(): void {
-    cancelRetry();
-    retryTimer = setTimeout(() => {
-      retryTimer = null;
-      void loadAd();
-    }, LOAD_RETRY_DELAY_MS);
-  }
+  const retry = createRetryTimer(LOAD_RETRY_DELAY_MS, () => void loadAd());
 
   function onLoadError(error: unknown): void {
     log.warn('App Open Ad error:', error);
     cancelLoadLimit();
     isLoadingAd = false;
-    scheduleRetry();
+    retry.schedule();
   }
 
   async function loadAd(): Promise<void> {
     if (stopped || isLoadingAd || isShowingAd) return;
     isLoadingAd = true;
-    cancelRetry();
+    retry.cancel();
     // The previous ad stays showable until the new one replaces it.
     detachListeners();
 
@@ -184,7 +173,7 @@ function startAppOpenAdController(): AppOpenAdController {
       stopped = true;
       // react-native-web gives no subscription where the page has no visibility state.
       subscription?.remove();
-      cancelRetry();
+      retry.cancel();
       cancelLoadLimit();
       releaseAd();
     },

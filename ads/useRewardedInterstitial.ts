@@ -7,6 +7,7 @@ import {
   whenStartConsentSettled,
 } from '@/ads/adSession';
 import { readPersonalizedAdsAllowed } from '@/ads/consentStatusStore';
+import { createRetryTimer } from '@/ads/retryTimer';
 import { adSdk } from '@/ads/sdk';
 import { log } from '@/common/log';
 
@@ -54,7 +55,6 @@ function createFacility(): Facility {
   let running = false;
   // Each start gets its own generation, so a load begun before a stop stays inert.
   let generation = 0;
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let loadTimer: ReturnType<typeof setTimeout> | null = null;
   let showTimer: ReturnType<typeof setTimeout> | null = null;
   let pending: ((result: RewardedShowResult) => void) | null = null;
@@ -84,7 +84,7 @@ function createFacility(): Facility {
       settle({ shown: false, error });
       void load();
     } else {
-      retryLater();
+      retry.schedule();
     }
   }
 
@@ -99,24 +99,13 @@ function createFacility(): Facility {
     resolve?.(result);
   }
 
-  function cancelRetry(): void {
-    if (retryTimer !== null) clearTimeout(retryTimer);
-    retryTimer = null;
-  }
-
-  function retryLater(): void {
-    cancelRetry();
-    retryTimer = setTimeout(() => {
-      retryTimer = null;
-      void load();
-    }, REWARDED_RETRY_DELAY_MS);
-  }
+  const retry = createRetryTimer(REWARDED_RETRY_DELAY_MS, () => void load());
 
   async function load(): Promise<void> {
     if (!running || loading || pending) return;
     const own = generation;
     loading = true;
-    cancelRetry();
+    retry.cancel();
     releaseAd();
     // No rewarded request before the user has had a say in this start's consent check.
     await whenStartConsentSettled();
@@ -163,7 +152,7 @@ function createFacility(): Facility {
     } catch (error) {
       log.warn('Rewarded ad error:', error);
       loading = false;
-      retryLater();
+      retry.schedule();
     }
   }
 
@@ -178,7 +167,7 @@ function createFacility(): Facility {
       running = false;
       generation += 1;
       loading = false;
-      cancelRetry();
+      retry.cancel();
       loadTimer = clearTimer(loadTimer);
       showTimer = clearTimer(showTimer);
       releaseAd();
