@@ -8,6 +8,7 @@ import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
 import { textOf } from '@/common/strings';
 import { GatheringProgress } from '@/components/GatheringProgress';
 import { useChapterMarks } from '@/components/useChapterMarks';
+import type { DownloadChoices } from '@/downloads/useDownloadChoices';
 import { THEME } from '@/theme/themes';
 
 export type ChapterManagementModalProps = {
@@ -18,6 +19,8 @@ export type ChapterManagementModalProps = {
   /** The series' chapter total, so "mark all" covers the chapters not loaded too. */
   total?: number;
   onUpdate?: () => void;
+  /** The download choices; without them the sheet offers none. */
+  downloads?: DownloadChoices;
 };
 
 export function ChapterManagementModal({
@@ -27,9 +30,15 @@ export function ChapterManagementModal({
   chapters,
   total,
   onUpdate,
+  downloads,
 }: ChapterManagementModalProps) {
   const styles = sheetStyles();
   const marks = useChapterMarks({ visible, seriesId, chapters, total, onUpdate });
+  // A download choice answers on the details screen, where its progress shows.
+  const closeThen = (choice: () => void) => {
+    onClose();
+    choice();
+  };
 
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
@@ -64,6 +73,16 @@ export function ChapterManagementModal({
                 <SheetButton label="إلغاء التحديد" onPress={marks.clearSelection} />
                 <SheetButton label="مقروء" primary onPress={() => marks.markSelection(true)} />
                 <SheetButton label="غير مقروء" onPress={() => marks.markSelection(false)} />
+                {downloads ? (
+                  <SheetButton
+                    label="تنزيل"
+                    onPress={() => {
+                      const chosen = marks.selection;
+                      marks.leaveSelection();
+                      closeThen(() => downloads.downloadSelection(chosen));
+                    }}
+                  />
+                ) : null}
                 <Pressable
                   onPress={marks.leaveSelection}
                   style={styles.selectionButton}
@@ -96,6 +115,26 @@ export function ChapterManagementModal({
             </View>
           )}
 
+          {downloads && !marks.selectionMode && !marks.gathering ? (
+            <View style={styles.quickActions}>
+              <QuickAction
+                label="تنزيل 10 فصول غير مقروءة"
+                icon={<Ionicons name="download-outline" size={22} color={THEME.accent} />}
+                onPress={() => closeThen(downloads.downloadNextUnread)}
+              />
+              <QuickAction
+                label="تنزيل كل الفصول"
+                icon={<Ionicons name="cloud-download-outline" size={22} color={THEME.accent} />}
+                onPress={() => closeThen(downloads.downloadAll)}
+              />
+              <QuickAction
+                label="حذف تنزيلات الرواية"
+                icon={<Ionicons name="trash-outline" size={22} color={THEME.danger} />}
+                onPress={() => closeThen(downloads.removeSeriesDownloads)}
+              />
+            </View>
+          ) : null}
+
           <View style={styles.statsBar}>
             <Text style={styles.statsText}>{`مقروء: ${marks.readCount} / ${chapters.length}`}</Text>
             <Text style={styles.statsPercent}>{`${marks.percent}%`}</Text>
@@ -104,7 +143,12 @@ export function ChapterManagementModal({
           <FlatList
             data={chapters}
             keyExtractor={(chapter) => String(chapter.id)}
-            extraData={[marks.readIds, marks.selectedIds, marks.selectionMode]}
+            extraData={[
+              marks.readIds,
+              marks.selectedIds,
+              marks.selectionMode,
+              downloads?.downloadedIds,
+            ]}
             showsVerticalScrollIndicator
             initialNumToRender={20}
             style={styles.list}
@@ -119,6 +163,8 @@ export function ChapterManagementModal({
                 onLongPress={marks.longPressRow}
                 onToggleRead={marks.toggleRead}
                 onMarkPrevious={marks.confirmMarkPrevious}
+                downloaded={downloads ? downloads.downloadedIds.has(item.id) : null}
+                onDownload={downloads?.downloadChapter}
               />
             )}
           />
@@ -182,6 +228,9 @@ type SheetChapterRowProps = {
   onLongPress: (id: ChapterId) => void;
   onToggleRead: (id: ChapterId) => void;
   onMarkPrevious: (id: ChapterId) => void;
+  /** Whether the chapter is stored on the device; null when the sheet offers no downloads. */
+  downloaded: boolean | null;
+  onDownload?: (chapter: ChapterEntry) => void;
 };
 
 const SheetChapterRow = memo(function SheetChapterRow({
@@ -193,6 +242,8 @@ const SheetChapterRow = memo(function SheetChapterRow({
   onLongPress,
   onToggleRead,
   onMarkPrevious,
+  downloaded,
+  onDownload,
 }: SheetChapterRowProps) {
   const styles = sheetStyles();
   const title = textOf(chapter.title);
@@ -219,6 +270,21 @@ const SheetChapterRow = memo(function SheetChapterRow({
       </View>
       {selectionMode ? null : (
         <View style={styles.rowActions}>
+          {downloaded === null ? null : downloaded ? (
+            <View style={styles.iconButton} accessibilityLabel={`${title} منزّل`}>
+              <Ionicons name="cloud-done" size={22} color={THEME.accent} />
+            </View>
+          ) : (
+            <Pressable
+              onPress={() => onDownload?.(chapter)}
+              style={styles.iconButton}
+              accessibilityRole="button"
+              accessibilityLabel={`تنزيل ${title}`}
+              hitSlop={6}
+            >
+              <Ionicons name="download-outline" size={22} color={THEME.muted} />
+            </Pressable>
+          )}
           <Pressable
             onPress={() => onToggleRead(chapter.id)}
             style={styles.iconButton}

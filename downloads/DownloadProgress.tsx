@@ -60,7 +60,9 @@ export function DownloadProgress({
       <View
         accessibilityRole="progressbar"
         accessibilityLabel="تقدم التنزيل"
-        accessibilityValue={{ min: 0, max: batch.total, now: batch.done }}
+        aria-valuemin={0}
+        aria-valuemax={batch.total}
+        aria-valuenow={batch.done}
         style={[styles.track, { backgroundColor: withAlpha(colors.accent, '33') }]}
       >
         <View style={[styles.bar, { width: `${share * 100}%`, backgroundColor: colors.accent }]} />

@@ -67,6 +67,7 @@ const list = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, title: `الفصل ${from + i}` }));
 
 const offline = () => new TypeError('Network request failed');
+const named = (name: string, message: string) => Object.assign(new Error(message), { name });
 
 let store: MemoryBackend;
 let bodies: MemoryBodies;
@@ -377,6 +378,8 @@ describe('classifyFailure', () => {
       Object.assign(new Error('full'), { name: 'QuotaExceededError' }),
       { kind: 'stop', reason: 'quota', drop: false },
     ],
+    [named('ChapterTooLargeError', 'too large'), { kind: 'stop', reason: 'server', drop: true }],
+    [named('BadAnswerError', 'bad answer'), { kind: 'stop', reason: 'server', drop: false }],
     [new Error('Chapter fetch failed: 500'), { kind: 'retry' }],
     [new Error('Chapter fetch failed: 429'), { kind: 'retry' }],
     [new TypeError('Failed to fetch'), { kind: 'retry' }],

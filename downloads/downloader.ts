@@ -105,6 +105,10 @@ type Failure = { kind: 'stop'; reason: QueueStopReason; drop: boolean } | { kind
 /** What one failed try means: try again later, or stop the whole queue. */
 export function classifyFailure(error: unknown): Failure {
   if (isQuotaError(error)) return { kind: 'stop', reason: 'quota', drop: false };
+  const name = (error as { name?: unknown } | null)?.name;
+  // A chapter too long to keep never gets shorter; a bent answer is no passing fault.
+  if (name === 'ChapterTooLargeError') return { kind: 'stop', reason: 'server', drop: true };
+  if (name === 'BadAnswerError') return { kind: 'stop', reason: 'server', drop: false };
   const status = failureStatus(error);
   if (status === 401 || status === 403)
     return { kind: 'stop', reason: 'unauthorized', drop: false };

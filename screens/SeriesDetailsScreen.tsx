@@ -20,7 +20,11 @@ import { textOf } from '@/common/strings';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { ChapterJumpBar } from '@/components/ChapterJumpBar';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
+import { NoConnection } from '@/components/NoConnection';
 import { StatusBadge } from '@/components/StatusBadge';
+import { DownloadProgress } from '@/downloads/DownloadProgress';
+import { useDownloadChoices } from '@/downloads/useDownloadChoices';
+import { useSeriesDownloads } from '@/downloads/useDownloads';
 import { orderLabel as orderLabelOf, useChapterList } from '@/screens/useChapterList';
 import { useOpenChapter } from '@/screens/useOpenChapter';
 import { hasYear, useSeriesDetails } from '@/screens/useSeriesDetails';
@@ -64,19 +68,25 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
     total,
   });
 
+  const downloads = useSeriesDownloads(id);
+  const choices = useDownloadChoices(id, chapters, details.readIds, downloads);
+  const { downloadedIds } = choices;
+
   const renderChapterItem = useCallback<ListRenderItem<ChapterEntry>>(
     ({ item }) => (
       <ChapterRow
         chapter={item}
         read={readSet.has(item.id)}
+        downloaded={downloadedIds.has(item.id)}
         highlighted={jumped !== null && jumped.id === item.id}
         colors={colors}
         onPress={pressChapter}
       />
     ),
-    [readSet, jumped, colors, pressChapter],
+    [readSet, downloadedIds, jumped, colors, pressChapter],
   );
 
+  if (details.failure && !series) return <NoConnection onRetry={details.retry} />;
   if (details.loading || !series) return <CenteredLoader />;
 
   const paragraphs = htmlToParagraphs(series.description ?? '').slice(0, SHOWN_PARAGRAPHS);
@@ -154,6 +164,25 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         </Pressable>
       </View>
 
+      {details.keptAt ? (
+        <NoConnection
+          inline
+          detail="هذه نسخة محفوظة من آخر زيارة، وقد لا تكون محدّثة."
+          onRetry={details.retry}
+        />
+      ) : null}
+      {downloads.batch ? (
+        <View style={styles.downloads}>
+          <DownloadProgress
+            batch={downloads.batch}
+            stop={downloads.stop}
+            waiting={downloads.waiting}
+            onCancel={() => void downloads.cancel()}
+            onResume={() => void downloads.resume()}
+          />
+        </View>
+      ) : null}
+
       <View style={styles.section}>
         <Text style={[styles.sectionTitle, { color: colors.text }]}>الوصف</Text>
         <View
@@ -205,7 +234,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         data={chapters}
         keyExtractor={keyExtractor}
         renderItem={renderChapterItem}
-        extraData={[readSet, jumped]}
+        extraData={[readSet, downloadedIds, jumped]}
         onScrollToIndexFailed={(info) => {
           // Rows not drawn yet have no place: go near it, then once more when they are.
           listRef.current?.scrollToOffset({
@@ -241,6 +270,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         chapters={chapters}
         total={total}
         onUpdate={details.marksChanged}
+        downloads={choices}
       />
     </View>
   );
@@ -277,6 +307,7 @@ function useScrollToJumped(
 type ChapterRowProps = {
   chapter: ChapterEntry;
   read: boolean;
+  downloaded: boolean;
   /** The row a jump went to. */
   highlighted: boolean;
   colors: Palette;
@@ -286,6 +317,7 @@ type ChapterRowProps = {
 const ChapterRow = memo(function ChapterRow({
   chapter,
   read,
+  downloaded,
   highlighted,
   colors,
   onPress,
@@ -307,6 +339,14 @@ const ChapterRow = memo(function ChapterRow({
     >
       <View style={styles.rowText}>
         <View style={styles.rowTitleLine}>
+          {downloaded ? (
+            <Ionicons
+              name="cloud-done-outline"
+              size={14}
+              color={colors.accent}
+              accessibilityLabel="منزّل"
+            />
+          ) : null}
           {read ? <Ionicons name="checkmark-circle" size={14} color="#6d0015" /> : null}
           <Text
             style={[styles.rowTitle, { color: read ? '#9aa0a6' : colors.text }]}
@@ -379,6 +419,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  downloads: { paddingTop: 12 },
   section: { paddingHorizontal: 16, paddingTop: 20, gap: 10 },
   sectionTitle: { fontSize: 18, fontWeight: '700', textAlign: 'right' },
   description: { borderRadius: 12, borderLeftWidth: 4, padding: 14, gap: 10 },

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchSeriesChapters } from '@/api/client';
+import { isNetworkFailure } from '@/api/failures';
 import type { ChapterEntry, SeriesId, SeriesRecord } from '@/api/types';
 import { log } from '@/common/log';
+import { keepSeriesAnswers, readSeriesCache, type ChapterOrder } from '@/downloads/seriesCache';
 import { CHAPTER_PAGE_SIZE, chapterPlace } from '@/follow/chapterJump';
 
 export { CHAPTER_PAGE_SIZE };
@@ -27,6 +29,8 @@ type Target = { page: number; index: number };
 
 /** What a jump to a chapter number came to. */
 export type JumpOutcome = 'shown' | 'out-of-range';
+
+const orderName = (newestFirst: boolean): ChapterOrder => (newestFirst ? 'newest' : 'oldest');
 
 const sameKey = (a: ListKey, b: ListKey) =>
   a.seriesId === b.seriesId && a.newestFirst === b.newestFirst;
@@ -99,10 +103,28 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
                 setTotal(result.pagination.total);
                 totalRef.current = result.pagination.total;
                 morePages.current = hasMorePages(request.page, result.pagination.totalPages);
+                if (request.page === 1) {
+                  void keepSeriesAnswers(asked.seriesId, {
+                    page: { order: orderName(asked.newestFirst), result },
+                  });
+                }
                 break;
               }
             } catch (error) {
               log.warn('fetch chapters error:', error);
+              // With no network the first page kept from the last answer stands in.
+              const kept =
+                request.reset && request.page === 1 && isNetworkFailure(error)
+                  ? (await readSeriesCache(asked.seriesId))?.pages[orderName(asked.newestFirst)]
+                  : undefined;
+              if (kept && mounted.current && sameKey(asked, wanted.current)) {
+                setChapters(kept.data);
+                setFirstPage(1);
+                nextPage.current = 2;
+                setTotal(kept.pagination.total);
+                totalRef.current = kept.pagination.total;
+                morePages.current = hasMorePages(1, kept.pagination.totalPages);
+              }
               if (sameKey(asked, wanted.current)) break;
             }
             // The order (or the series) changed while this page was on its way.

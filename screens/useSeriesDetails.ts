@@ -2,11 +2,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { fetchSeriesDetails } from '@/api/client';
+import { isNetworkFailure, NO_CONNECTION_TEXT } from '@/api/failures';
 import type { ChapterEntry, ChapterId, SeriesId, SeriesRecord } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import type { SeriesDataParam } from '@/common/routes';
 import { messageOf } from '@/common/strings';
+import { keepSeriesAnswers, readSeriesCache } from '@/downloads/seriesCache';
 import { addToFavorites, loadFavorites, removeFromFavorites } from '@/storage/favorites';
 import {
   getReadChaptersForSeries,
@@ -55,16 +57,34 @@ export function useSeriesDetails(id: SeriesId) {
   const [favorite, setFavorite] = useState(false);
   const [progress, setProgress] = useState<ProgressEntry | null>(null);
   const [readIds, setReadIds] = useState<ChapterId[]>([]);
+  // With no network: when the copy shown was kept, and the failure when there is none.
+  const [keptAt, setKeptAt] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let current = true;
     // A changed id starts a new load; the loader covers the novel shown before.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setLoading(true);
+    setFailure(null);
     void (async () => {
       try {
-        const record = await fetchSeriesDetails(id);
-        if (!current) return;
+        let record: SeriesRecord;
+        try {
+          record = await fetchSeriesDetails(id);
+          if (!current) return;
+          setKeptAt(null);
+          void keepSeriesAnswers(id, { series: record });
+        } catch (error) {
+          // With no network the copy kept from the last answer stands in, saying so.
+          const kept = isNetworkFailure(error) ? await readSeriesCache(id) : null;
+          if (!kept?.series) throw error;
+          if (!current) return;
+          log.warn('series details error:', error);
+          record = kept.series;
+          setKeptAt(kept.savedAt);
+        }
         setSeries(record);
         const favorites = await loadFavorites();
         setFavorite(favorites.some((entry) => entry.id === record.id));
@@ -73,7 +93,8 @@ export function useSeriesDetails(id: SeriesId) {
       } catch (error) {
         if (!current) return;
         log.warn('series details error:', error);
-        showAlert('خطأ', `فشل في جلب بيانات الرواية: ${messageOf(error)}`);
+        if (isNetworkFailure(error)) setFailure(NO_CONNECTION_TEXT);
+        else showAlert('خطأ', `فشل في جلب بيانات الرواية: ${messageOf(error)}`);
       } finally {
         if (current) setLoading(false);
       }
@@ -81,7 +102,10 @@ export function useSeriesDetails(id: SeriesId) {
     return () => {
       current = false;
     };
-  }, [id]);
+  }, [id, attempt]);
+
+  /** Asks the service again, after a failure or over a kept copy. */
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   // Only the read marks asked for last are shown, whichever answer comes back first.
   const marksTicket = useRef(0);
@@ -133,6 +157,9 @@ export function useSeriesDetails(id: SeriesId) {
   return {
     series,
     loading,
+    keptAt,
+    failure,
+    retry,
     favorite,
     progress,
     readIds,

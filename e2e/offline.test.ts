@@ -1,0 +1,101 @@
+import { expect, test, type Frame, type Page } from '@playwright/test';
+
+import { addFault, clearFaults, openApp, openTab, pressAlertButton, until } from './harness';
+import { SERIES } from './faultKit';
+
+/**
+ * A reader downloads ten chapters of a favourite before a journey without a
+ * signal, watches them arrive, and then, with every request to the service
+ * blocked, opens the novel and reads them one after another.
+ */
+const DETAILS_TITLE = 'تفاصيل الرواية';
+const FRAME = 'iframe[title="نص الفصل"]';
+const NOVEL = SERIES.twoPages;
+
+const list = (page: Page) => page.getByTestId('chapter-list');
+const rows = (page: Page) => list(page).getByRole('button', { name: /^الفصل \d+/ });
+
+async function openNovel(page: Page): Promise<void> {
+  await openTab(page, 'المفضلة');
+  await page.getByRole('button', { name: NOVEL.name, exact: true }).click();
+  await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 20_000 });
+  await rows(page).first().waitFor({ timeout: 20_000 });
+}
+
+/** The chapter page shown, once its heading is `title`. */
+async function chapterShown(page: Page, title: string): Promise<Frame> {
+  const element = page.locator(FRAME).last();
+  await until(
+    () =>
+      element
+        .contentFrame()
+        .locator('h2')
+        .first()
+        .textContent({ timeout: 1000 })
+        .catch(() => null),
+    (text) => text === title,
+    30_000,
+  );
+  const frame = await (await element.elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no chapter frame');
+  return frame;
+}
+
+test('downloads ten chapters with progress, then opens the novel and reads them with every request blocked', async ({
+  browser,
+}) => {
+  const session = await openApp(browser, {
+    name: 'offline-reading',
+    storage: { '@ln_favs_v1': JSON.stringify([NOVEL]) },
+  });
+  const { page, context } = session;
+  try {
+    await openNovel(page);
+    const titles = (await rows(page).evaluateAll((els) =>
+      els.slice(0, 10).map((el) => el.getAttribute('aria-label') ?? ''),
+    )) as string[];
+    expect(titles).toHaveLength(10);
+
+    // Slow answers, so the progress can be watched as it grows.
+    await addFault(session.session, { path: '/chapter/', fault: 'delay', ms: 400 });
+    await page.getByRole('button', { name: 'إدارة الفصول' }).click();
+    await page.getByRole('button', { name: 'تنزيل 10 فصول غير مقروءة' }).click();
+    // The sheet closes on a download choice, and the details screen says what was queued.
+    await expect(page.getByText('أُضيف 10 فصل إلى قائمة التنزيل')).toBeVisible();
+    await pressAlertButton(page, 'حسناً');
+
+    const bar = page.getByRole('progressbar', { name: 'تقدم التنزيل' });
+    await expect(bar).toHaveAttribute('aria-valuemax', '10');
+    await expect(page.getByText(/^جارٍ التنزيل: \d+ من 10$/)).toBeVisible();
+    await expect(page.getByText('اكتمل التنزيل: 10 فصل')).toBeVisible({ timeout: 60_000 });
+    await expect(bar).toHaveAttribute('aria-valuenow', '10');
+    await expect(list(page).getByLabel('منزّل', { exact: true })).toHaveCount(10);
+    await clearFaults(session.session);
+
+    // From here on nothing reaches the service: every request of the app fails.
+    const attempted: string[] = [];
+    await context.route('**/wp-json/**', (route) => {
+      attempted.push(new URL(route.request().url()).pathname);
+      return route.abort('internetdisconnected');
+    });
+
+    await page.getByRole('link', { name: /back/i }).filter({ visible: true }).first().click();
+    await openNovel(page);
+    await expect(page.getByText(/^لا يوجد اتصال/)).toBeVisible();
+    await expect(page.getByText(/قد لا تكون محدّثة/)).toBeVisible();
+    await expect(list(page).getByLabel('منزّل', { exact: true })).toHaveCount(10);
+
+    await rows(page).filter({ hasText: titles[0] }).first().click();
+    await chapterShown(page, titles[0]);
+    for (const title of titles.slice(1, 4)) {
+      await page.getByRole('button', { name: 'التالي' }).click();
+      await chapterShown(page, title);
+    }
+    await page.getByRole('button', { name: 'السابق' }).click();
+    await chapterShown(page, titles[2]);
+    // The chapters came from the device: not one chapter was asked of the service.
+    expect(attempted.filter((pathname) => pathname.includes('/chapter/'))).toEqual([]);
+  } finally {
+    await session.close();
+  }
+});
