@@ -66,11 +66,14 @@ async function reachEnd(page: Page): Promise<void> {
   await scrollTo(1);
 }
 
+/** Faults the browser reports as a service out of reach ("Failed to fetch"). */
+const NO_CONNECTION_FAULTS = new Set(['refuse', 'reset', 'stall', 'redirect']);
+
 const chapterWarnings = (session: AppSession) =>
   linesStartingWith(session.logs, 'warning', 'fetch chapters error:').length;
 
 test.describe('the details screen when the series call fails', () => {
-  test('alerts with the client message for every failing fault, keeps the loader, and opens once lifted', async ({
+  test('alerts with the client message for every failing fault, keeps the loader, and opens once lifted; with no connection it says so and retries', async ({
     browser,
   }) => {
     const session = await openApp(browser, { storage: SEEDED_STORAGE, name: 'faults-details' });
@@ -82,6 +85,19 @@ test.describe('the details screen when the series call fails', () => {
       await inCell(cell.fault, async () => {
         await addFault(session.session, { path: SERIES_CALL, fault: cell.fault, ms: cell.ms });
         await tapFavourite(page);
+        if (NO_CONNECTION_FAULTS.has(cell.fault)) {
+          // The browser reports these as a service it cannot reach: no alert, the
+          // screen says there is no connection and offers to try again.
+          await expect(page.getByText('لا يوجد اتصال', { exact: true })).toBeVisible({
+            timeout: 20_000,
+          });
+          await expectNoAlert(page, 0);
+          await clearFaults(session.session);
+          await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+          await description(page).waitFor();
+          await backToFavourites(page);
+          return;
+        }
         await expectAlert(page, 'خطأ', /^فشل في جلب بيانات الرواية: /);
         const message = await page.getByRole('alertdialog').innerText();
         expect(message.split('\n')[1].replace('فشل في جلب بيانات الرواية: ', '')).toMatch(
