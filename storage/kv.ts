@@ -40,7 +40,32 @@ export type JsonRead =
   | { kind: 'unparsable'; error: unknown }
   | { kind: 'failed'; error: unknown };
 
-/** Reads and parses a key; absent and empty text are the same thing. */
+/**
+ * No value the app stores nests deeper than a few levels. JSON nested thousands
+ * deep parses, but writing it back overflows the stack, so every change to its
+ * key would fail for good.
+ */
+export const MAX_STORED_DEPTH = 256;
+
+/** Whether objects and lists nest deeper than `limit`; walked without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [node, depth] = pending.pop() as [unknown, number];
+    if (depth > limit) return true;
+    const children = Array.isArray(node) ? node : Object.values(node as object);
+    for (const child of children) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/**
+ * Reads and parses a key; absent and empty text are the same thing. A value
+ * that parses but could never be written back reads as unparsable, so the next
+ * change starts from the store's fallback and replaces it.
+ */
 export async function readJson(key: string): Promise<JsonRead> {
   let text: string | null;
   try {
@@ -49,11 +74,19 @@ export async function readJson(key: string): Promise<JsonRead> {
     return { kind: 'failed', error };
   }
   if (text === null || text === undefined || text === '') return { kind: 'absent' };
+  let value: unknown;
   try {
-    return { kind: 'value', value: JSON.parse(text) };
+    value = JSON.parse(text);
   } catch (error) {
     return { kind: 'unparsable', error };
   }
+  if (typeof value === 'object' && value !== null && nestsDeeperThan(value, MAX_STORED_DEPTH)) {
+    return {
+      kind: 'unparsable',
+      error: new RangeError(`Stored value nests deeper than ${MAX_STORED_DEPTH} levels`),
+    };
+  }
+  return { kind: 'value', value };
 }
 
 /** Compact JSON, members in the order they were written. */
