@@ -61,7 +61,7 @@ const ROOT = path.resolve(__dirname, '..');
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const NO_BUILD_TEXT =
-  'The web build is missing. Build it with `npm run export:web` (it goes to dist/), then restart the demo service.\n';
+  'The web build is missing. Build it with `npm run export:web` (it goes to dist/), then reload this page.\n';
 
 function sendAnswer(reply: FastifyReply, answer: ApiAnswer): FastifyReply {
   return reply
@@ -139,7 +139,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     options.dataDir ?? process.env.MIDRALA_DEMO_DATA ?? path.join(__dirname, 'data'),
   );
   const webDir = path.resolve(options.webDir ?? path.join(ROOT, 'dist'));
-  const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
+  // Looked up per request: a build exported while the service runs is served at once.
+  const hasWeb = () => fs.existsSync(path.join(webDir, 'index.html'));
   const publicUrl = (options.publicUrl ?? process.env.MIDRALA_DEMO_PUBLIC_URL ?? '').replace(
     /\/+$/,
     '',
@@ -333,7 +334,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (/^\/(?:(?:wp-json|covers|media)(?:\/|$)|__)/.test(pathname)) {
       return sendAnswer(reply, errorAnswer(404, 'rest_no_route', 'Nothing here.'));
     }
-    if (!hasWeb) {
+    if (!hasWeb()) {
       if (pathname === '/') return reply.type('text/plain; charset=utf-8').send(NO_BUILD_TEXT);
       return reply.code(404).type('text/plain; charset=utf-8').send(NO_BUILD_TEXT);
     }

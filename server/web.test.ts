@@ -151,17 +151,24 @@ describe('the web build', () => {
     expect(await response.text()).not.toContain('secret');
   });
 
-  it('says how to build the app when there is no build', async () => {
-    const bare = await startTestService({
-      dataDir: service.dataDir,
-      webDir: tempDir('midrala-empty-'),
-    });
+  it('says how to build the app when there is no build, and serves one exported later', async () => {
+    const later = tempDir('midrala-empty-');
+    const bare = await startTestService({ dataDir: service.dataDir, webDir: later });
     try {
       const response = await fetch(`${bare.url}/`);
       expect(await response.text()).toContain('npm run export:web');
       expect((await bare.api('/latest')).status).toBe(200);
+
+      // `npm run export:web` while the service runs: no restart needed.
+      fs.writeFileSync(path.join(later, 'index.html'), INDEX);
+      for (const address of ['/', '/series/101/chapter/8000']) {
+        const served = await fetch(`${bare.url}${address}`);
+        expect(served.status).toBe(200);
+        expect(await served.text()).toBe(INDEX);
+      }
     } finally {
       await bare.stop();
+      fs.rmSync(later, { recursive: true, force: true });
     }
   });
 });

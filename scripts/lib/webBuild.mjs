@@ -16,7 +16,11 @@ export function buildWeb(outDir, extraEnv = {}) {
     ['export', '--platform', 'web', '--clear', '--output-dir', temp],
     {
       cwd: ROOT,
-      env: projectEnv({ EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...extraEnv }),
+      // Read as `expo export` reads them: the production mode's .env files.
+      env: projectEnv(
+        { EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...extraEnv },
+        'production',
+      ),
       encoding: 'utf8',
     },
   );
