@@ -11,7 +11,8 @@ export type SeriesDataParam = {
   status?: string | null;
 };
 
-export function toSeriesDataParam(series: SeriesRecord): SeriesDataParam {
+/** What the reader and the history keep of the novel. */
+export function seriesSnapshot(series: SeriesRecord): SeriesDataParam {
   return {
     id: series.id,
     name: series.name,

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { fetchSeriesDetails, isAbortError } from '@/api/client';
 import type { SeriesId } from '@/api/types';
 import { log } from '@/common/log';
-import { toSeriesDataParam, type RootStackParamList } from '@/common/routes';
+import { seriesSnapshot, type RootStackParamList } from '@/common/routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Chapter'>;
 
@@ -30,7 +30,7 @@ export function useAddressedChapter({ route, navigation }: Props): boolean {
     void (async () => {
       try {
         const record = await fetchSeriesDetails(seriesId, controller.signal);
-        navigation.setParams({ seriesData: toSeriesDataParam(record) });
+        navigation.setParams({ seriesData: seriesSnapshot(record) });
       } catch (error) {
         if (isAbortError(error)) return;
         // The chapter still opens; only its history entry is left out.

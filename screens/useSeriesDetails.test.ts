@@ -1,5 +1,6 @@
 import type { ChapterEntry, SeriesRecord } from '@/api/types';
-import { hasYear, resumeChapter, seriesSnapshot } from '@/screens/useSeriesDetails';
+import { seriesSnapshot } from '@/common/routes';
+import { hasYear, resumeChapter } from '@/screens/useSeriesDetails';
 import type { ProgressEntry } from '@/storage/readingLog';
 
 const rows = (...ids: (number | string)[]): ChapterEntry[] =>

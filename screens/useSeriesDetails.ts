@@ -6,7 +6,7 @@ import { isNetworkFailure, NO_CONNECTION_TEXT } from '@/api/failures';
 import type { ChapterEntry, ChapterId, SeriesId, SeriesRecord } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
-import type { SeriesDataParam } from '@/common/routes';
+import { seriesSnapshot } from '@/common/routes';
 import { messageOf } from '@/common/strings';
 import { keepSeriesAnswers, readSeriesCache } from '@/downloads/seriesCache';
 import { addToFavorites, loadFavorites, removeFromFavorites } from '@/storage/favorites';
@@ -18,15 +18,6 @@ import {
 
 export const hasYear = (year: SeriesRecord['year']): boolean =>
   year !== undefined && year !== null && year !== '' && year !== 0;
-
-/** What the reader and the history keep of the novel. */
-export const seriesSnapshot = (series: SeriesRecord): SeriesDataParam => ({
-  id: series.id,
-  name: series.name,
-  cover_image: series.cover_image,
-  author: series.author,
-  status: series.status,
-});
 
 /**
  * The chapter the read button opens: the last one opened, else the first row.
