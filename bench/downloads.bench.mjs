@@ -1,10 +1,11 @@
 #!/usr/bin/env node
-// Downloading 100 chapters in the web build: from the first chapter request to
-// the hundredth chapter indexed (its body in IndexedDB, its entry in the index),
-// and the longest task of the page's main thread meanwhile. The floor is a bare
-// page on the same origin that makes the same 100 requests 3 at a time and reads
-// each body, timed the same way in this run. The app is handed a queue left by a
-// "last run", so the shell's own start carries it on. Not a test.
+// Downloading 100 chapters in the web build: from the press on "استئناف" on the
+// details screen to the hundredth chapter indexed (its body in IndexedDB, its
+// entry in the index), and the longest task of the page's main thread meanwhile.
+// The app is handed a queue of 100 chapters that a "last run" left stopped, and
+// the press comes once the screen has settled. The floor is a bare page on the
+// same origin that makes the same 100 requests 3 at a time and reads each body,
+// timed the same way in this run. Not a test.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -19,7 +20,7 @@ import {
   startService,
 } from './lib/webApp.mjs';
 
-const RUNS = 3;
+const RUNS = 5;
 const COUNT = 100;
 const SERIES = 101;
 const BENCH = 'downloads';
@@ -59,21 +60,39 @@ function watchLongTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function appRun(browser, url, chapters) {
+async function appRun(browser, url, chapters, series) {
   const { context, page } = await freshPage(browser);
   try {
     const queue = {
       jobs: chapters.map((c) => ({ seriesId: SERIES, chapterId: c.id, title: c.title })),
       batches: [{ seriesId: SERIES, total: chapters.length, done: 0 }],
-      stop: null,
+      stop: { reason: 'offline', chapterTitle: null, at: new Date().toISOString() },
     };
+    const favourite = { id: series.id, name: series.name, cover_image: series.cover_image };
     await page.addInitScript(watchLongTasks);
-    await page.addInitScript((text) => {
-      if (!window.localStorage.getItem('@download_queue_v1')) {
-        window.localStorage.setItem('@download_queue_v1', text);
-      }
-    }, JSON.stringify(queue));
+    await page.addInitScript(
+      (seed) => {
+        for (const [key, value] of Object.entries(seed)) {
+          if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+        }
+      },
+      { '@download_queue_v1': JSON.stringify(queue), '@ln_favs_v1': JSON.stringify([favourite]) },
+    );
     await page.goto(`${url}/?ads=off`);
+    await page.getByRole('tab', { name: 'المفضلة' }).click();
+    await page.getByRole('button', { name: series.name, exact: true }).first().click();
+    const resume = page.getByRole('button', { name: 'استئناف التنزيل' });
+    await resume.waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      window.__pressedAt = null;
+      window.addEventListener('pointerdown', () => (window.__pressedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+    });
+    const box = await resume.boundingBox();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const done = await page.waitForFunction(
       (count) => {
         const text = window.localStorage.getItem('@downloads_v1');
@@ -84,15 +103,14 @@ async function appRun(browser, url, chapters) {
     );
     const end = await done.jsonValue();
     return page.evaluate((finished) => {
-      const starts = performance
+      const start = window.__pressedAt;
+      const requests = performance
         .getEntriesByType('resource')
-        .filter((entry) => /\/chapter\/[^/?]+$/.test(entry.name))
-        .map((entry) => entry.startTime);
-      const start = Math.min(...starts);
+        .filter((entry) => /\/chapter\/[^/?]+$/.test(entry.name)).length;
       const during = window.__longTasks.filter((task) => task.start + task.duration >= start);
       return {
         elapsed: finished - start,
-        requests: starts.length,
+        requests,
         longest: Math.max(0, ...during.map((task) => task.duration)),
       };
     }, end);
@@ -125,13 +143,16 @@ try {
   );
   const chapters = await response.json();
   if (chapters.length !== COUNT) throw new Error(`series ${SERIES} has too few chapters`);
+  const series = await (
+    await fetch(`${service.url}${API_ROOT}/series/${SERIES}`, { headers: HEADERS })
+  ).json();
 
   // One round of each first, so neither pays for a cold service.
   await floorRun(browser, service.url, chapters);
   const app = [];
   const floor = [];
   for (let i = 0; i < RUNS; i += 1) {
-    app.push(await appRun(browser, service.url, chapters));
+    app.push(await appRun(browser, service.url, chapters, series));
     floor.push(await floorRun(browser, service.url, chapters));
   }
   for (const run of app) {
@@ -143,7 +164,7 @@ try {
 
   figure(
     BENCH,
-    `${COUNT} chapters, first request to the last one indexed (median of ${RUNS})`,
+    `${COUNT} chapters, press on resume to the last one indexed (median of ${RUNS})`,
     median(app.map((r) => r.elapsed)),
     'ms',
     median(floor),

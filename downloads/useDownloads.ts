@@ -12,6 +12,8 @@ import type { BatchProgress, QueueStop } from '@/downloads/downloadQueue';
 
 /** Chapters finish in quick runs; the index is read again at most this often meanwhile. */
 const RELOAD_GAP_MS = 400;
+/** The progress shown is brought up to date at most this often. */
+const PROGRESS_GAP_MS = 150;
 
 /**
  * Calls `reload` now and whenever the downloader changes the index, at most
@@ -92,15 +94,20 @@ export function useSeriesDownloads(
 
   useEffect(() => {
     let live = true;
-    const unsubscribe = downloader.subscribe((event) => {
-      if (live) setQueue(event.queue);
-    });
-    void downloader.start().then(() => {
+    // Chapters finish every few milliseconds; the screen is drawn again at most once a gap.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const show = () => {
+      timer = null;
       if (live) setQueue(downloader.snapshot());
+    };
+    const unsubscribe = downloader.subscribe(() => {
+      timer ??= setTimeout(show, PROGRESS_GAP_MS);
     });
+    void downloader.start().then(show);
     return () => {
       live = false;
       unsubscribe();
+      if (timer) clearTimeout(timer);
     };
   }, [downloader]);
 
