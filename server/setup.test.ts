@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { projectSetting, readEnvFile, secretMatches } from '@/server/credentials';
+import { projectSetting, secretMatches } from '@/server/credentials';
 import { openCatalogue } from '@/server/db';
 import { SEED_VERSION, seriesPlan } from '@/server/seed';
 import { tempDir } from '@/server/testServer';
@@ -65,10 +65,13 @@ describe('the key and signature settings', () => {
     expect(projectSetting(NAME, root)).toBe(expected);
   });
 
-  it('reads KEY=value lines and drops surrounding quotes', () => {
-    const file = path.join(root, 'x.env');
-    fs.writeFileSync(file, "A=1\r\nexport B='two words'\n# C=3\nnot a line\nD = spaced \n");
-    expect(readEnvFile(file)).toEqual({ A: '1', B: 'two words', D: 'spaced' });
+  it('reads the files as Expo does: .env.local first, quotes, comments and ${VAR} expansion', () => {
+    fs.writeFileSync(path.join(root, '.env'), `BASE=demo\n${NAME}=from-dotenv\n`);
+    fs.writeFileSync(
+      path.join(root, '.env.local'),
+      `${NAME}="\${BASE}-local" # a comment after the value\n`,
+    );
+    expect(projectSetting(NAME, root)).toBe('demo-local');
   });
 
   it.each([
