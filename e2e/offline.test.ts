@@ -1,6 +1,6 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { addFault, clearFaults, openApp, openTab, pressAlertButton, until } from './harness';
+import { addFault, chapterFrame, clearFaults, openApp, openTab, pressAlertButton } from './harness';
 import { SERIES } from './faultKit';
 
 /**
@@ -9,7 +9,6 @@ import { SERIES } from './faultKit';
  * blocked, opens the novel and reads them one after another.
  */
 const DETAILS_TITLE = 'تفاصيل الرواية';
-const FRAME = 'iframe[title="نص الفصل"]';
 const NOVEL = SERIES.twoPages;
 
 const list = (page: Page) => page.getByTestId('chapter-list');
@@ -20,25 +19,6 @@ async function openNovel(page: Page): Promise<void> {
   await page.getByRole('button', { name: NOVEL.name, exact: true }).click();
   await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 20_000 });
   await rows(page).first().waitFor({ timeout: 20_000 });
-}
-
-/** The chapter page shown, once its heading is `title`. */
-async function chapterShown(page: Page, title: string): Promise<Frame> {
-  const element = page.locator(FRAME).last();
-  await until(
-    () =>
-      element
-        .contentFrame()
-        .locator('h2')
-        .first()
-        .textContent({ timeout: 1000 })
-        .catch(() => null),
-    (text) => text === title,
-    30_000,
-  );
-  const frame = await (await element.elementHandle())?.contentFrame();
-  if (!frame) throw new Error('no chapter frame');
-  return frame;
 }
 
 test('downloads ten chapters with progress, then opens the novel and reads them with every request blocked', async ({
@@ -86,13 +66,13 @@ test('downloads ten chapters with progress, then opens the novel and reads them 
     await expect(list(page).getByLabel('منزّل', { exact: true })).toHaveCount(10);
 
     await rows(page).filter({ hasText: titles[0] }).first().click();
-    await chapterShown(page, titles[0]);
+    await chapterFrame(page, titles[0]);
     for (const title of titles.slice(1, 4)) {
       await page.getByRole('button', { name: 'التالي' }).click();
-      await chapterShown(page, title);
+      await chapterFrame(page, title);
     }
     await page.getByRole('button', { name: 'السابق' }).click();
-    await chapterShown(page, titles[2]);
+    await chapterFrame(page, titles[2]);
     // The chapters came from the device: not one chapter was asked of the service.
     expect(attempted.filter((pathname) => pathname.includes('/chapter/'))).toEqual([]);
   } finally {

@@ -1,16 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
 
-import { RewardedAdContext, type RewardedAdValue } from '@/ads/RewardedAdContext';
 import { captureLog } from '@/ads/testing/captureLog';
 import type { ChapterEntry } from '@/api/types';
 import { bodyKey, setBodyStore } from '@/downloads/bodies';
 import { addDownloads } from '@/downloads/downloadIndex';
 import { createMemoryBodies } from '@/downloads/testing/memoryBodies';
 import { fakeWebView, resetFakeWebView } from '@/reader/testing/fakeWebView';
-import { ChapterScreen } from '@/screens/ChapterScreen';
-import { renderScreen } from '@/test/renderWithProviders';
+import { renderChapterScreen } from '@/test/renderChapterScreen';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/reader/testing/fakeWebView'));
 
@@ -42,15 +39,7 @@ afterEach(() => {
 });
 
 function renderChapter(id: number) {
-  const value: RewardedAdValue = { loaded: false, rewarded: null, showAd: jest.fn() };
-  function Screen(props: ComponentProps<typeof ChapterScreen>) {
-    return (
-      <RewardedAdContext.Provider value={value}>
-        <ChapterScreen {...props} />
-      </RewardedAdContext.Provider>
-    );
-  }
-  renderScreen('Chapter', Screen, {
+  renderChapterScreen({
     id,
     title: `الفصل ${id}`,
     seriesId: 9,

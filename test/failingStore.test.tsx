@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
 import { Alert, ScrollView } from 'react-native';
 
-import { RewardedAdContext, type RewardedAdValue } from '@/ads/RewardedAdContext';
 import { fake } from '@/ads/testing/fakeAdSdk';
 import { setLogSink } from '@/common/log';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
 import { fakeWebView } from '@/reader/testing/fakeWebView';
-import { ChapterScreen } from '@/screens/ChapterScreen';
 import { FavoritesScreen } from '@/screens/FavoritesScreen';
 import { ReadingHistoryScreen } from '@/screens/ReadingHistoryScreen';
 import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
@@ -23,6 +20,7 @@ import {
   saveReadingProgress,
 } from '@/storage/readingLog';
 import { createMemoryBackend, type MemoryBackend } from '@/storage/testing/memoryBackend';
+import { renderChapterScreen } from '@/test/renderChapterScreen';
 import { renderScreen } from '@/test/renderWithProviders';
 import {
   SERIES,
@@ -106,15 +104,7 @@ async function showEveryRow(): Promise<void> {
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => [call[0], call[1]]);
 
 function renderChapter() {
-  const value: RewardedAdValue = { loaded: false, rewarded: null, showAd: jest.fn() };
-  function Screen(props: ComponentProps<typeof ChapterScreen>) {
-    return (
-      <RewardedAdContext.Provider value={value}>
-        <ChapterScreen {...props} />
-      </RewardedAdContext.Provider>
-    );
-  }
-  renderScreen('Chapter', Screen, {
+  renderChapterScreen({
     id: CHAPTERS[1].id,
     title: CHAPTERS[1].title,
     seriesId: SERIES.id,

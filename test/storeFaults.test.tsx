@@ -1,15 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
 
-import { RewardedAdContext, type RewardedAdValue } from '@/ads/RewardedAdContext';
 import { readPersonalizedAdsAllowed } from '@/ads/consentStatusStore';
 import { fake } from '@/ads/testing/fakeAdSdk';
 import { setLogSink } from '@/common/log';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
 import { fakeWebView } from '@/reader/testing/fakeWebView';
-import { ChapterScreen } from '@/screens/ChapterScreen';
 import { FavoritesScreen } from '@/screens/FavoritesScreen';
 import { ReadingHistoryScreen } from '@/screens/ReadingHistoryScreen';
 import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
@@ -17,6 +14,7 @@ import { SettingsScreen } from '@/screens/SettingsScreen';
 import { addToFavorites } from '@/storage/favorites';
 import { addToReadingHistory, markChapterAsRead, saveReadingProgress } from '@/storage/readingLog';
 import { DEFAULT_READING_SETTINGS, applyTheme } from '@/storage/readingSettings';
+import { renderChapterScreen } from '@/test/renderChapterScreen';
 import { renderScreen } from '@/test/renderWithProviders';
 import {
   SERIES,
@@ -92,15 +90,7 @@ async function openSheet(): Promise<void> {
 }
 
 async function openChapter(): Promise<void> {
-  const value: RewardedAdValue = { loaded: false, rewarded: null, showAd: jest.fn() };
-  function Screen(props: ComponentProps<typeof ChapterScreen>) {
-    return (
-      <RewardedAdContext.Provider value={value}>
-        <ChapterScreen {...props} />
-      </RewardedAdContext.Provider>
-    );
-  }
-  renderScreen('Chapter', Screen, {
+  renderChapterScreen({
     id: CHAPTERS[0].id,
     title: CHAPTERS[0].title,
     seriesId: SERIES.id,
