@@ -56,15 +56,27 @@ const SERIES = {
 
 let fetched: string[];
 let log: ReturnType<typeof captureLog>;
+/** What /series/7 answers: the record, or a 404 when null. */
+let seriesAnswer: typeof SERIES | null;
 
 beforeEach(() => {
   fetched = [];
+  seriesAnswer = SERIES;
   log = captureLog();
   resetFakeWebView();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   global.fetch = jest.fn(async (input: RequestInfo | URL) => {
     const url = String(input);
     fetched.push(url);
+    if (/\/series\/7$/.test(url)) {
+      return {
+        ok: seriesAnswer !== null,
+        status: seriesAnswer !== null ? 200 : 404,
+        statusText: seriesAnswer !== null ? 'OK' : 'Not Found',
+        headers: new Headers(),
+        json: async () => seriesAnswer,
+      } as Response;
+    }
     if (/\/chapters\?series=7&per_page=50&page=1$/.test(url)) {
       return {
         ok: true,
@@ -543,5 +555,37 @@ describe('the page', () => {
     expect(page().injected[1]).toContain("body.style.background = '#f4ecd8';");
     await waitFor(() => expect(page().props.style).toContainEqual({ backgroundColor: '#f4ecd8' }));
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
+  });
+});
+
+describe('a chapter opened from its address (a reload or a shared link)', () => {
+  it('fetches the series snapshot first and records the reading as from the details screen', async () => {
+    renderChapter({ id: 12, seriesId: 7 });
+    await shown('الفصل الثاني');
+    const seriesAt = fetched.findIndex((url) => url.endsWith('/series/7'));
+    expect(seriesAt).toBeGreaterThanOrEqual(0);
+    expect(seriesAt).toBeLessThan(fetched.findIndex((url) => url.endsWith('/chapter/12')));
+    await waitFor(async () =>
+      expect((await stored('@reading_history_v2'))?.[0]).toMatchObject(SERIES),
+    );
+    // The reader finds the chapter's neighbours in the series itself.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'التالي' })).not.toBeDisabled());
+  });
+
+  it('still opens the chapter when the series cannot be fetched, and adds no history', async () => {
+    seriesAnswer = null;
+    renderChapter({ id: 12, seriesId: 7 });
+    await shown('الفصل الثاني');
+    expect(log.find('restore series error:')?.value).toEqual(new Error('Series fetch failed: 404'));
+    await waitFor(async () =>
+      expect(await stored('@reading_progress')).toMatchObject({ '7': { chapterId: 12 } }),
+    );
+    expect(await AsyncStorage.getItem('@reading_history_v2')).toBeNull();
+  });
+
+  it('leaves a chapter opened from a screen alone: no series request', async () => {
+    renderChapter(fromDetails(11));
+    await shown('قائمة 11');
+    expect(fetched.some((url) => url.endsWith('/series/7'))).toBe(false);
   });
 });
