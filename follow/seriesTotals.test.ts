@@ -2,6 +2,7 @@ import { setLogSink } from '@/common/log';
 import {
   loadSeriesTotals,
   markSeriesSeen,
+  noteSeriesShown,
   newChapterCount,
   recordSeriesTotals,
   SERIES_TOTALS_KEY,
@@ -119,4 +120,17 @@ it('a member named __proto__ stays a member', async () => {
   await recordSeriesTotals([{ id: '__proto__', total: 4 }], AT);
   expect(store.data.get(SERIES_TOTALS_KEY)).toContain('"__proto__":{"total":4');
   expect((await loadSeriesTotals())['__proto__']).toEqual({ total: 4, seen: 4, checkedAt: AT });
+});
+
+it('the details screen showing a followed novel keeps its total as seen, and leaves others out', async () => {
+  await recordSeriesTotals([{ id: 7, total: 50 }], AT);
+  await recordSeriesTotals([{ id: 7, total: 53 }], AT);
+  const writes = store.writes.length;
+  await noteSeriesShown(7, 54, LATER);
+  expect(stored()['7']).toEqual({ total: 54, seen: 54, checkedAt: LATER });
+  await noteSeriesShown(8, 10, LATER);
+  await markSeriesSeen(9);
+  expect(Object.keys(stored())).toEqual(['7']);
+  // Nothing to change, nothing written.
+  expect(store.writes.length).toBe(writes + 1);
 });

@@ -69,7 +69,7 @@ export async function loadSeriesTotals(): Promise<SeriesTotalsMap> {
  * One change after the earlier ones. A store that cannot be read is left as it
  * is, so a passing failure never wipes every novel's figures.
  */
-function changeTotals(change: (map: SeriesTotalsMap) => void): Promise<SeriesTotalsMap> {
+function changeTotals(change: (map: SeriesTotalsMap) => boolean | void): Promise<SeriesTotalsMap> {
   return serialize(SERIES_TOTALS_KEY, async () => {
     try {
       const loaded = await readTotals();
@@ -77,7 +77,7 @@ function changeTotals(change: (map: SeriesTotalsMap) => void): Promise<SeriesTot
         log.warn('loadSeriesTotals error:', loaded.error);
         return cleanMap(undefined);
       }
-      change(loaded.map);
+      if (change(loaded.map) === false) return loaded.map;
       try {
         await writeJson(SERIES_TOTALS_KEY, loaded.map);
       } catch (error) {
@@ -114,7 +114,22 @@ export function markSeriesSeen(id: SeriesId): Promise<SeriesTotalsMap> {
   return changeTotals((map) => {
     const name = String(id);
     const before = map[name] as SeriesTotal | undefined;
-    if (before !== undefined) map[name] = { ...before, seen: before.total };
+    if (before === undefined) return false;
+    map[name] = { ...before, seen: before.total };
+    return true;
+  });
+}
+
+/**
+ * The details screen showed the novel with this many chapters: that is its total
+ * now, and none of it is new. Only a followed novel (one already checked) is kept.
+ */
+export function noteSeriesShown(id: SeriesId, total: number, at: string): Promise<SeriesTotalsMap> {
+  return changeTotals((map) => {
+    const name = String(id);
+    if (!isCount(total) || map[name] === undefined) return false;
+    map[name] = { total, seen: total, checkedAt: at };
+    return true;
   });
 }
 

@@ -25,6 +25,7 @@ import { StatusBadge } from '@/components/StatusBadge';
 import { DownloadProgress } from '@/downloads/DownloadProgress';
 import { useDownloadChoices } from '@/downloads/useDownloadChoices';
 import { useSeriesDownloads } from '@/downloads/useDownloads';
+import { useNoteShown } from '@/follow/useNoteShown';
 import { orderLabel as orderLabelOf, useChapterList } from '@/screens/useChapterList';
 import { useOpenChapter } from '@/screens/useOpenChapter';
 import { hasYear, useSeriesDetails } from '@/screens/useSeriesDetails';
@@ -60,6 +61,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
   } = useChapterList(id, series);
   const listRef = useRef<FlatList<ChapterEntry>>(null);
   useScrollToJumped(listRef, chapters, jumped);
+  useNoteShown(id, total);
   const { pressChapter, readNow } = useOpenChapter(navigation, id, {
     chapters,
     newestFirst,
