@@ -311,6 +311,52 @@ describe('corrupt reading progress (@reading_progress)', () => {
   );
 });
 
+describe('corrupt figures of followed novels (@series_totals_v1)', () => {
+  const key = '@series_totals_v1';
+  const known = { total: 3, seen: 1, checkedAt: new Date().toISOString() };
+  it.each<Case>([
+    ...MAP_SHAPES,
+    {
+      name: 'a sound record beside bent ones',
+      text: JSON.stringify({ '7': known, '8': null, '9': { total: '3', seen: 1, checkedAt: 'x' } }),
+      shows: 'the valid part',
+    },
+    {
+      name: 'a very large map (20,000 novels)',
+      text: JSON.stringify({ ...JSON.parse(bigMap(20_000, () => known)), '7': known }),
+      shows: 'the valid part',
+    },
+  ])('$name: the Favorites tab opens with the sound figures only', async ({ text, shows }) => {
+    await AsyncStorage.setItem(key, text);
+    await AsyncStorage.setItem('@ln_favs_v1', JSON.stringify([ENTRY]));
+    await openFavorites();
+    // A sound record checked just now is shown as it is; anything else is checked again.
+    await waitFor(() => expect(screen.getByText('3 غير مقروء')).toBeTruthy());
+    expect(screen.queryByText('جديد 2') !== null).toBe(shows === 'the valid part');
+    await waitFor(async () => {
+      const after = (await parsed(key)) as Record<string, unknown>;
+      expect(typeof after === 'object' && after !== null && !Array.isArray(after)).toBe(true);
+      expect(after['7']).toEqual(expect.objectContaining({ total: 3 }));
+    });
+  });
+});
+
+describe('corrupt order and filter of the Favorites tab (@favorites_view_v1)', () => {
+  const key = '@favorites_view_v1';
+  it.each<Case>([
+    ...MAP_SHAPES,
+    { name: 'an unknown order', text: '{"order":"size","unreadOnly":1}', shows: 'nothing' },
+  ])('$name: the Favorites tab opens in the stored order, unfiltered', async ({ text }) => {
+    await AsyncStorage.setItem(key, text);
+    await AsyncStorage.setItem('@ln_favs_v1', JSON.stringify([ENTRY]));
+    await openFavorites();
+    expect(screen.getByText(SERIES.name)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'الأحدث إضافة' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+  });
+});
+
 describe('corrupt reader settings (@reading_settings)', () => {
   const key = '@reading_settings';
   it.each<Case>([
