@@ -9,8 +9,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { projectEnv } from '../scripts/lib/env.mjs';
 import {
+  API_HEADERS,
   API_ROOT,
   buildOwnOriginWeb,
   figure,
@@ -24,13 +24,6 @@ const RUNS = 5;
 const COUNT = 100;
 const SERIES = 101;
 const BENCH = 'downloads';
-const env = projectEnv();
-// The same headers the web build sends; they are the build's own public settings.
-const HEADERS = {
-  'Content-Type': 'application/json',
-  'X-API-Key': env.EXPO_PUBLIC_API_KEY ?? '',
-  'X-App-Signature': env.EXPO_PUBLIC_APP_SIGNATURE ?? '',
-};
 
 const FLOOR_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"></head><body><script>
@@ -40,7 +33,7 @@ window.runFloor = async (ids) => {
   const worker = async () => {
     while (next < ids.length) {
       const id = ids[next++];
-      const response = await fetch(${JSON.stringify(`${API_ROOT}/chapter/`)} + id, { headers: ${JSON.stringify(HEADERS)} });
+      const response = await fetch(${JSON.stringify(`${API_ROOT}/chapter/`)} + id, { headers: ${JSON.stringify(API_HEADERS)} });
       await response.json();
     }
   };
@@ -139,7 +132,7 @@ const browser = await launchBrowser();
 try {
   const response = await fetch(
     `${service.url}${API_ROOT}/chapters?series=${SERIES}&per_page=${COUNT}&page=1`,
-    { headers: HEADERS },
+    { headers: API_HEADERS },
   );
   const chapters = await response.json();
   if (chapters.length !== COUNT) throw new Error(`series ${SERIES} has too few chapters`);

@@ -9,8 +9,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ROOT, projectEnv } from '../scripts/lib/env.mjs';
+import { ROOT } from '../scripts/lib/env.mjs';
 import {
+  API_HEADERS,
   API_ROOT,
   buildOwnOriginWeb,
   figure,
@@ -22,13 +23,6 @@ import {
 
 const RUNS = 5;
 const BENCH = 'reader';
-const env = projectEnv();
-// The same headers the web build sends; they are the build's own public settings.
-const HEADERS = {
-  'Content-Type': 'application/json',
-  'X-API-Key': env.EXPO_PUBLIC_API_KEY ?? '',
-  'X-App-Signature': env.EXPO_PUBLIC_APP_SIGNATURE ?? '',
-};
 
 function largestChapter() {
   const result = spawnSync(
@@ -45,14 +39,14 @@ const FLOOR_PAGE = `<!doctype html>
 <body><button id="open" style="width:100%;height:120px">open</button><script>
 document.getElementById('open').addEventListener('click', () => {
   const id = new URLSearchParams(location.search).get('id');
-  fetch(${JSON.stringify(`${API_ROOT}/chapter/`)} + id, { headers: ${JSON.stringify(HEADERS)} })
+  fetch(${JSON.stringify(`${API_ROOT}/chapter/`)} + id, { headers: ${JSON.stringify(API_HEADERS)} })
     .then((r) => r.json())
     .then((chapter) => { document.body.innerHTML = chapter.content || ''; });
 });
 </script></body></html>`;
 
 async function api(url, pathAndQuery) {
-  const response = await fetch(`${url}${API_ROOT}${pathAndQuery}`, { headers: HEADERS });
+  const response = await fetch(`${url}${API_ROOT}${pathAndQuery}`, { headers: API_HEADERS });
   if (!response.ok) throw new Error(`${pathAndQuery}: ${response.status}`);
   return response.json();
 }

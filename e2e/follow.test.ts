@@ -150,7 +150,7 @@ test('forty favourites: at most forty requests, four at a time, none again on a 
 
       await openTab(page, 'السجل');
       await openTab(page, 'المفضلة');
-      await expect(row(page, forty[39])).toBeVisible();
+      await expect(row(page, forty[0])).toBeVisible();
       await page.waitForTimeout(500);
       expect((await requestLogOf(session, '/chapters?')).length).toBe(40);
     },

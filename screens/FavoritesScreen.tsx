@@ -98,6 +98,9 @@ export function FavoritesScreen() {
           keyExtractor={(_item, index) => keys[index]}
           renderItem={renderItem}
           contentContainerStyle={styles.content}
+          // Rows (and their covers) a few screens ahead only: the covers of forty rows
+          // at once would queue the update check's requests behind them.
+          windowSize={5}
           refreshControl={
             <RefreshControl
               refreshing={follow.refreshing}

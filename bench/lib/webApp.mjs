@@ -7,10 +7,19 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { ensureChromium } from '../../scripts/lib/chromium.mjs';
+import { projectEnv } from '../../scripts/lib/env.mjs';
 import { freePort, startDemoService } from '../../scripts/lib/server.mjs';
 import { buildWeb } from '../../scripts/lib/webBuild.mjs';
 
 export const API_ROOT = '/wp-json/app/v1';
+
+const env = projectEnv();
+/** The headers the web build sends; they are the build's own public settings. */
+export const API_HEADERS = {
+  'Content-Type': 'application/json',
+  'X-API-Key': env.EXPO_PUBLIC_API_KEY ?? '',
+  'X-App-Signature': env.EXPO_PUBLIC_APP_SIGNATURE ?? '',
+};
 
 function bundleAddressesOwnOrigin(dir) {
   const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
