@@ -17,6 +17,7 @@ import {
   freshPage,
   launchBrowser,
   median,
+  runFloorPage,
   startService,
 } from './lib/webApp.mjs';
 
@@ -112,18 +113,13 @@ async function appRun(browser, url, chapters, series) {
   }
 }
 
-async function floorRun(browser, url, chapters) {
-  const { context, page } = await freshPage(browser);
-  try {
-    await page.goto(`${url}/floor-downloads.html`);
-    return await page.evaluate(
-      (ids) => window.runFloor(ids),
-      chapters.map((c) => c.id),
-    );
-  } finally {
-    await context.close();
-  }
-}
+const floorRun = (browser, url, chapters) =>
+  runFloorPage(
+    browser,
+    url,
+    'floor-downloads.html',
+    chapters.map((c) => c.id),
+  );
 
 const webDir = buildOwnOriginWeb('downloads');
 fs.writeFileSync(path.join(webDir, 'floor-downloads.html'), FLOOR_PAGE);

@@ -17,6 +17,7 @@ import {
   freshPage,
   launchBrowser,
   median,
+  runFloorPage,
   startService,
 } from './lib/webApp.mjs';
 
@@ -79,15 +80,7 @@ async function appRun(browser, url, favorites) {
   }
 }
 
-async function floorRun(browser, url, ids) {
-  const { context, page } = await freshPage(browser);
-  try {
-    await page.goto(`${url}/floor-follow.html`);
-    return await page.evaluate((list) => window.runFloor(list), ids);
-  } finally {
-    await context.close();
-  }
-}
+const floorRun = (browser, url, ids) => runFloorPage(browser, url, 'floor-follow.html', ids);
 
 const webDir = buildOwnOriginWeb('follow');
 fs.writeFileSync(path.join(webDir, 'floor-follow.html'), FLOOR_PAGE);

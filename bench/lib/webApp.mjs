@@ -81,6 +81,17 @@ export async function freshPage(browser) {
   return { context, page };
 }
 
+/** Runs `window.runFloor(arg)` of a bare page of the export in a fresh context; its result. */
+export async function runFloorPage(browser, url, file, arg) {
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.goto(`${url}/${file}`);
+    return await page.evaluate((value) => window.runFloor(value), arg);
+  } finally {
+    await context.close();
+  }
+}
+
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
