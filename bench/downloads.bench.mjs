@@ -133,7 +133,7 @@ try {
   const chapters = await response.json();
   if (chapters.length !== COUNT) throw new Error(`series ${SERIES} has too few chapters`);
   const series = await (
-    await fetch(`${service.url}${API_ROOT}/series/${SERIES}`, { headers: HEADERS })
+    await fetch(`${service.url}${API_ROOT}/series/${SERIES}`, { headers: API_HEADERS })
   ).json();
 
   // One round of each first, so neither pays for a cold service.
