@@ -8,6 +8,7 @@ import type { AlertButton } from '@/common/alertTypes';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { setStoreBackend, type StoreBackend } from '@/storage/kv';
 import { getReadChaptersForSeries } from '@/storage/readingLog';
+import { rowName } from '@/test/chapterRows';
 
 jest.mock('@/api/client', () => ({
   fetchSeriesChapters: jest.fn(),
@@ -85,16 +86,18 @@ describe('ChapterManagementModal', () => {
   it('long press, select all, clear selection and cancel', async () => {
     mount(chaptersOf(4));
     await screen.findByText('مقروء: 0 / 4');
-    fireEvent(screen.getByLabelText('الفصل 2'), 'longPress');
+    fireEvent(screen.getByLabelText(rowName('الفصل 2')), 'longPress');
     expect(screen.getByText('1 محدد')).toBeTruthy();
-    expect(screen.getByRole('checkbox', { name: 'الفصل 2' }).props.accessibilityState).toEqual({
+    expect(
+      screen.getByRole('checkbox', { name: rowName('الفصل 2') }).props.accessibilityState,
+    ).toEqual({
       checked: true,
     });
     expect(screen.queryByRole('button', { name: 'تعليم الكل كمقروء' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'تحديد الكل' }));
     expect(screen.getByText('4 محدد')).toBeTruthy();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'الفصل 1' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: rowName('الفصل 1') }));
     expect(screen.getByText('3 محدد')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'إلغاء التحديد' }));
@@ -109,9 +112,9 @@ describe('ChapterManagementModal', () => {
   it('marks a selection and reports the number picked', async () => {
     const { onUpdate } = mount(chaptersOf(5));
     await screen.findByText('مقروء: 0 / 5');
-    fireEvent(screen.getByLabelText('الفصل 4'), 'longPress');
-    fireEvent.press(screen.getByRole('checkbox', { name: 'الفصل 2' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'الفصل 5' }));
+    fireEvent(screen.getByLabelText(rowName('الفصل 4')), 'longPress');
+    fireEvent.press(screen.getByRole('checkbox', { name: rowName('الفصل 2') }));
+    fireEvent.press(screen.getByRole('checkbox', { name: rowName('الفصل 5') }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'مقروء' })));
 
     await screen.findByText('مقروء: 3 / 5');
@@ -221,7 +224,7 @@ describe('ChapterManagementModal', () => {
   it('keeps selection mode across hiding and reloads the marks on showing', async () => {
     const { props, rerender } = mount(chaptersOf(3));
     await screen.findByText('مقروء: 0 / 3');
-    fireEvent(screen.getByLabelText('الفصل 3'), 'longPress');
+    fireEvent(screen.getByLabelText(rowName('الفصل 3')), 'longPress');
     rerender(<ChapterManagementModal {...props} visible={false} />);
     expect(screen.queryByText('1 محدد')).toBeNull();
     await seedMarks([1, 2]);

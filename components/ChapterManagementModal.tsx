@@ -6,9 +6,11 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
 import { textOf } from '@/common/strings';
+import { chapterRowLabel } from '@/components/chapterRowLabel';
 import { GatheringProgress } from '@/components/GatheringProgress';
 import { useChapterMarks } from '@/components/useChapterMarks';
 import type { DownloadChoices } from '@/downloads/useDownloadChoices';
+import { legible } from '@/theme/contrast';
 import { THEME } from '@/theme/themes';
 
 export type ChapterManagementModalProps = {
@@ -255,7 +257,7 @@ const SheetChapterRow = memo(function SheetChapterRow({
       style={[styles.row, selected && styles.rowSelected]}
       accessibilityRole={selectionMode ? 'checkbox' : undefined}
       accessibilityState={selectionMode ? { checked: selected } : undefined}
-      accessibilityLabel={title}
+      accessibilityLabel={chapterRowLabel(title, date, read)}
     >
       {selectionMode ? (
         <View style={[styles.checkBox, selected && styles.checkBoxSelected]}>
@@ -263,10 +265,19 @@ const SheetChapterRow = memo(function SheetChapterRow({
         </View>
       ) : null}
       <View style={styles.rowText}>
-        <Text style={[styles.rowTitle, read && styles.rowTitleRead]} numberOfLines={1}>
+        <Text
+          style={[
+            styles.rowTitle,
+            read && styles.rowTitleRead,
+            selected && (read ? styles.rowTitleReadSelected : styles.rowTitleSelected),
+          ]}
+          numberOfLines={1}
+        >
           {title}
         </Text>
-        {date !== '' ? <Text style={styles.rowDate}>{date}</Text> : null}
+        {date !== '' ? (
+          <Text style={[styles.rowDate, selected && styles.rowDateSelected]}>{date}</Text>
+        ) : null}
       </View>
       {selectionMode ? null : (
         <View style={styles.rowActions}>
@@ -326,6 +337,12 @@ function sheetStyles() {
   return builtStyles;
 }
 
+// The bars and the selected row keep their own dark fills under both themes; the
+// palette's text is moved to the nearest colour of its hue that reads on them.
+const SELECTION_BUTTON = '#1a1c1f';
+const STATS_BAR = '#0f1011';
+const SELECTED_ROW = '#1a1f2b';
+
 function buildStyles() {
   return StyleSheet.create({
     overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.9)' },
@@ -381,21 +398,21 @@ function buildStyles() {
       paddingVertical: 8,
       paddingHorizontal: 6,
       borderRadius: 8,
-      backgroundColor: '#1a1c1f',
+      backgroundColor: SELECTION_BUTTON,
     },
-    selectionButtonText: { color: THEME.text, fontSize: 12 },
+    selectionButtonText: { color: legible(THEME.text, [SELECTION_BUTTON]), fontSize: 12 },
     primaryButton: { backgroundColor: THEME.accent },
-    primaryButtonText: { color: '#fff', fontWeight: '700' },
+    primaryButtonText: { color: legible('#ffffff', [THEME.accent]), fontWeight: '700' },
     statsBar: {
       flexDirection: 'row',
       justifyContent: 'space-between',
       alignItems: 'center',
       paddingHorizontal: 16,
       paddingVertical: 8,
-      backgroundColor: '#0f1011',
+      backgroundColor: STATS_BAR,
     },
-    statsText: { color: THEME.muted, fontSize: 13 },
-    statsPercent: { color: THEME.text, fontSize: 13, fontWeight: '700' },
+    statsText: { color: legible(THEME.muted, [STATS_BAR]), fontSize: 13 },
+    statsPercent: { color: legible(THEME.text, [STATS_BAR]), fontSize: 13, fontWeight: '700' },
     list: { flexGrow: 0 },
     listContent: { padding: 12, gap: 8 },
     row: {
@@ -409,7 +426,7 @@ function buildStyles() {
       borderColor: 'transparent',
       backgroundColor: THEME.cardSecondary,
     },
-    rowSelected: { backgroundColor: '#1a1f2b', borderColor: THEME.accent },
+    rowSelected: { backgroundColor: SELECTED_ROW, borderColor: THEME.accent },
     checkBox: {
       width: 22,
       height: 22,
@@ -422,8 +439,12 @@ function buildStyles() {
     checkBoxSelected: { backgroundColor: THEME.accent },
     rowText: { flex: 1 },
     rowTitle: { color: THEME.text, fontSize: 14, textAlign: 'right' },
-    rowTitleRead: { opacity: 0.5 },
+    // Read rows are told apart by a quieter colour that still reads (half opacity did not).
+    rowTitleRead: { color: THEME.muted },
+    rowTitleSelected: { color: legible(THEME.text, [SELECTED_ROW]) },
+    rowTitleReadSelected: { color: legible(THEME.muted, [SELECTED_ROW]) },
     rowDate: { color: THEME.muted, fontSize: 11, marginTop: 2, textAlign: 'right' },
+    rowDateSelected: { color: legible(THEME.muted, [SELECTED_ROW]) },
     rowActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     iconButton: { padding: 4 },
   });

@@ -16,6 +16,7 @@ import {
   type ReadingSettings,
   type TextAlignChoice,
 } from '@/storage/readingSettings';
+import { legible } from '@/theme/contrast';
 
 export type ReadingSettingsModalProps = {
   visible: boolean;
@@ -379,7 +380,8 @@ const styles = StyleSheet.create({
   },
   fontButtonSelected: { backgroundColor: '#6d001520', borderColor: '#6d0015' },
   fontLabel: { color: '#9aa0a6', fontSize: 14 },
-  fontLabelSelected: { color: '#6d0015' },
+  // The accent as a label on its own tint over the sheet: the nearest red that reads there.
+  fontLabelSelected: { color: legible('#6d0015', [['#6d001520', '#1a1c1f']]) },
   themeColumn: { gap: 10, marginBottom: 16 },
   themeCard: {
     flexDirection: 'row',

@@ -33,13 +33,13 @@ describe('SeriesCard', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the title in the palette of the moment it is drawn', () => {
+  it('draws the title in white on its dark band under either theme', () => {
     setGlobalTheme('light');
     render(
       <SeriesCard item={{ name: 'ظل القمر', cover_image: 'https://x/c.jpg' }} onPress={() => {}} />,
     );
     const title = StyleSheet.flatten(screen.getByText('ظل القمر').props.style);
-    expect(title.color).toBe('#1e293b');
+    expect(title.color).toBe('#ffffff');
     expect(title.textAlign).toBe('right');
     expect(screen.getByText('ظل القمر').props.numberOfLines).toBe(1);
   });

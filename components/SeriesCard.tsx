@@ -9,7 +9,6 @@ import {
 } from 'react-native';
 
 import { StatusBadge } from '@/components/StatusBadge';
-import { THEME } from '@/theme/themes';
 
 /**
  * The fields the tiles and rows draw, shared by service records, favourites
@@ -45,7 +44,7 @@ export function SeriesCard({ item, onPress, style }: SeriesCardProps) {
       ) : null}
       {item.status ? <StatusBadge status={item.status} size="small" style={styles.badge} /> : null}
       <View style={styles.band}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: THEME.text }]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {name}
         </Text>
       </View>
@@ -70,7 +69,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 8,
     paddingVertical: 8,
-    backgroundColor: '#00000088',
+    // Dark enough for white text over the lightest cover.
+    backgroundColor: '#0000008a',
   },
-  title: { fontSize: 14, fontWeight: '800', textAlign: 'right' },
+  title: { color: '#ffffff', fontSize: 14, fontWeight: '800', textAlign: 'right' },
 });

@@ -26,7 +26,7 @@ describe('StatusBadge', () => {
   it('draws the classified label in the status colour', () => {
     render(<StatusBadge status="توقف مؤقتا" />);
     const label = StyleSheet.flatten(screen.getByText('متوقفة').props.style);
-    expect(label.color).toBe('#f59e0b');
+    expect(label.color).toBe('#f8bc55');
     expect(label.fontWeight).toBe('700');
   });
 });

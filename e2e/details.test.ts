@@ -10,6 +10,7 @@ import {
   until,
   waitForTabs,
 } from './harness';
+import { rowName } from '@/test/chapterRows';
 import { htmlToParagraphs } from '@/text/htmlToParagraphs';
 
 const API = `${BASE_URL}/wp-json/app/v1`;
@@ -69,15 +70,14 @@ async function chapterRequests(id: Series['id']): Promise<string[]> {
 
 const list = (page: Page) => page.getByTestId('chapter-list');
 const row = (page: Page, chapter: Chapter) =>
-  list(page).getByRole('button', { name: chapter.title, exact: true });
+  list(page).getByRole('button', { name: rowName(chapter.title) });
 
 /** How many of the given chapters have a row drawn in the list. */
 async function rowsDrawn(page: Page, chapters: Chapter[]): Promise<number> {
-  const titles = new Set(chapters.map((c) => c.title));
   const names = await list(page)
     .getByRole('button')
     .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-  return names.filter((name) => titles.has(name)).length;
+  return chapters.filter((c) => names.some((name) => rowName(c.title).test(name))).length;
 }
 
 async function scrollList(page: Page, times: number, step = 1500): Promise<void> {
@@ -247,11 +247,11 @@ test.describe('the series details screen', () => {
     await page.getByRole('button', { name: 'إغلاق' }).waitFor({ state: 'detached' });
 
     await page.getByText('2 مقروء', { exact: true }).waitFor();
-    const opacity = (chapter: Chapter) =>
-      row(page, chapter).evaluate((el) => getComputedStyle(el).opacity);
-    await expect(opacity(chapters[0])).resolves.toBe('0.5');
-    await expect(opacity(chapters[2])).resolves.toBe('0.5');
-    await expect(opacity(chapters[1])).resolves.toBe('1');
+    const readState = (chapter: Chapter, read: boolean) =>
+      list(page).getByRole('button', { name: rowName(chapter.title, read) });
+    await expect(readState(chapters[0], true)).toHaveCount(1);
+    await expect(readState(chapters[2], true)).toHaveCount(1);
+    await expect(readState(chapters[1], false)).toHaveCount(1);
     const marks = JSON.parse(
       (await readStorage(page, ['@read_chapters']))['@read_chapters'] ?? '{}',
     );

@@ -19,6 +19,7 @@ import {
   until,
 } from './faultKit';
 import { encodePng } from '@/server/png';
+import { rowName } from '@/test/chapterRows';
 
 const API = `${BASE_URL}/wp-json/app/v1`;
 const DETAILS_TITLE = 'تفاصيل الرواية';
@@ -45,7 +46,7 @@ test.beforeAll(async () => {
 });
 
 const chapterRow = (page: Page, chapter: Chapter) =>
-  page.getByTestId('chapter-list').getByRole('button', { name: chapter.title, exact: true });
+  page.getByTestId('chapter-list').getByRole('button', { name: rowName(chapter.title) });
 
 async function openDetails(page: Page): Promise<void> {
   await openTab(page, 'المفضلة');

@@ -1,5 +1,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
+import { rowName } from '@/test/chapterRows';
+
 import { chapterFrame, openApp, readStorage, screenshot, until } from './harness';
 
 const TEST_AD = 'إعلان تجريبي';
@@ -48,10 +50,9 @@ function pageStyle(frame: Frame) {
   });
 }
 
-async function rowOpacity(page: Page, title: string): Promise<string> {
-  return page
-    .getByRole('button', { name: title, exact: true })
-    .evaluate((row) => getComputedStyle(row).opacity);
+/** Whether the row of `title` says it is read. */
+async function rowRead(page: Page, title: string): Promise<boolean> {
+  return (await page.getByRole('button', { name: rowName(title, true) }).count()) === 1;
 }
 
 test.describe('reading a novel', () => {
@@ -68,7 +69,12 @@ test.describe('reading a novel', () => {
     const rows = page.getByRole('button', { name: CHAPTER_ROW });
     await rows.first().waitFor();
     const titles = (
-      await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))
+      await rows.evaluateAll((els) =>
+        els.map(
+          (el) =>
+            (el as HTMLElement).innerText.split('\n').find((line) => /^الفصل \d+/.test(line)) ?? '',
+        ),
+      )
     ).slice(0, 5);
     await rows.first().click();
 
@@ -107,20 +113,20 @@ test.describe('reading a novel', () => {
     expect(logs.some((line) => line.includes('🎬🎬🎬 SHOWING AD at chapter count: 3'))).toBe(true);
     expect(logs.filter((line) => line.includes('SHOWING AD'))).toHaveLength(1);
 
-    // One step back lands on the details screen with the four chapters read dimmed.
+    // One step back lands on the details screen with the four chapters read marked so.
     await page
       .getByRole('link', { name: /رجوع|back/i })
       .filter({ visible: true })
       .click();
     await page.getByRole('heading', { name: DETAILS_TITLE }).filter({ visible: true }).waitFor();
     await until(
-      () => Promise.all(titles.map((title) => rowOpacity(page, title))),
-      (values) => values.join() === '0.5,0.5,0.5,0.5,1',
+      () => Promise.all(titles.map((title) => rowRead(page, title))),
+      (values) => values.join() === 'true,true,true,true,false',
     );
     await screenshot(page, 'reader-details-read');
 
     // The sheet restyles the page shown; the reader keeps their place.
-    await page.getByRole('button', { name: titles[1], exact: true }).click();
+    await page.getByRole('button', { name: rowName(titles[1]) }).click();
     frame = await chapterFrame(page, titles[1]);
     await frame.evaluate(() => {
       const el = document.scrollingElement ?? document.documentElement;

@@ -170,11 +170,19 @@ describe('colours', () => {
     expect(rule(doc, 'body')).toContain(`color: ${tc};`);
   });
 
-  it('links keep the accent colour', () => {
-    const doc = buildChapterPageDocument(settings(), '');
+  it.each([
+    // The accent where it reads; on the black pages, the nearest red that does.
+    ['#ffffff', '#6d0015'],
+    ['#f4ecd8', '#6d0015'],
+    ['#000000', '#e9002d'],
+    ['#0b0c0d', '#f3002f'],
+  ])('links on %s are %s', (backgroundColor, link) => {
+    const doc = buildChapterPageDocument(settings({ backgroundColor }), '');
     expect(rule(doc, 'a')).toBe(
-      'color: #6d0015; text-decoration: none; border-bottom: 1px solid #6d0015;',
+      `color: ${link}; text-decoration: none; border-bottom: 1px solid ${link};`,
     );
+    const { elements } = runStyleUpdate(buildStyleUpdateScript(settings({ backgroundColor })));
+    expect(elements.a.style).toMatchObject({ color: link, borderBottomColor: link });
   });
 });
 
@@ -319,7 +327,22 @@ type FakeElement = { style: Record<string, string> };
  * shadow the document's own members, as named elements do in a browser.
  */
 function runStyleUpdate(script: string, clobbered = false) {
-  const tags = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'strong', 'b', 'em', 'i', 'code', 'pre'];
+  const tags = [
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'p',
+    'strong',
+    'b',
+    'em',
+    'i',
+    'a',
+    'code',
+    'pre',
+  ];
   const elements = Object.fromEntries(tags.map((tag) => [tag, { style: {} } as FakeElement]));
   const body: FakeElement = { style: {} };
   const all = [body, ...Object.values(elements)];

@@ -1,5 +1,6 @@
 import { fontFaceRules, type PageFonts } from '@/reader/fontFaces';
 import { pageLayoutOf, type ReadingSettings } from '@/storage/readingSettings';
+import { legible } from '@/theme/contrast';
 import { withAlpha } from '@/theme/themes';
 
 /** The one message the page sends: a tap that did not scroll. */
@@ -7,6 +8,10 @@ export const TOGGLE_CONTROLS_MESSAGE = 'toggleControls';
 
 const SYSTEM_FONT_STACK = '-apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif';
 const LINK_COLOR = '#6d0015';
+
+/** The accent where it reads on the page, else the nearest red that does (black pages). */
+export const linkColorFor = (backgroundColor: string): string =>
+  legible(LINK_COLOR, [backgroundColor]);
 
 /**
  * The page's only script. It posts through the phone web view's bridge when
@@ -103,6 +108,7 @@ function styleRules(s: ReadingSettings): string {
   const TC = s.textColor;
   const BG = s.backgroundColor;
   const tint = tintsFor(BG);
+  const link = linkColorFor(BG);
   const rules = [
     `* { margin: 0; padding: 0; box-sizing: border-box; }`,
     `body { font-family: ${fontStack(s.fontFamily)}; font-size: ${px(F)}; line-height: ${L}; color: ${TC}; background: ${BG}; padding: 20px ${px(M)} 120px ${px(M)}; text-align: right; direction: rtl; -webkit-text-size-adjust: none; }`,
@@ -114,7 +120,7 @@ function styleRules(s: ReadingSettings): string {
     `strong, b { font-weight: 700; color: ${TC}; }`,
     `em, i { font-style: italic; color: ${withAlpha(TC, 'dd')}; }`,
     `u { text-decoration: underline; }`,
-    `a { color: ${LINK_COLOR}; text-decoration: none; border-bottom: 1px solid ${LINK_COLOR}; }`,
+    `a { color: ${link}; text-decoration: none; border-bottom: 1px solid ${link}; }`,
     `ul, ol { margin: ${px(F)} 0; padding-right: 24px; }`,
     `li { margin-bottom: ${px(F / 2)}; }`,
     `blockquote { margin: ${px(1.5 * F)} 0; padding: ${px(F)} ${px(1.5 * F)}; border-right: 4px solid ${LINK_COLOR}; background: ${withAlpha(tint.quote, 'dd')}; font-style: italic; border-radius: 4px; }`,
@@ -229,6 +235,7 @@ export function buildStyleUpdateScript(settings: ReadingSettings): string {
   });
   each('strong, b', function (style) { style.color = ${TC}; });
   each('em, i', function (style) { style.color = ${quoted(withAlpha(settings.textColor, ''))} + 'dd'; });
+  each('a', function (style) { style.color = ${quoted(linkColorFor(settings.backgroundColor))}; style.borderBottomColor = ${quoted(linkColorFor(settings.backgroundColor))}; });
 })();
 true;`;
 }

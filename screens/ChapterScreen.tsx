@@ -41,6 +41,7 @@ import { useAddressedChapter } from '@/screens/useAddressedChapter';
 import { addToReadingHistory, markChapterAsRead, saveReadingProgress } from '@/storage/readingLog';
 import type { ReadingSettings } from '@/storage/readingSettings';
 import { formatDateOnly } from '@/text/formatDate';
+import { legible } from '@/theme/contrast';
 import { withAlpha } from '@/theme/themes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Chapter'>;
@@ -257,6 +258,8 @@ function ChapterReader({ route, navigation }: Props) {
   );
   const percent = Math.round(place.share * 100);
   const barBackground = withAlpha(background, 'f5');
+  // The quieter date still reads on the bar (on the sepia page it did not).
+  const dateColor = legible(withAlpha(textColor, '99'), [[barBackground, background]]);
   const title = routeTitle || chapter.title || 'الفصل';
   const date = formatDateOnly(chapter.date);
   const shift = (direction: 1 | -1) => ({
@@ -298,16 +301,11 @@ function ChapterReader({ route, navigation }: Props) {
             {title}
           </Text>
           <View style={styles.subline}>
-            <Text
-              accessibilityLabel="موضع القراءة"
-              style={[styles.date, { color: withAlpha(textColor, '99') }]}
-            >
+            <Text accessibilityLabel="موضع القراءة" style={[styles.date, { color: dateColor }]}>
               {seriesPlace ? `${seriesPlace} · ${percent}٪` : `${percent}٪`}
             </Text>
             {date ? (
-              <Text style={[styles.date, { color: withAlpha(textColor, '99'), fontFamily }]}>
-                {date}
-              </Text>
+              <Text style={[styles.date, { color: dateColor, fontFamily }]}>{date}</Text>
             ) : null}
           </View>
         </Animated.View>

@@ -7,7 +7,9 @@ import { fetchSeriesChapters, fetchSeriesDetails } from '@/api/client';
 import type { ChapterEntry, PageResult, SeriesRecord } from '@/api/types';
 import type { ChapterRouteParams, RootStackParamList } from '@/common/routes';
 import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
+import { rowName } from '@/test/chapterRows';
 import { renderScreen } from '@/test/renderWithProviders';
+import { APP_THEMES } from '@/theme/themes';
 
 jest.mock('@/api/client', () => ({
   fetchSeriesDetails: jest.fn(),
@@ -235,9 +237,11 @@ describe('SeriesDetailsScreen', () => {
     await AsyncStorage.setItem('@read_chapters', JSON.stringify({ '1': [1002, 1003, 9999] }));
     await openLoaded(LONG.id, 'الفصل 1');
     expect(screen.getByText('3 مقروء')).toBeTruthy();
-    const row = (title: string) => screen.getByRole('button', { name: title });
-    expect(row('الفصل 2')).toHaveStyle({ opacity: 0.5 });
-    expect(row('الفصل 1')).not.toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByRole('button', { name: rowName('الفصل 2', true) })).toBeTruthy();
+    expect(screen.getByRole('button', { name: rowName('الفصل 1', false) })).toBeTruthy();
+    // Read rows are told apart by the quieter colour, which still reads.
+    expect(screen.getByText('الفصل 2')).toHaveStyle({ color: APP_THEMES.dark.colors.muted });
+    expect(screen.getByText('الفصل 1')).toHaveStyle({ color: APP_THEMES.dark.colors.text });
   });
 
   it('has no read chip without marks, no year chip without a year, and a stand-in author', async () => {
@@ -311,7 +315,9 @@ describe('SeriesDetailsScreen', () => {
 
   it('puts the novel into the history before a row opens the reader', async () => {
     await openLoaded(LONG.id, 'الفصل 2');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'الفصل 2' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: rowName('الفصل 2') })),
+    );
     expect((await openedChapter()).id).toBe(1002);
     expect(await stored('@reading_history_v2')).toEqual([
       expect.objectContaining({ id: 1, name: 'رواية طويلة', author: 'كاتب', status: 'مستمرة' }),
@@ -413,7 +419,7 @@ describe('SeriesDetailsScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 1 كمقروء' })),
     );
     await screen.findByText('1 مقروء');
-    expect(screen.getByRole('button', { name: 'الفصل 1' })).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByRole('button', { name: rowName('الفصل 1', true) })).toBeTruthy();
     await settleList();
   });
 
@@ -421,7 +427,9 @@ describe('SeriesDetailsScreen', () => {
     renderScreen('SeriesDetails', DetailsWithHandle, { id: LONG.id });
     await screen.findByText('الفصل 2');
     await settleList();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'الفصل 2' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: rowName('الفصل 2') })),
+    );
     await openedChapter();
     // What the reader records for the chapter it showed.
     await AsyncStorage.setItem('@read_chapters', JSON.stringify({ '1': [1002] }));
@@ -430,7 +438,7 @@ describe('SeriesDetailsScreen', () => {
     await act(async () => navigation!.goBack());
     await screen.findByText('1 مقروء');
     expect(screen.getByRole('button', { name: 'أكمل' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'الفصل 2' })).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByRole('button', { name: rowName('الفصل 2', true) })).toBeTruthy();
     expect(fetchChapters).toHaveBeenCalledTimes(1);
     await settleList();
   });

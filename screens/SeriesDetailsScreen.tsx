@@ -20,6 +20,7 @@ import { textOf } from '@/common/strings';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { ChapterJumpBar } from '@/components/ChapterJumpBar';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
+import { chapterRowLabel } from '@/components/chapterRowLabel';
 import { NoConnection } from '@/components/NoConnection';
 import { StatusBadge } from '@/components/StatusBadge';
 import { DownloadProgress } from '@/downloads/DownloadProgress';
@@ -30,6 +31,7 @@ import { orderLabel as orderLabelOf, useChapterList } from '@/screens/useChapter
 import { useOpenChapter } from '@/screens/useOpenChapter';
 import { hasYear, useSeriesDetails } from '@/screens/useSeriesDetails';
 import { htmlToParagraphs } from '@/text/htmlToParagraphs';
+import { legible } from '@/theme/contrast';
 import { useTheme } from '@/theme/ThemeContext';
 import type { Palette } from '@/theme/themes';
 
@@ -132,7 +134,9 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
           accessibilityLabel={readLabel}
         >
           <Ionicons name="book-outline" size={20} color="#fff" />
-          <Text style={styles.readButtonText}>{readLabel}</Text>
+          <Text style={[styles.readButtonText, { color: legible('#ffffff', [colors.accent]) }]}>
+            {readLabel}
+          </Text>
         </Pressable>
         <Pressable
           onPress={() => void details.toggleFavorite()}
@@ -332,11 +336,10 @@ const ChapterRow = memo(function ChapterRow({
       style={[
         styles.row,
         { backgroundColor: colors.card },
-        read && styles.rowRead,
         highlighted && [styles.rowHighlighted, { borderColor: colors.accent }],
       ]}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={chapterRowLabel(title, date, read)}
       accessibilityState={highlighted ? { selected: true } : undefined}
     >
       <View style={styles.rowText}>
@@ -349,9 +352,9 @@ const ChapterRow = memo(function ChapterRow({
               accessibilityLabel="منزّل"
             />
           ) : null}
-          {read ? <Ionicons name="checkmark-circle" size={14} color="#6d0015" /> : null}
+          {read ? <Ionicons name="checkmark-circle" size={14} color={colors.accent} /> : null}
           <Text
-            style={[styles.rowTitle, { color: read ? '#9aa0a6' : colors.text }]}
+            style={[styles.rowTitle, { color: read ? colors.muted : colors.text }]}
             numberOfLines={2}
           >
             {title}
@@ -374,7 +377,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     overflow: 'hidden',
   },
-  coverShade: { backgroundColor: '#00000066' },
+  // Dark enough for the white texts over the lightest cover.
+  coverShade: { backgroundColor: '#0000009e' },
   badge: { position: 'absolute', top: 12, right: 12 },
   coverText: { padding: 16, gap: 6 },
   title: { color: '#fff', fontSize: 24, fontWeight: '900', textAlign: 'right' },
@@ -455,7 +459,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 10,
   },
-  rowRead: { opacity: 0.5 },
   rowHighlighted: { borderWidth: 2 },
   rowText: { flex: 1, gap: 4 },
   rowTitleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },

@@ -33,7 +33,7 @@ describe('getStatusInfo', () => {
     expect(SERIES_STATUS.ongoing).toEqual({
       label: 'مستمرة',
       labelEn: 'Ongoing',
-      color: '#3b82f6',
+      color: '#97bdfa',
       bgColor: '#1e3a8aee',
       borderColor: '#3b82f6',
     });

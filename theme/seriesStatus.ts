@@ -7,32 +7,34 @@ export type StatusInfo = {
   borderColor: string;
 };
 
+// A label's colour reads on its badge wherever the badge lies (a white or a black
+// cover behind it); the border keeps the status colour.
 export const SERIES_STATUS = {
   ongoing: {
     label: 'مستمرة',
     labelEn: 'Ongoing',
-    color: '#3b82f6',
+    color: '#97bdfa',
     bgColor: '#1e3a8aee',
     borderColor: '#3b82f6',
   },
   completed: {
     label: 'مكتملة',
     labelEn: 'Completed',
-    color: '#10b981',
+    color: '#13dc99',
     bgColor: '#064e3bee',
     borderColor: '#10b981',
   },
   hiatus: {
     label: 'متوقفة',
     labelEn: 'Hiatus',
-    color: '#f59e0b',
+    color: '#f8bc55',
     bgColor: '#78350fee',
     borderColor: '#f59e0b',
   },
   dropped: {
     label: 'متروكة',
     labelEn: 'Dropped',
-    color: '#ef4444',
+    color: '#f7a7a7',
     bgColor: '#7f1d1dee',
     borderColor: '#ef4444',
   },

@@ -26,7 +26,8 @@ const DARK: Palette = {
   muted: '#9aa0a6',
   text: '#e6e6e6',
   textSecondary: '#b8bec4',
-  accent: '#6d0015',
+  // Lightened from #6d0015 (1.55:1 on bg) so that it reads as text on the dark screens.
+  accent: '#ff1e4a',
   accentLight: '#8f0019',
   accentDark: '#4a000e',
   danger: '#ff5c5c',
@@ -42,7 +43,8 @@ const LIGHT: Palette = {
   bg: '#f5f7fa',
   card: '#ffffff',
   cardSecondary: '#f0f2f5',
-  muted: '#64748b',
+  // Darkened from #64748b (4.43:1 on bg) so that small secondary texts read.
+  muted: '#607086',
   text: '#1e293b',
   textSecondary: '#475569',
   accent: '#6d0015',

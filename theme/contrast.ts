@@ -1,0 +1,125 @@
+/**
+ * Colour contrast as WCAG measures it: the relative luminance of two opaque
+ * colours, a translucent colour laid over what is behind it, and the nearest
+ * colour of the same hue and saturation that reads on a given background.
+ */
+
+export type Rgba = { r: number; g: number; b: number; a: number };
+
+/** AA for body text; large text (24 px, or 18.66 px bold) and icons need 3. */
+export const AA_TEXT = 4.5;
+export const AA_LARGE = 3;
+
+/** Reads "#rgb", "#rrggbb" or "#rrggbbaa"; anything else (a stored number, say) is no colour. */
+export function parseColor(color: unknown): Rgba | null {
+  if (typeof color !== 'string') return null;
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(color.trim());
+  if (!m) return null;
+  let hex = m[1];
+  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
+  const byte = (i: number) => parseInt(hex.slice(i, i + 2), 16);
+  return { r: byte(0), g: byte(2), b: byte(4), a: hex.length === 8 ? byte(6) / 255 : 1 };
+}
+
+function mustParse(color: string): Rgba {
+  const parsed = parseColor(color);
+  if (!parsed) throw new Error(`not a colour: ${color}`);
+  return parsed;
+}
+
+export function toHex({ r, g, b }: Rgba): string {
+  return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** `top` painted over `bottom`, then over each further layer below (an opaque base last). */
+export function composite(top: string, ...below: string[]): string {
+  const layers = [top, ...below].map(mustParse);
+  let result = layers[layers.length - 1];
+  if (result.a < 1) result = { ...result, a: 1 }; // the lowest layer is what shows through
+  for (let i = layers.length - 2; i >= 0; i -= 1) {
+    const c = layers[i];
+    result = {
+      r: c.r * c.a + result.r * (1 - c.a),
+      g: c.g * c.a + result.g * (1 - c.a),
+      b: c.b * c.a + result.b * (1 - c.a),
+      a: 1,
+    };
+  }
+  return toHex(result);
+}
+
+const channel = (v: number) => {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+
+export function luminance(color: string): number {
+  const { r, g, b } = mustParse(color);
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/**
+ * The contrast of text `fg` on `bg`; a translucent `fg` is laid over `bg`, a
+ * translucent `bg` over the `behind` layers (the last of them opaque).
+ */
+export function contrastRatio(fg: string, bg: string, ...behind: string[]): number {
+  const back = composite(bg, ...behind);
+  const front = composite(fg, back);
+  const [a, b] = [luminance(front), luminance(back)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+function toHsl({ r, g, b }: Rgba): [number, number, number] {
+  const [R, G, B] = [r / 255, g / 255, b / 255];
+  const max = Math.max(R, G, B);
+  const min = Math.min(R, G, B);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  let h = max === R ? (G - B) / d + (G < B ? 6 : 0) : max === G ? (B - R) / d + 2 : (R - G) / d + 4;
+  h /= 6;
+  return [h, s, l];
+}
+
+function fromHsl(h: number, s: number, l: number): Rgba {
+  if (s === 0) return { r: l * 255, g: l * 255, b: l * 255, a: 1 };
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const hue = (t: number) => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    if (u < 1 / 6) return p + (q - p) * 6 * u;
+    if (u < 1 / 2) return q;
+    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
+    return p;
+  };
+  return { r: hue(h + 1 / 3) * 255, g: hue(h) * 255, b: hue(h - 1 / 3) * 255, a: 1 };
+}
+
+/**
+ * `fg` itself when it reads on every background given (each a colour, or a list
+ * of layers from top to an opaque base), else the colour of the same hue and
+ * saturation with the nearest lightness that does; its opacity is kept. A value
+ * that is no colour (a stored setting, say) is returned as it is.
+ */
+export function legible(fg: string, backgrounds: (string | string[])[], min = AA_TEXT): string {
+  const layers = backgrounds.map((bg) => (Array.isArray(bg) ? bg : [bg]));
+  if (parseColor(fg) === null || layers.some((l) => l.some((c) => parseColor(c) === null))) {
+    return fg;
+  }
+  const reads = (color: string) =>
+    layers.every(([bg, ...behind]) => contrastRatio(color, bg, ...behind) >= min);
+  if (reads(fg)) return fg;
+  const parsed = mustParse(fg);
+  const alpha = fg.length === 9 ? fg.slice(7) : '';
+  const [h, s, l] = toHsl(parsed);
+  for (let step = 1; step <= 1000; step += 1) {
+    for (const sign of [1, -1]) {
+      const lightness = l + (sign * step) / 1000;
+      if (lightness < 0 || lightness > 1) continue;
+      const candidate = toHex(fromHsl(h, s, lightness)) + alpha;
+      if (reads(candidate)) return candidate;
+    }
+  }
+  return fg;
+}
