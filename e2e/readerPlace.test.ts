@@ -1,6 +1,7 @@
 import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
 
 import { chapterTitle, NOTABLE, seriesPlan, type SeriesPlan } from '@/server/seed';
+import { rowName } from '@/test/chapterRows';
 
 import {
   BASE_URL,
@@ -87,7 +88,7 @@ test.describe('the place in a chapter', () => {
     await openSeries(page, plan);
     await page
       .getByTestId('chapter-list')
-      .getByRole('button', { name: title, exact: true })
+      .getByRole('button', { name: rowName(title) })
       .click();
     let frame = await chapterFrame(page, title);
     await frame.evaluate(() => {
@@ -185,7 +186,7 @@ test.describe('fonts and bars of the page', () => {
     await openSeries(page, plan);
     await page
       .getByTestId('chapter-list')
-      .getByRole('button', { name: title, exact: true })
+      .getByRole('button', { name: rowName(title) })
       .click();
     let frame = await chapterFrame(page, title);
 
@@ -258,7 +259,7 @@ test.describe('fonts and bars of the page', () => {
     await openSeries(page, plan);
     await page
       .getByTestId('chapter-list')
-      .getByRole('button', { name: chapterTitle(plan, 2), exact: true })
+      .getByRole('button', { name: rowName(chapterTitle(plan, 2)) })
       .click();
     await chapterFrame(page, chapterTitle(plan, 2));
     const next = page.getByRole('button', { name: 'التالي' });
@@ -332,7 +333,7 @@ test.describe('moving past the pages the details screen loaded', () => {
     });
     const { page } = session;
     await openSeries(page, plan);
-    await page.getByRole('button', { name: chapterTitle(plan, 1), exact: true }).waitFor();
+    await page.getByRole('button', { name: rowName(chapterTitle(plan, 1)) }).waitFor();
     await page.getByRole('button', { name: 'أكمل' }).click();
     await chapterFrame(page, chapterTitle(plan, 50));
     const pages = async () =>
