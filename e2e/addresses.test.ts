@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { rowName } from '@/test/chapterRows';
+
 import { BASE_URL, openApp, openTab, readStorage } from './harness';
 
 const DETAILS_TITLE = 'تفاصيل الرواية';
@@ -63,7 +65,7 @@ test.describe('every screen has its address', () => {
     const [, chapter, next] = chapters;
     await page
       .getByTestId('chapter-list')
-      .getByRole('button', { name: chapter.title, exact: true })
+      .getByRole('button', { name: rowName(chapter.title) })
       .click();
     await expectChapter(page, series, chapter);
 
