@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { NOTABLE, chapterTitle, seriesPlan } from '@/server/seed';
+import { rowName } from '@/test/chapterRows';
 
 import { BASE_URL, openTab, pressAlertButton, readStorage } from './harness';
 
@@ -15,7 +16,7 @@ export const longFavorite = {
 };
 export const chapterList = (page: Page) => page.getByTestId('chapter-list');
 export const chapterRow = (page: Page, n: number) =>
-  chapterList(page).getByRole('button', { name: chapterTitle(long, n), exact: true });
+  chapterList(page).getByRole('button', { name: rowName(chapterTitle(long, n)) });
 
 export async function openLongSeries(page: Page): Promise<void> {
   await openTab(page, 'المفضلة');
