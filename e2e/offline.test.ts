@@ -32,7 +32,13 @@ test('downloads ten chapters with progress, then opens the novel and reads them 
   try {
     await openNovel(page);
     const titles = (await rows(page).evaluateAll((els) =>
-      els.slice(0, 10).map((el) => el.getAttribute('aria-label') ?? ''),
+      // The row's title line: its name also carries the date and whether it is read.
+      els
+        .slice(0, 10)
+        .map(
+          (el) =>
+            (el as HTMLElement).innerText.split('\n').find((line) => /^الفصل \d+/.test(line)) ?? '',
+        ),
     )) as string[];
     expect(titles).toHaveLength(10);
 
