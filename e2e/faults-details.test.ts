@@ -219,6 +219,7 @@ test.describe('the details screen when a chapter page fails', () => {
         () => chapterRows(page).count(),
         (n) => n >= 20,
       );
+      let asked = 0;
       for (const fault of ['500', 'not-json', 'refuse'] as const) {
         await inCell(fault, async () => {
           await addFault(session.session, { path: PAGE(2), fault });
@@ -229,14 +230,18 @@ test.describe('the details screen when a chapter page fails', () => {
             (n) => n > logged,
           );
           await expectNoAlert(page, 0);
+          asked = (await requestsOf(session.session, PAGE(2))).length;
           await clearFaults(session.session);
         });
       }
       await expect(page.getByText('الفصول (51)', { exact: true }).count()).resolves.toBe(1);
-      await afterRequest(session.session, PAGE(2), () => reachEnd(page));
+      // The list may ask again by itself once the fault is lifted (it still stands at
+      // its end), or when its end is reached anew; either way page 2 is asked again.
+      await reachEnd(page);
       await list(page)
         .getByRole('button', { name: /^الفصل 51(\D|$)/ })
         .waitFor();
+      expect((await requestsOf(session.session, PAGE(2))).length).toBeGreaterThan(asked);
       await expectNoAlert(page, 0);
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
       expect(crashes(logs)).toEqual([]);

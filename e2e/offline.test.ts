@@ -85,3 +85,43 @@ test('downloads ten chapters with progress, then opens the novel and reads them 
     await session.close();
   }
 });
+
+test('carries on after a restart with the chapters a closed session left in the queue', async ({
+  browser,
+}) => {
+  const chapters = Array.from({ length: 6 }, (_, i) => ({ id: 5001 + i, title: `فصل ${i}` }));
+  const session = await openApp(browser, {
+    name: 'offline-resume',
+    storage: {
+      '@download_queue_v1': JSON.stringify({
+        jobs: chapters.map((c) => ({ seriesId: NOVEL.id, chapterId: c.id, title: c.title })),
+        batches: [{ seriesId: NOVEL.id, total: 6, done: 0 }],
+        stop: null,
+      }),
+    },
+  });
+  try {
+    // Nothing is pressed: the shell's start picks the queue up where it was left.
+    await expect
+      .poll(
+        async () => {
+          const text = await session.page.evaluate(() =>
+            window.localStorage.getItem('@downloads_v1'),
+          );
+          return text ? (JSON.parse(text) as unknown[]).length : 0;
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(6);
+    const queue = await session.page.evaluate(() =>
+      JSON.parse(window.localStorage.getItem('@download_queue_v1') ?? 'null'),
+    );
+    expect(queue).toEqual({
+      jobs: [],
+      batches: [{ seriesId: NOVEL.id, total: 6, done: 6 }],
+      stop: null,
+    });
+  } finally {
+    await session.close();
+  }
+});
