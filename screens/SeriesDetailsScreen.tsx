@@ -339,7 +339,8 @@ const ChapterRow = memo(function ChapterRow({
         highlighted && [styles.rowHighlighted, { borderColor: colors.accent }],
       ]}
       accessibilityRole="button"
-      accessibilityLabel={chapterRowLabel(title, date, read)}
+      // A screen reader hears the mark too: the row's own name is all it reads.
+      accessibilityLabel={`${chapterRowLabel(title, date, read)}${downloaded ? '، منزّل' : ''}`}
       accessibilityState={highlighted ? { selected: true } : undefined}
     >
       <View style={styles.rowText}>
