@@ -128,7 +128,12 @@ function AlertDialog({ request, buttons }: AlertDialogProps) {
   }, [buttons]);
 
   return (
-    <Modal transparent animationType="none" onRequestClose={() => dismiss(escapeButton(buttons))}>
+    <Modal
+      transparent
+      animationType="none"
+      onRequestClose={() => dismiss(escapeButton(buttons))}
+      aria-label={request.title}
+    >
       <View style={styles.backdrop} role="presentation">
         <View
           ref={(node) => {

@@ -68,7 +68,7 @@ async function openSheet(initial?: Partial<ReadingSettings>) {
   return { ...view, onClose, onSettingsChange };
 }
 
-const card = (name: string) => screen.getByRole('button', { name });
+const card = (name: string) => screen.getByRole('radio', { name });
 const previewBox = () => screen.getByText(PREVIEW).parent?.parent;
 
 describe('steppedFontSize', () => {
@@ -133,11 +133,11 @@ describe('the reading settings sheet', () => {
 
   it('on a fresh install marks the grey card while the preview shows the near-black defaults', async () => {
     await openSheet();
-    expect(screen.getByRole('button', { name: 'رمادية', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'النظام', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'رمادية', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'النظام', checked: true })).toBeTruthy();
     // An older record draws justified, as the page always did.
-    expect(screen.getByRole('button', { name: 'ضبط الطرفين', selected: true })).toBeTruthy();
-    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(3);
+    expect(screen.getByRole('radio', { name: 'ضبط الطرفين', checked: true })).toBeTruthy();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(3);
     expect(screen.getByText('1.6')).toBeTruthy();
     expect(screen.getByText('20')).toBeTruthy();
     expect(previewBox()).toHaveStyle({ backgroundColor: '#0b0c0d' });
@@ -173,9 +173,9 @@ describe('the reading settings sheet', () => {
   it('marks exactly one theme card after a choice', async () => {
     await openSheet();
     fireEvent.press(card('سيبيا'));
-    await waitFor(() => expect(card('سيبيا')).toBeSelected());
+    await waitFor(() => expect(card('سيبيا')).toBeChecked());
     expect(
-      ['رمادية', 'فاتح', 'أسود'].map((name) => card(name).props.accessibilityState.selected),
+      ['رمادية', 'فاتح', 'أسود'].map((name) => card(name).props.accessibilityState.checked),
     ).toEqual([false, false, false]);
     expect(stored()).toMatchObject({
       theme: 'sepia',
@@ -215,7 +215,7 @@ describe('the reading settings sheet', () => {
 
   it('choosing a font marks exactly that button and keeps everything else', async () => {
     const { onSettingsChange } = await openSheet({ theme: 'sepia', backgroundColor: '#f4ecd8' });
-    fireEvent.press(screen.getByRole('button', { name: 'أميري' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'أميري' }));
     await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(1));
     expect(onSettingsChange).toHaveBeenCalledWith({
       ...DEFAULTS,
@@ -223,8 +223,8 @@ describe('the reading settings sheet', () => {
       backgroundColor: '#f4ecd8',
       fontFamily: 'Amiri',
     });
-    expect(screen.getByRole('button', { name: 'أميري' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'النظام' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'أميري' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'النظام' })).not.toBeChecked();
   });
 
   it('steps line spacing and margins, sets alignment, and saves each as part of the one record', async () => {
@@ -233,10 +233,10 @@ describe('the reading settings sheet', () => {
     await waitFor(() => expect(screen.getByText('1.8')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'توسيع الهوامش' }));
     await waitFor(() => expect(screen.getByText('24')).toBeTruthy());
-    fireEvent.press(screen.getByRole('button', { name: 'إلى اليمين' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'إلى اليمين' }));
     await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(3));
-    expect(screen.getByRole('button', { name: 'إلى اليمين' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'ضبط الطرفين' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'إلى اليمين' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'ضبط الطرفين' })).not.toBeChecked();
     expect(screen.getByText(PREVIEW)).toHaveStyle({ lineHeight: 16 * 1.8, textAlign: 'right' });
     // The six fields keep their names and order; the new ones follow.
     expect(data.get(KEY)).toBe(
@@ -272,20 +272,21 @@ describe('the reading settings sheet', () => {
       'شانجا',
       'ريم كوفي',
     ];
-    const fonts = names.map((name) => screen.getByRole('button', { name }));
+    const fonts = names.map((name) => screen.getByRole('radio', { name }));
     const themes = ['رمادية', 'فاتح', 'سيبيا', 'أسود'].map((name) =>
-      screen.getByRole('button', { name }),
+      screen.getByRole('radio', { name }),
     );
-    const all = screen.getAllByRole('button');
+    const all = screen.getAllByRole('radio');
     expect(fonts.map((b) => all.indexOf(b))).toEqual(
       [...fonts.map((b) => all.indexOf(b))].sort((a, b) => a - b),
     );
     expect(themes.map((b) => all.indexOf(b))).toEqual(
       [...themes.map((b) => all.indexOf(b))].sort((a, b) => a - b),
     );
-    // close, the two size buttons, two spacing and two margin buttons, two alignments,
-    // ten fonts, four themes
-    expect(all).toHaveLength(23);
+    // Buttons: close, the two size buttons, two spacing and two margin buttons. Choices (radios):
+    // two alignments, ten fonts, four themes.
+    expect(screen.getAllByRole('button')).toHaveLength(7);
+    expect(all).toHaveLength(16);
   });
 
   it('keeps and reports a change whose save failed', async () => {

@@ -138,7 +138,13 @@ export function ReadingSettingsModal({
   const layout = pageLayoutOf(settings);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="إعدادات القراءة"
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           <View style={styles.header}>
@@ -183,8 +189,9 @@ export function ReadingSettingsModal({
                   <Pressable
                     key={font.value}
                     onPress={() => void updateSetting('fontFamily', font.value)}
-                    accessibilityRole="button"
-                    aria-selected={selected}
+                    // One of several: a radio, which says whether it is the one chosen.
+                    accessibilityRole="radio"
+                    aria-checked={selected}
                     style={[styles.fontButton, selected ? styles.fontButtonSelected : null]}
                   >
                     <Text style={[styles.fontLabel, selected ? styles.fontLabelSelected : null]}>
@@ -221,8 +228,9 @@ export function ReadingSettingsModal({
                   <Pressable
                     key={choice}
                     onPress={() => void updateSetting('textAlign', choice)}
-                    accessibilityRole="button"
-                    aria-selected={selected}
+                    // One of several: a radio, which says whether it is the one chosen.
+                    accessibilityRole="radio"
+                    aria-checked={selected}
                     style={[styles.fontButton, selected ? styles.fontButtonSelected : null]}
                   >
                     <Text style={[styles.fontLabel, selected ? styles.fontLabelSelected : null]}>
@@ -242,8 +250,9 @@ export function ReadingSettingsModal({
                   <Pressable
                     key={id}
                     onPress={() => void handleThemeChange(id)}
-                    accessibilityRole="button"
-                    aria-selected={selected}
+                    // One of several: a radio, which says whether it is the one chosen.
+                    accessibilityRole="radio"
+                    aria-checked={selected}
                     style={[
                       styles.themeCard,
                       { backgroundColor: theme.backgroundColor },

@@ -147,12 +147,12 @@ test.describe('reading a novel', () => {
       () => pageStyle(frame),
       (s) => Math.abs(s.fraction - 0.5) < 0.05,
     );
-    await page.getByRole('button', { name: 'أميري' }).click();
+    await page.getByRole('radio', { name: 'أميري' }).click();
     style = await until(
       () => pageStyle(frame),
       (s) => s.fontFamily === 'Amiri, sans-serif' && s.styleRules.includes('"Amiri", sans-serif'),
     );
-    await page.getByRole('button', { name: 'سيبيا' }).click();
+    await page.getByRole('radio', { name: 'سيبيا' }).click();
     // The new document carries the theme in its own rules once it has replaced the restyled one.
     style = await until(
       () => pageStyle(frame),
@@ -171,13 +171,13 @@ test.describe('reading a novel', () => {
     await page.getByText(SHEET_TITLE, { exact: true }).waitFor();
     await expect(page.getByText('18', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(
-      page.getByRole('button', { name: 'أميري' }).getAttribute('aria-selected'),
+      page.getByRole('radio', { name: 'أميري' }).getAttribute('aria-checked'),
     ).resolves.toBe('true');
     await expect(
-      page.getByRole('button', { name: 'سيبيا' }).getAttribute('aria-selected'),
+      page.getByRole('radio', { name: 'سيبيا' }).getAttribute('aria-checked'),
     ).resolves.toBe('true');
     await expect(
-      page.getByRole('button', { name: 'فاتح' }).getAttribute('aria-selected'),
+      page.getByRole('radio', { name: 'فاتح' }).getAttribute('aria-checked'),
     ).resolves.not.toBe('true');
     const stored = await readStorage(page, ['@reading_settings']);
     expect(JSON.parse(stored['@reading_settings'] ?? '{}')).toEqual({

@@ -151,7 +151,7 @@ test.describe('the place in a chapter', () => {
       () => topParagraph(page, frame, title),
       (top) => Math.abs(top - before) <= 1,
     );
-    await page.getByRole('button', { name: 'أميري' }).click();
+    await page.getByRole('radio', { name: 'أميري' }).click();
     await until(
       () =>
         frame.evaluate(() => ({
@@ -221,7 +221,7 @@ test.describe('fonts and bars of the page', () => {
     const systemWidth = await lineWidth();
 
     await openSheet(page);
-    await page.getByRole('button', { name: 'أميري' }).click();
+    await page.getByRole('radio', { name: 'أميري' }).click();
     frame = await chapterFrame(page, title);
     const state = await until(
       () =>

@@ -125,7 +125,7 @@ function styleRules(s: ReadingSettings): string {
     `li { margin-bottom: ${px(F / 2)}; }`,
     `blockquote { margin: ${px(1.5 * F)} 0; padding: ${px(F)} ${px(1.5 * F)}; border-right: 4px solid ${LINK_COLOR}; background: ${withAlpha(tint.quote, 'dd')}; font-style: italic; border-radius: 4px; }`,
     `code { font-family: 'Courier New', monospace; background: ${withAlpha(tint.code, 'ee')}; padding: 2px 6px; border-radius: 3px; font-size: ${px(F - 2)}; }`,
-    `pre { background: ${withAlpha(tint.code, 'ee')}; padding: ${px(F)}; border-radius: 6px; overflow-x: auto; margin: ${px(F)} 0; }`,
+    `pre { background: ${withAlpha(tint.code, 'ee')}; padding: ${px(F)}; border-radius: 6px; white-space: pre-wrap; overflow-wrap: anywhere; margin: ${px(F)} 0; }`,
     `pre code { background: none; padding: 0; }`,
     `img { max-width: 100%; height: auto; border-radius: 8px; margin: ${px(F)} 0; display: block; }`,
     `table { width: 100%; border-collapse: collapse; margin: ${px(1.5 * F)} 0; }`,

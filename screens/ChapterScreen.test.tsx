@@ -550,7 +550,7 @@ describe('the page', () => {
     expect(page().injected[0]).toContain("body.style.fontSize = '18px';");
     await waitFor(() => expect(page().sources).toHaveLength(2));
     expect(page().props.source.html).toContain('font-size: 18px');
-    fireEvent.press(screen.getByRole('button', { name: 'سيبيا' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'سيبيا' }));
     await waitFor(() => expect(page().injected).toHaveLength(2));
     expect(page().injected[1]).toContain("body.style.background = '#f4ecd8';");
     await waitFor(() => expect(page().props.style).toContainEqual({ backgroundColor: '#f4ecd8' }));
