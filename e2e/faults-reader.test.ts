@@ -315,11 +315,13 @@ test.describe('hostile chapter content in the reader', () => {
     expect(frame.url()).toBe('about:srcdoc');
 
     // The restyle runs with the document's members shadowed.
-    const fontSize = () => frame.evaluate(() => getComputedStyle(document.body).fontSize);
-    const before = await fontSize();
+    // The page may be handed a new document meanwhile; a read across that counts as none.
+    const fontSize = () =>
+      frame.evaluate(() => getComputedStyle(document.body).fontSize).catch(() => null);
+    const before = await until(fontSize, (size) => size !== null);
     await page.getByRole('button', { name: 'إعدادات القراءة' }).click();
     await page.getByRole('button', { name: 'تكبير الخط' }).click();
-    await expect.poll(fontSize).not.toBe(before);
+    await until(fontSize, (size) => size !== null && size !== before);
     await page.getByRole('button', { name: 'إغلاق' }).click();
     expect(crashes(logs)).toEqual([]);
 

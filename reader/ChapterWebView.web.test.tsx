@@ -1,7 +1,8 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 
 import { ChapterWebView, type ChapterWebViewHandle } from '@/reader/ChapterWebView';
+import { STEPPED_LENGTH, splitLongDocument } from '@/reader/ChapterWebView.web';
 
 function renderPage(html: string) {
   const ref = createRef<ChapterWebViewHandle>();
@@ -128,5 +129,47 @@ describe('the web stand-in', () => {
       );
     });
     expect(() => cleanup()).not.toThrow();
+  });
+});
+
+describe('a long document', () => {
+  const page = (body: string) =>
+    `<!DOCTYPE html><html><head><style>p{}</style></head><body>${body}</body></html>`;
+  const long = '<p>كلمة</p>'.repeat(Math.ceil(STEPPED_LENGTH / 10) + 1);
+
+  it.each([
+    ['a short page is shown whole', page('<p>a</p>'), null],
+    [
+      'a long page splits into its shell and its chapter, at the outer body',
+      page(`<body onload="x">${long}</body>`),
+      {
+        shell: page(''),
+        content: `<body onload="x">${long}</body>`,
+      },
+    ],
+    ['a long text without a body is shown whole', long, null],
+  ])('%s', (_label, html, expected) => {
+    expect(splitLongDocument(html)).toEqual(expected);
+  });
+
+  it('loads its shell at once and places the chapter in steps, all of it', async () => {
+    const paragraphs = 2000;
+    const body = Array.from({ length: paragraphs }, (_, n) => `<p>${'ن'.repeat(600)}${n}</p>`).join(
+      '',
+    );
+    const html = page(body);
+    expect(html.length).toBeGreaterThan(STEPPED_LENGTH);
+    const { frame } = renderPage(html);
+    expect(frame.getAttribute('srcdoc')).toBe(page(''));
+    const doc = frame.contentDocument as Document;
+    doc.open();
+    doc.write(page(''));
+    doc.close();
+    loaded(frame);
+    // The first step is placed at once, the rest in later turns.
+    expect(doc.body.children.length).toBeGreaterThan(0);
+    expect(doc.body.children.length).toBeLessThan(paragraphs);
+    await waitFor(() => expect(doc.body.children.length).toBe(paragraphs));
+    expect(doc.body.lastElementChild?.textContent?.endsWith(String(paragraphs - 1))).toBe(true);
   });
 });

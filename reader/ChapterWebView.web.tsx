@@ -73,6 +73,55 @@ function decodeFragment(text: string): string {
   }
 }
 
+/** A document longer than this is shown in steps, so the app's window keeps answering. */
+export const STEPPED_LENGTH = 1_000_000;
+/** Top-level nodes of the chapter placed in the page per step. */
+const NODES_PER_STEP = 60;
+
+/**
+ * A long document as its shell (everything but the chapter: the policy, the
+ * styles, the page's script) and the chapter. The frame shares this window's
+ * thread, so one huge document would freeze the app while it is read and laid
+ * out; the shell loads at once and the chapter follows in steps.
+ */
+export function splitLongDocument(html: string): { shell: string; content: string } | null {
+  if (html.length <= STEPPED_LENGTH) return null;
+  const open = html.indexOf('<body>');
+  const close = html.lastIndexOf('</body>');
+  if (open < 0 || close < open) return null;
+  const start = open + '<body>'.length;
+  return { shell: html.slice(0, start) + html.slice(close), content: html.slice(start, close) };
+}
+
+/**
+ * Reads the chapter once into an inert template (nothing in it loads or runs)
+ * and moves its nodes into the page a step at a time, each step its own task.
+ * The page's policy applies to every node as it arrives. Stops when the frame
+ * has moved on to another document.
+ */
+function showInSteps(
+  doc: Document,
+  win: Window,
+  content: string,
+  stillShown: () => boolean,
+  done: () => void,
+): void {
+  const own = Document.prototype;
+  const template = own.createElement.call(doc, 'template') as HTMLTemplateElement;
+  template.innerHTML = content;
+  const body = Object.getOwnPropertyDescriptor(own, 'body')?.get?.call(doc) as HTMLElement | null;
+  const nodes = template.content;
+  if (!body) return done();
+  const step = () => {
+    if (!stillShown()) return;
+    for (let n = 0; n < NODES_PER_STEP && nodes.firstChild; n += 1)
+      body.appendChild(nodes.firstChild);
+    if (nodes.firstChild) win.setTimeout(step, 0);
+    else done();
+  };
+  step();
+}
+
 /** Tearing down must not throw, whatever the frame holds now. */
 function quietly(step: () => void): void {
   try {
@@ -107,6 +156,8 @@ export function ChapterWebView({
 }: ChapterWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const shown = useRef<string | null>(null);
+  // The chapter of a long document, placed once its shell has loaded.
+  const stepped = useRef<string | null>(null);
   const ready = useRef(false);
   // The reader's place: where the first page opens, then wherever they scroll;
   // each new document of the same chapter opens there too.
@@ -185,11 +236,17 @@ export function ChapterWebView({
       win.addEventListener('pointerdown', onPointerDown, { passive: true });
       win.addEventListener('click', onClick);
       win.addEventListener('keydown', onFrameKey);
-      hold.current?.release();
-      hold.current = place.current
-        ? placeFunctions().hold(doc, win, place.current, latest.current.insets.top)
-        : null;
-      ready.current = true;
+      const finish = () => {
+        hold.current?.release();
+        hold.current = place.current
+          ? placeFunctions().hold(doc, win, place.current, latest.current.insets.top)
+          : null;
+        ready.current = true;
+      };
+      const content = stepped.current;
+      stepped.current = null;
+      if (content === null) finish();
+      else showInSteps(doc, win, content, () => element.contentDocument === doc, finish);
     };
     const onPost = (event: MessageEvent) => {
       // The page's own document shares this origin; anything else in the frame is a stranger.
@@ -213,7 +270,9 @@ export function ChapterWebView({
     shown.current = html;
     ready.current = false;
     quietly(() => navigationOf(element)?.removeEventListener('navigate', refuseNavigation));
-    element.srcdoc = html;
+    const long = splitLongDocument(html);
+    stepped.current = long ? long.content : null;
+    element.srcdoc = long ? long.shell : html;
   }, [html]);
 
   // The bars changed height (safe area, window size): the text keeps clear of them, at the same place.
