@@ -38,7 +38,7 @@ async function expectAppDrawn(page: Page, logs: string[]): Promise<void> {
 
 async function tapLinkAndExpectOutside(page: Page, frame: Frame, opened: Request[]): Promise<void> {
   const before = opened.length;
-  const popup = page.context().waitForEvent('page');
+  const popup = page.context().waitForEvent('page', { timeout: 15_000 });
   await frame.locator(`a[href="${OUTSIDE}"]`).click();
   const tab = await popup;
   await until(
@@ -71,8 +71,14 @@ test.describe('a link inside a chapter', () => {
     await page.getByRole('button', { name: SERIES.twoPages.name }).first().click();
     await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 15_000 });
 
+    // The chapter's pictures come late, so the link is tapped before the page has loaded.
+    await page.route('**/media/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue().catch(() => undefined);
+    });
     let frame = await openFirstChapter(page);
     await tapLinkAndExpectOutside(page, frame, opened);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await expectAppDrawn(page, logs);
 
     await page

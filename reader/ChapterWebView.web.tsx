@@ -122,6 +122,36 @@ function showInSteps(
   step();
 }
 
+const guarded = new WeakSet<Document>();
+
+/**
+ * Keeps the frame's document from leaving itself and sends its links outside.
+ * Once per document, as early as the document exists: a link is there to tap
+ * as soon as it is read, long before the page's pictures have loaded.
+ */
+function guardPage(element: HTMLIFrameElement): void {
+  const win = element.contentWindow;
+  const doc = element.contentDocument;
+  if (!win || !doc || guarded.has(doc)) return;
+  guarded.add(doc);
+  navigationOf(element)?.addEventListener('navigate', refuseNavigation);
+  // On the frame's window: an element of the content named "addEventListener"
+  // would shadow the document's own, never the window's.
+  win.addEventListener('click', openLinksOutside(doc), true);
+}
+
+/** Guards the document the frame is about to show, from the first frame it exists in. */
+function guardWhenCreated(element: HTMLIFrameElement, still: () => boolean): void {
+  const before = element.contentDocument;
+  const look = () => {
+    if (!still()) return;
+    const doc = element.contentDocument;
+    if (doc && doc !== before && doc.URL === 'about:srcdoc') guardPage(element);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 /** Tearing down must not throw, whatever the frame holds now. */
 function quietly(step: () => void): void {
   try {
@@ -227,10 +257,7 @@ export function ChapterWebView({
       const win = element.contentWindow;
       const doc = element.contentDocument;
       if (!win || !doc || shown.current === null) return;
-      navigationOf(element)?.addEventListener('navigate', refuseNavigation);
-      // On the frame's window: an element of the content named "addEventListener"
-      // would shadow the document's own, never the window's.
-      win.addEventListener('click', openLinksOutside(doc), true);
+      guardPage(element);
       applyInsets(doc, latest.current.insets);
       win.addEventListener('scroll', onScroll, { passive: true });
       win.addEventListener('pointerdown', onPointerDown, { passive: true });
@@ -273,6 +300,7 @@ export function ChapterWebView({
     const long = splitLongDocument(html);
     stepped.current = long ? long.content : null;
     element.srcdoc = long ? long.shell : html;
+    guardWhenCreated(element, () => shown.current === html && !ready.current);
   }, [html]);
 
   // The bars changed height (safe area, window size): the text keeps clear of them, at the same place.
