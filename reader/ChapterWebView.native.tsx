@@ -101,13 +101,17 @@ export function ChapterWebView({
     [onMessage],
   );
 
-  const handleShouldStartLoad = useCallback((request: ShouldStartLoadRequest) => {
-    const decision = navigationDecision(request, lastTapAt.current, Date.now());
-    if (decision === 'open-outside') {
-      Linking.openURL(request.url).catch((error: unknown) => log.warn('open link error:', error));
-    }
-    return decision === 'load';
-  }, []);
+  // The document is shown under its base address, when it has one: loading that is loading itself.
+  const handleShouldStartLoad = useCallback(
+    (request: ShouldStartLoadRequest) => {
+      const decision = navigationDecision(request, lastTapAt.current, Date.now(), baseUrl);
+      if (decision === 'open-outside') {
+        Linking.openURL(request.url).catch((error: unknown) => log.warn('open link error:', error));
+      }
+      return decision === 'load';
+    },
+    [baseUrl],
+  );
 
   return (
     <WebView

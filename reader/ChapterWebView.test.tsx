@@ -175,4 +175,21 @@ describe('the phone web view', () => {
     expect(open.mock.calls).toEqual([['https://midrala.example/maps']]);
     open.mockRestore();
   });
+
+  it('loads its own document when it is shown under a base address', () => {
+    const base = 'file:///data/user/0/app/files/fonts/';
+    render(
+      <ChapterWebView
+        html="<p>a</p>"
+        backgroundColor="#000000"
+        onMessage={jest.fn()}
+        baseUrl={base}
+      />,
+    );
+    const shouldStart = record().props.onShouldStartLoadWithRequest as (request: {
+      url: string;
+    }) => boolean;
+    expect(shouldStart({ url: base })).toBe(true);
+    expect(shouldStart({ url: 'https://evil.example/' })).toBe(false);
+  });
 });

@@ -58,6 +58,27 @@ describe('navigationDecision', () => {
   ])('%s', (_label, request, lastTapAt, expected) => {
     expect(navigationDecision(request, lastTapAt, NOW)).toBe(expected);
   });
+
+  const BASE = 'file:///data/user/0/app/files/fonts/';
+  it.each([
+    ['the document under its base address', { url: BASE }, 0, 'load'],
+    ['a place within it', { url: `${BASE}#notes` }, 0, 'load'],
+    ['another file beside it, unasked', { url: `${BASE}other.html` }, 0, 'refuse'],
+    [
+      'another file beside it, tapped',
+      { url: `${BASE}x.html`, navigationType: 'click' },
+      0,
+      'refuse',
+    ],
+    [
+      'a web link tapped',
+      { url: 'https://example.com/', navigationType: 'click' },
+      0,
+      'open-outside',
+    ],
+  ])('with a base address: %s', (_label, request, lastTapAt, expected) => {
+    expect(navigationDecision(request, lastTapAt, NOW, BASE)).toBe(expected);
+  });
 });
 
 describe('outsideAddress', () => {

@@ -27,16 +27,27 @@ export function outsideAddress(href: string): string | null {
   }
 }
 
+/** The document itself or a place within it: `address` with nothing after it but a fragment. */
+const isDocument = (url: string, address: string): boolean =>
+  url === address || url.startsWith(`${address}#`);
+
+/**
+ * `documentUrl`: the address the document text is shown under (the base a phone
+ * web view is handed with it), when it is not about:blank.
+ */
 export function navigationDecision(
   request: PageNavigationRequest,
   lastTapAt: number,
   now: number,
+  documentUrl?: string,
 ): NavigationDecision {
   // The chapter document itself, handed over as text, and places within it.
   const { url } = request;
-  if (url === 'about:blank' || url.startsWith('about:blank#') || url.startsWith('data:')) {
-    return request.isTopFrame === false ? 'refuse' : 'load';
-  }
+  const own =
+    isDocument(url, 'about:blank') ||
+    url.startsWith('data:') ||
+    (documentUrl !== undefined && documentUrl !== '' && isDocument(url, documentUrl));
+  if (own) return request.isTopFrame === false ? 'refuse' : 'load';
   if (request.isTopFrame === false) return 'refuse';
   // Android: a tapped link ends in the page's tap message just before it navigates.
   const asked =
