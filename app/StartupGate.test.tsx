@@ -257,20 +257,10 @@ describe('the start-up gate', () => {
 });
 
 describe('the start-up fonts', () => {
-  it('registers the seven fonts under their keys', () => {
+  it('holds the start back only for the font the first screen draws', () => {
     const { STARTUP_FONTS } =
       jest.requireActual<typeof import('@/theme/startupFonts')>('@/theme/startupFonts');
-    expect(Object.keys(STARTUP_FONTS).sort()).toEqual(
-      [
-        'NotoKufiArabic_400Regular',
-        'Cairo_400Regular',
-        'Amiri_400Regular',
-        'ScheherazadeNew_400Regular',
-        'Lateef_400Regular',
-        'Changa_400Regular',
-        'ReemKufi_400Regular',
-      ].sort(),
-    );
-    Object.values(STARTUP_FONTS).forEach((font) => expect(font).toBeDefined());
+    expect(Object.keys(STARTUP_FONTS)).toEqual(['Cairo_400Regular']);
+    expect(STARTUP_FONTS.Cairo_400Regular).toBeDefined();
   });
 });

@@ -42,9 +42,21 @@ fetch(${JSON.stringify(`${API_ROOT}/latest?per_page=20&page=1`)}, { headers: ${J
 </script></body></html>`;
 }
 
-/** Milliseconds from navigation start until `count` images under `selector` have loaded. */
+const FONT_FILE = /\.(ttf|otf|woff2?)(\?|$)/i;
+
+/**
+ * Milliseconds from navigation start until `count` images under `selector` have
+ * loaded, and the bytes of the font files whose answers arrived before then.
+ */
 async function timeToCovers(browser, url, selector) {
   const { context, page } = await freshPage(browser);
+  const fontBodies = [];
+  let painted = false;
+  page.on('response', (response) => {
+    const request = response.request();
+    if (painted || (request.resourceType() !== 'font' && !FONT_FILE.test(request.url()))) return;
+    fontBodies.push(response.body().then((body) => body.length));
+  });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
@@ -57,7 +69,10 @@ async function timeToCovers(browser, url, selector) {
       { selector, count: TILES },
       { polling: 'raf', timeout: 60_000 },
     );
-    return await handle.jsonValue();
+    painted = true;
+    const ms = await handle.jsonValue();
+    const fontBytes = (await Promise.all(fontBodies)).reduce((sum, n) => sum + n, 0);
+    return { ms, fontBytes };
   } finally {
     await context.close();
   }
@@ -76,9 +91,12 @@ try {
   await floor();
   const appTimes = [];
   const floorTimes = [];
+  const appFontBytes = [];
   for (let i = 0; i < RUNS; i += 1) {
-    appTimes.push(await app());
-    floorTimes.push(await floor());
+    const run = await app();
+    appTimes.push(run.ms);
+    appFontBytes.push(run.fontBytes);
+    floorTimes.push((await floor()).ms);
   }
   console.error(`app runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
   console.error(`floor runs: ${floorTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
@@ -88,6 +106,15 @@ try {
     median(appTimes),
     'ms',
     median(floorTimes),
+  );
+  // The bare page draws with the device's fonts, so there is no floor; the goal is 250 KB.
+  console.log(
+    JSON.stringify({
+      bench: 'coldStart',
+      figure: `font bytes loaded before the first ${TILES} covers (largest of ${RUNS})`,
+      value: +(Math.max(...appFontBytes) / 1024).toFixed(1),
+      unit: 'KB',
+    }),
   );
 } finally {
   await browser.close();

@@ -227,6 +227,43 @@ describe('the reading settings sheet', () => {
     expect(screen.getByRole('radio', { name: 'النظام' })).not.toBeChecked();
   });
 
+  it('draws the preview in the device font until the chosen family is loaded, then in it', async () => {
+    const fonts = jest.requireMock<{
+      isLoaded: (key: string) => boolean;
+      loadAsync: jest.Mock<Promise<void>, [Record<string, unknown>]>;
+    }>('expo-font');
+    const loaded = new Set<string>();
+    const isLoaded = jest.spyOn(fonts, 'isLoaded').mockImplementation((key) => loaded.has(key));
+    let finish: () => void = () => {};
+    fonts.loadAsync.mockImplementation(
+      (map) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            Object.keys(map).forEach((key) => loaded.add(key));
+            resolve();
+          };
+        }),
+    );
+    try {
+      await openSheet({ fontFamily: 'Amiri' });
+      expect(screen.getByText(PREVIEW)).toHaveStyle({ fontFamily: undefined });
+      expect(fonts.loadAsync).toHaveBeenCalledWith({ Amiri_400Regular: expect.anything() });
+      await act(async () => finish());
+      expect(screen.getByText(PREVIEW)).toHaveStyle({ fontFamily: 'Amiri_400Regular' });
+
+      fireEvent.press(screen.getByRole('button', { name: 'شانجا' }));
+      await waitFor(() =>
+        expect(fonts.loadAsync).toHaveBeenLastCalledWith({ Changa_400Regular: expect.anything() }),
+      );
+      expect(screen.getByText(PREVIEW)).toHaveStyle({ fontFamily: undefined });
+      await act(async () => finish());
+      expect(screen.getByText(PREVIEW)).toHaveStyle({ fontFamily: 'Changa_400Regular' });
+    } finally {
+      isLoaded.mockRestore();
+      fonts.loadAsync.mockImplementation(() => Promise.resolve());
+    }
+  });
+
   it('steps line spacing and margins, sets alignment, and saves each as part of the one record', async () => {
     const { onSettingsChange } = await openSheet({ theme: 'sepia' });
     fireEvent.press(screen.getByRole('button', { name: 'زيادة تباعد الأسطر' }));

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/common/log';
-import { textFontFamily } from '@/reader/readerFonts';
+import { useTextFont } from '@/reader/useTextFont';
 import {
   FONT_FAMILIES,
   READING_LAYOUT_LIMITS,
@@ -68,6 +68,8 @@ export function ReadingSettingsModal({
   onSettingsChange,
 }: ReadingSettingsModalProps) {
   const [settings, setSettings] = useState<ReadingSettings | null>(null);
+  // The preview draws the chosen family once its font is loaded, which nothing did before.
+  const previewFont = useTextFont(settings?.fontFamily);
   // The record of the latest change, read by quick successive taps before a redraw.
   const held = useRef<ReadingSettings | null>(null);
   const unreadable = useRef<unknown | null>(null);
@@ -276,7 +278,7 @@ export function ReadingSettingsModal({
                   {
                     textAlign: layout.textAlign,
                     fontSize: settings.fontSize,
-                    fontFamily: textFontFamily(settings.fontFamily),
+                    fontFamily: previewFont,
                     color: settings.textColor,
                     lineHeight: settings.fontSize * settings.lineHeight,
                   },

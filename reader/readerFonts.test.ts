@@ -1,4 +1,4 @@
-import { STARTUP_FONTS } from '@/theme/startupFonts';
+import { PAGE_FONT_FILES } from '@/reader/pageFonts';
 import { textFontFamily } from '@/reader/readerFonts';
 import { FONT_FAMILIES } from '@/storage/readingSettings';
 
@@ -14,12 +14,12 @@ describe('textFontFamily', () => {
     expect(textFontFamily(family)).toBe(key);
   });
 
-  it('names only fonts loaded at start-up', () => {
-    const loaded = Object.keys(STARTUP_FONTS);
+  it('names only fonts the app has a file of, so each can be loaded on demand', () => {
     const named = FONT_FAMILIES.map((f) => textFontFamily(f.value)).filter(
       (key) => key !== undefined && key !== 'Arial' && key !== 'Tahoma',
     );
     expect(named).toHaveLength(7);
-    named.forEach((key) => expect(loaded).toContain(key));
+    const withFiles = Object.keys(PAGE_FONT_FILES).map((family) => textFontFamily(family));
+    named.forEach((key) => expect(withFiles).toContain(key));
   });
 });
