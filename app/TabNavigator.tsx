@@ -1,10 +1,8 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AntDesign, Ionicons, MaterialIcons } from '@/theme/icons';
 import type { TabParamList } from '@/common/routes';
 import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
 import { FavoritesScreen } from '@/screens/FavoritesScreen';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from '@/theme/icons';
 import { parseChapterNumber } from '@/follow/chapterJump';
 import { THEME } from '@/theme/themes';
 

@@ -1,9 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons, MaterialIcons } from '@/theme/icons';
 import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
 import { textOf } from '@/common/strings';
 import { chapterRowLabel } from '@/components/chapterRowLabel';
@@ -323,11 +321,7 @@ const SheetChapterRow = memo(function SheetChapterRow({
             accessibilityLabel={`تعليم ${title} وما قبله كمقروء`}
             hitSlop={6}
           >
-            <MaterialCommunityIcons
-              name="arrow-up-bold-circle-outline"
-              size={24}
-              color={THEME.muted}
-            />
+            <Ionicons name="arrow-up-circle-outline" size={24} color={THEME.muted} />
           </Pressable>
         </View>
       )}

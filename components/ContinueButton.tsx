@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Ionicons } from '@/theme/icons';
 import { THEME } from '@/theme/themes';
 
 export type ContinueButtonProps = { label: string; onPress: () => void };

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/theme/icons';
 import { ContinueButton } from '@/components/ContinueButton';
 import type { SeriesDisplayItem } from '@/components/SeriesCard';
 import { SeriesListItem } from '@/components/SeriesListItem';

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '@/theme/icons';
 import { NO_CONNECTION_TEXT } from '@/api/failures';
 import { useTheme } from '@/theme/ThemeContext';
 

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons } from '@/theme/icons';
 import type { BatchProgress, QueueStop } from '@/downloads/downloadQueue';
 import { progressText, stopMessage } from '@/downloads/messages';
 import { useTheme } from '@/theme/ThemeContext';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useKeepAwake } from 'expo-keep-awake';
 import { StatusBar } from 'expo-status-bar';
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Ionicons } from '@/theme/icons';
 import { useRewardedAd } from '@/ads/RewardedAdContext';
 import { ChapterTooLargeError } from '@/api/client';
 import { CONTENT_SITE_URL } from '@/api/config';

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -14,6 +12,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { Ionicons, MaterialIcons } from '@/theme/icons';
 import type { ChapterEntry } from '@/api/types';
 import type { RootStackParamList } from '@/common/routes';
 import { textOf } from '@/common/strings';
