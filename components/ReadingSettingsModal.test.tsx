@@ -251,7 +251,7 @@ describe('the reading settings sheet', () => {
       await act(async () => finish());
       expect(screen.getByText(PREVIEW)).toHaveStyle({ fontFamily: 'Amiri_400Regular' });
 
-      fireEvent.press(screen.getByRole('button', { name: 'شانجا' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'شانجا' }));
       await waitFor(() =>
         expect(fonts.loadAsync).toHaveBeenLastCalledWith({ Changa_400Regular: expect.anything() }),
       );
