@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { addFault, chapterFrame, clearFaults, openApp, openTab, pressAlertButton } from './harness';
+import {
+  addFault,
+  chapterFrame,
+  clearFaults,
+  openApp,
+  openTab,
+  pressAlertButton,
+  readStorage,
+} from './harness';
 import { SERIES } from './faultKit';
 
 /**
@@ -81,6 +89,19 @@ test('downloads ten chapters with progress, then opens the novel and reads them 
     await chapterFrame(page, titles[2]);
     // The chapters came from the device: not one chapter was asked of the service.
     expect(attempted.filter((pathname) => pathname.includes('/chapter/'))).toEqual([]);
+
+    // Settings tells the space the ten take and deletes them all once confirmed.
+    for (const screen of ['reader', 'details']) {
+      await page.getByRole('link', { name: /back/i }).filter({ visible: true }).first().click();
+      if (screen === 'reader') await rows(page).first().waitFor();
+    }
+    await openTab(page, 'الإعدادات');
+    await expect(page.getByText(/^المساحة المستخدمة: [\d.]+ كيلوبايت · 10 فصل$/)).toBeVisible();
+    await page.getByRole('button', { name: 'حذف كل التنزيلات' }).click();
+    await pressAlertButton(page, 'حذف');
+    await pressAlertButton(page, 'حسناً');
+    await expect(page.getByText('لا توجد فصول منزّلة', { exact: true })).toBeVisible();
+    expect(await readStorage(page, ['@downloads_v1'])).toEqual({ '@downloads_v1': '[]' });
   } finally {
     await session.close();
   }
