@@ -6,36 +6,42 @@ import type { SeriesId } from '@/api/types';
 /**
  * A tab's list read from a store when the tab first shows and again each time
  * it regains focus. Only the newest read is applied, so a slow earlier read
- * never replaces a later one.
+ * never replaces a later one. `read` yields null when the store could not be
+ * read: the list last shown stays and `failed` says so, so a passing store
+ * failure never looks like an empty library.
  */
 export function useStoredList<T>(read: () => Promise<T[] | null | undefined>) {
   const [entries, setEntries] = useState<T[] | null>(null);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const latest = useRef(0);
 
-  useFocusEffect(
-    useCallback(() => {
-      const ticket = ++latest.current;
-      setLoading(true);
-      void read().then(
-        (list) => {
-          if (ticket !== latest.current) return;
-          setEntries(list ?? []);
-          setLoading(false);
-        },
-        () => {
-          if (ticket !== latest.current) return;
-          setEntries([]);
-          setLoading(false);
-        },
-      );
-    }, [read]),
-  );
+  const reload = useCallback(() => {
+    const ticket = ++latest.current;
+    setLoading(true);
+    const settle = (list: T[] | null | undefined) => {
+      if (ticket !== latest.current) return;
+      if (list === null || list === undefined) setFailed(true);
+      else {
+        setEntries(list);
+        setFailed(false);
+      }
+      setLoading(false);
+    };
+    void read().then(settle, () => settle(null));
+  }, [read]);
 
-  /** Shows a store result in place of the list; a missing result is an empty list. */
-  const show = useCallback((list: T[] | null | undefined) => setEntries(list ?? []), []);
+  useFocusEffect(reload);
 
-  return { entries: entries ?? [], loading, show };
+  /** Shows a stored list in place of the one shown. */
+  const show = useCallback((list: T[]) => {
+    latest.current += 1;
+    setEntries(list);
+    setFailed(false);
+    setLoading(false);
+  }, []);
+
+  return { entries: entries ?? [], loading, failed, reload, show };
 }
 
 /**

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { isAbortError } from '@/api/client';
 import type { SeriesId } from '@/api/types';
+import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import { arrangeRows, buildFavoriteRows, type FavoriteRow } from '@/follow/favoriteRows';
 import {
@@ -20,7 +21,11 @@ import {
   type SeriesTotalsMap,
 } from '@/follow/seriesTotals';
 import { CHECK_LIMIT, fetchChapterTotal, inPool, isDue } from '@/follow/updateCheck';
-import { loadFavorites, removeFromFavorites, type FavoriteEntry } from '@/storage/favorites';
+import {
+  loadFavoritesChecked,
+  removeFromFavoritesChecked,
+  type FavoriteEntry,
+} from '@/storage/favorites';
 import {
   getReadingHistory,
   loadAllProgress,
@@ -42,15 +47,17 @@ type Stored = {
 
 const EMPTY: Stored = { favorites: [], totals: {}, marks: {}, progress: {}, history: [] };
 
-async function readStored(): Promise<Stored> {
+/** What the stores hold, or null when the favourites themselves could not be read. */
+async function readStored(): Promise<Stored | null> {
   const [favorites, totals, marks, progress, history] = await Promise.all([
-    loadFavorites(),
+    loadFavoritesChecked(),
     loadSeriesTotals(),
     loadReadChapters(),
     loadAllProgress(),
     getReadingHistory(),
   ]);
-  return { favorites: favorites ?? [], totals, marks, progress, history: history ?? [] };
+  if (favorites === null) return null;
+  return { favorites, totals, marks, progress, history: history ?? [] };
 }
 
 /** The novel's figures after one answer, as the store computes them. */
@@ -83,6 +90,8 @@ export function useFollowedFavorites() {
   const [checking, setChecking] = useState<CheckProgress | null>(null);
   const [allFailed, setAllFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // The favourites could not be read: the rows shown last stay, marked as possibly stale.
+  const [storeFailed, setStoreFailed] = useState(false);
   const latest = useRef(0);
   const running = useRef<AbortController | null>(null);
 
@@ -184,10 +193,13 @@ export function useFollowedFavorites() {
   const reload = useCallback(
     async (force: boolean) => {
       const ticket = ++latest.current;
-      const data = await readStored().catch(() => EMPTY);
+      const data = await readStored().catch(() => null);
       if (ticket !== latest.current) return;
-      setStored(data);
       setLoading(false);
+      // A store that cannot be read is not an empty list: "no favourites" would be untrue.
+      setStoreFailed(data === null);
+      if (data === null) return;
+      setStored(data);
       await check(data, force);
     },
     [check],
@@ -217,10 +229,19 @@ export function useFollowedFavorites() {
     void saveFavoritesView(next);
   }, []);
 
+  /** The rows follow what is stored: a removal that was not written keeps its row. */
   const remove = useCallback(async (entry: FavoriteEntry) => {
-    const favorites = await removeFromFavorites(entry.id);
-    setStored((s) => ({ ...s, favorites: favorites ?? [] }));
+    const done = await removeFromFavoritesChecked(entry.id);
+    const favorites = done.value;
+    if (favorites !== null) setStored((s) => ({ ...s, favorites }));
+    if (!done.saved) showAlert('خطأ', 'تعذّرت إزالة الرواية من المفضلة. حاول مرة أخرى.');
   }, []);
+
+  /** The retry of a failed read of the favourites. */
+  const retryLoad = useCallback(() => {
+    setLoading(true);
+    void reload(false);
+  }, [reload]);
 
   /** Opening a novel shows the reader its chapters: nothing of it stays "new". */
   const noteSeen = useCallback((id: SeriesId) => {
@@ -241,6 +262,8 @@ export function useFollowedFavorites() {
     rows,
     hasFavorites: stored.favorites.length > 0,
     loading,
+    storeFailed,
+    retryLoad,
     view,
     setView,
     checking,

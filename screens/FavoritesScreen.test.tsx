@@ -10,8 +10,10 @@ import { fetchSeriesChapters } from '@/api/client';
 import type { ChapterEntry, PageResult, SeriesId } from '@/api/types';
 import type { RootStackParamList } from '@/common/routes';
 import { listKeys } from '@/components/storedList';
-import { FavoritesScreen } from '@/screens/FavoritesScreen';
+import { FavoritesScreen, LOAD_FAILED_TEXT } from '@/screens/FavoritesScreen';
 import { addToFavorites, type FavoriteEntry } from '@/storage/favorites';
+import { setStoreBackend } from '@/storage/kv';
+import { createMemoryBackend, type MemoryBackend } from '@/storage/testing/memoryBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 jest.mock('@/api/client', () => ({
@@ -323,5 +325,44 @@ describe('following the favourites', () => {
         })}`,
       ),
     ).toBeTruthy();
+  });
+});
+
+describe('a store that fails', () => {
+  let store: MemoryBackend;
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store = createMemoryBackend({ [KEY]: JSON.stringify([fav(2, 'الثانية'), fav(1, 'الأولى')]) });
+    setStoreBackend(store);
+  });
+  afterEach(() => setStoreBackend(null));
+
+  it('keeps the row of a removal it could not write, and says so', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    mount();
+    await screen.findByText('الثانية');
+    store.failWrites = new Error('disk full');
+    fireEvent.press(screen.getAllByLabelText('إزالة')[0]);
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'خطأ',
+        'تعذّرت إزالة الرواية من المفضلة. حاول مرة أخرى.',
+        undefined,
+      ),
+    );
+    expect(screen.getByText('الثانية')).toBeTruthy();
+    expect(screen.getByText('الأولى')).toBeTruthy();
+    expect(JSON.parse(store.data.get(KEY)!)).toEqual([fav(2, 'الثانية'), fav(1, 'الأولى')]);
+  });
+
+  it('that cannot be read says so with a retry, never "no favourites", and the retry loads', async () => {
+    store.failReads = new Error('store unavailable');
+    mount();
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    store.failReads = null;
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('الثانية')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 });

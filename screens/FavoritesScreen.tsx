@@ -16,6 +16,7 @@ import type { RootStackParamList } from '@/common/routes';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { FavoritesToolbar, type OrderOption } from '@/components/FavoritesToolbar';
 import { FollowedSeriesRow } from '@/components/FollowedSeriesRow';
+import { LoadFailure } from '@/components/LoadFailure';
 import { listKeys } from '@/components/storedList';
 import { continueLabel, continueRoute } from '@/follow/continueReading';
 import type { FavoriteRow } from '@/follow/favoriteRows';
@@ -29,6 +30,8 @@ const ORDERS: readonly OrderOption<FavoritesOrder>[] = [
   { id: 'lastRead', label: 'آخر قراءة' },
   { id: 'name', label: 'الاسم' },
 ];
+
+export const LOAD_FAILED_TEXT = 'تعذّر تحميل المفضلة.';
 
 export const ALL_CHECKS_FAILED_TEXT = 'تعذّر التحقق من الفصول الجديدة. تحقق من اتصالك بالإنترنت.';
 
@@ -68,9 +71,14 @@ export function FavoritesScreen() {
   let body;
   if (follow.loading) {
     body = <CenteredLoader />;
+  } else if (follow.storeFailed && !follow.hasFavorites) {
+    body = <LoadFailure message={LOAD_FAILED_TEXT} onRetry={follow.retryLoad} />;
   } else if (follow.hasFavorites) {
     body = (
       <>
+        {follow.storeFailed ? (
+          <LoadFailure inline message={LOAD_FAILED_TEXT} onRetry={follow.retryLoad} />
+        ) : null}
         <FavoritesToolbar
           orders={ORDERS}
           order={follow.view.order}

@@ -1,9 +1,12 @@
 import { setLogSink } from '@/common/log';
 import {
   addToFavorites,
+  addToFavoritesChecked,
   isFavorite,
   loadFavorites,
+  loadFavoritesChecked,
   removeFromFavorites,
+  removeFromFavoritesChecked,
   saveFavorites,
   type FavoriteEntry,
 } from '@/storage/favorites';
@@ -95,12 +98,32 @@ describe('changes', () => {
     expect(stored()).toBe('[]');
   });
 
-  it('a failed write keeps the stored list, warns, and still returns the list meant', async () => {
+  it('a failed write keeps the stored list, warns, and returns the list still stored', async () => {
     await addToFavorites(A);
     store.failWrites = new Error('disk full');
-    await expect(addToFavorites(B)).resolves.toEqual([B, A]);
+    await expect(addToFavorites(B)).resolves.toEqual([A]);
+    await expect(removeFromFavorites(1)).resolves.toEqual([A]);
+    await expect(saveFavorites([B])).resolves.toBe(false);
     expect(stored()).toBe(JSON.stringify([A]));
-    expect(warnings).toEqual([['saveFavorites error:', store.failWrites]]);
+    expect(warnings).toEqual([
+      ['saveFavorites error:', store.failWrites],
+      ['saveFavorites error:', store.failWrites],
+      ['saveFavorites error:', store.failWrites],
+    ]);
+  });
+
+  it('tells the caller whether each change was stored', async () => {
+    await expect(addToFavoritesChecked(A)).resolves.toEqual({ saved: true, value: [A] });
+    store.failWrites = new Error('disk full');
+    await expect(addToFavoritesChecked(B)).resolves.toEqual({ saved: false, value: [A] });
+    await expect(removeFromFavoritesChecked(1)).resolves.toEqual({ saved: false, value: [A] });
+    store.failWrites = null;
+    store.failReads = new Error('store unavailable');
+    await expect(removeFromFavoritesChecked(1)).resolves.toEqual({ saved: false, value: null });
+    await expect(loadFavoritesChecked()).resolves.toBeNull();
+    store.failReads = null;
+    await expect(removeFromFavoritesChecked(1)).resolves.toEqual({ saved: true, value: [] });
+    await expect(loadFavoritesChecked()).resolves.toEqual([]);
   });
 });
 

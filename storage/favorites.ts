@@ -1,6 +1,14 @@
 import type { SeriesId } from '@/api/types';
 import { log } from '@/common/log';
-import { isPlainObject, listOrEmpty, readJsonList, serialize, writeJson } from '@/storage/kv';
+import {
+  isPlainObject,
+  listOrEmpty,
+  listOrNull,
+  readJsonList,
+  serialize,
+  writeJson,
+  type Checked,
+} from '@/storage/kv';
 import { STORAGE_KEYS } from '@/theme/themes';
 
 /** A snapshot of a novel taken when it was added; nothing refreshes it later. */
@@ -25,51 +33,74 @@ const readFavorites = () =>
     'Stored favourites are not a list',
   );
 
-async function writeFavorites(list: FavoriteEntry[]): Promise<void> {
+async function writeFavorites(list: FavoriteEntry[]): Promise<boolean> {
   try {
     await writeJson(KEY, list);
+    return true;
   } catch (error) {
     log.warn('saveFavorites error:', error);
+    return false;
   }
 }
 
-/** Runs one change after the earlier ones; a store that cannot be read is never overwritten. */
+/**
+ * Runs one change after the earlier ones; a store that cannot be read is never
+ * overwritten, and a failed write reports the list that is still stored.
+ */
 function changeFavorites(
   change: (list: FavoriteEntry[]) => FavoriteEntry[],
-): Promise<FavoriteEntry[]> {
-  return serialize(KEY, async () => {
+): Promise<Checked<FavoriteEntry[]>> {
+  return serialize(KEY, async (): Promise<Checked<FavoriteEntry[]>> => {
     try {
       const loaded = await readFavorites();
       if (!loaded.ok) {
         log.warn('loadFavorites error:', loaded.error);
-        return [];
+        return { saved: false, value: null };
       }
       const next = change(loaded.list);
-      await writeFavorites(next);
-      return next;
+      if (await writeFavorites(next)) return { saved: true, value: next };
+      return { saved: false, value: loaded.list };
     } catch (error) {
       log.warn('loadFavorites error:', error);
-      return [];
+      return { saved: false, value: null };
     }
   });
+}
+
+const listOf = async (change: Promise<Checked<FavoriteEntry[]>>): Promise<FavoriteEntry[]> =>
+  (await change).value ?? [];
+
+/** The stored list, or null when the store could not be read (a bad value reads as empty). */
+export function loadFavoritesChecked(): Promise<FavoriteEntry[] | null> {
+  return listOrNull(readFavorites, 'loadFavorites error:');
 }
 
 export function loadFavorites(): Promise<FavoriteEntry[]> {
   return listOrEmpty(readFavorites, 'loadFavorites error:');
 }
 
-export function saveFavorites(list?: FavoriteEntry[] | null): Promise<void> {
+/** True when the list was written. */
+export function saveFavorites(list?: FavoriteEntry[] | null): Promise<boolean> {
   return serialize(KEY, () => writeFavorites(list ?? []));
 }
 
 /** Puts the entry first without looking for an earlier entry of the same id. */
-export function addToFavorites(entry: FavoriteEntry): Promise<FavoriteEntry[]> {
+export function addToFavoritesChecked(entry: FavoriteEntry): Promise<Checked<FavoriteEntry[]>> {
   return changeFavorites((list) => [entry, ...list]);
 }
 
 /** Removes every entry whose id is strictly equal, and writes the rest even when none went. */
-export function removeFromFavorites(id: SeriesId): Promise<FavoriteEntry[]> {
+export function removeFromFavoritesChecked(id: SeriesId): Promise<Checked<FavoriteEntry[]>> {
   return changeFavorites((list) => list.filter((entry) => entry.id !== id));
+}
+
+/** The list now stored: the new one, or the old one when the write failed. */
+export function addToFavorites(entry: FavoriteEntry): Promise<FavoriteEntry[]> {
+  return listOf(addToFavoritesChecked(entry));
+}
+
+export function removeFromFavorites(id: SeriesId): Promise<FavoriteEntry[]> {
+  return listOf(removeFromFavoritesChecked(id));
 }
 
 export async function isFavorite(id: SeriesId): Promise<boolean> {

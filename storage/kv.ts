@@ -94,6 +94,14 @@ export function writeJson(key: string, value: unknown): Promise<void> {
   return backend.setItem(key, JSON.stringify(value));
 }
 
+/**
+ * What a change came to, for a screen that must not report a failure as success:
+ * `saved` when it was written; `value` is what the store holds now as far as the
+ * change knows: the new value, the old one when the write failed, or null when
+ * the store could not even be read.
+ */
+export type Checked<T> = { saved: true; value: T } | { saved: false; value: T | null };
+
 const tails = new Map<string, Promise<unknown>>();
 
 /**
@@ -154,11 +162,14 @@ export async function readJsonList<T>(
   }
 }
 
-/** A store's list for a reader that must not fail: any failure logs `warning` and gives an empty list. */
-export async function listOrEmpty<T>(
+/**
+ * A store's list, or null when the store could not be read: a screen must not
+ * show a failing store as an empty list. Any failure logs `warning`.
+ */
+export async function listOrNull<T>(
   read: () => Promise<ListRead<T>>,
   warning: string,
-): Promise<T[]> {
+): Promise<T[] | null> {
   try {
     const loaded = await read();
     if (loaded.ok) return loaded.list;
@@ -166,5 +177,13 @@ export async function listOrEmpty<T>(
   } catch (error) {
     log.warn(warning, error);
   }
-  return [];
+  return null;
+}
+
+/** A store's list for a reader that must not fail: any failure logs `warning` and gives an empty list. */
+export async function listOrEmpty<T>(
+  read: () => Promise<ListRead<T>>,
+  warning: string,
+): Promise<T[]> {
+  return (await listOrNull(read, warning)) ?? [];
 }
