@@ -14,6 +14,8 @@ import {
   formatLastRead,
 } from '@/screens/ReadingHistoryScreen';
 import { markChapterAsRead } from '@/storage/readingLog';
+import { setStoreBackend } from '@/storage/kv';
+import { createMemoryBackend, type MemoryBackend } from '@/storage/testing/memoryBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 const HISTORY = '@reading_history_v2';
@@ -251,4 +253,62 @@ it('offers to continue the chapter last opened, only where one was', async () =>
       })}`,
     ),
   ).toBeTruthy();
+});
+
+describe('a store that fails', () => {
+  let store: MemoryBackend;
+  const kept = { [HISTORY]: JSON.stringify([entry(1, 'الأولى'), entry(2, 'الثانية')]) };
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store = createMemoryBackend(kept);
+    setStoreBackend(store);
+  });
+  afterEach(() => setStoreBackend(null));
+
+  it('keeps the list shown when a later read fails, says it could not be loaded, and retries', async () => {
+    mount();
+    await screen.findByText('الأولى');
+    fireEvent.press(screen.getByText('الأولى'));
+    await screen.findByText('details {"id":1}');
+    store.failReads = new Error('store unavailable');
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByText('تعذّر تحميل سجل القراءة.')).toBeTruthy();
+    expect(screen.getByText('الأولى')).toBeTruthy();
+    expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
+    store.failReads = null;
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.queryByText('تعذّر تحميل سجل القراءة.')).toBeNull());
+    expect(screen.getByText('الثانية')).toBeTruthy();
+  });
+
+  it('shows the failure, not the empty state, when the first read fails', async () => {
+    store.failReads = new Error('store unavailable');
+    mount();
+    expect(await screen.findByText('تعذّر تحميل سجل القراءة.')).toBeTruthy();
+    expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'removing one novel',
+      'إزالة من السجل',
+      'إزالة',
+      'تعذّرت إزالة الرواية من السجل. حاول مرة أخرى.',
+    ],
+    ['clearing the history', 'مسح الكل', 'مسح الكل', 'تعذّر مسح السجل. حاول مرة أخرى.'],
+  ])(
+    'keeps every row when %s cannot be written, and says so',
+    async (_what, control, button, message) => {
+      mount();
+      await screen.findByText('الأولى');
+      store.failWrites = new Error('disk full');
+      fireEvent.press(screen.getAllByLabelText(control)[0]);
+      await press(button);
+      await waitFor(() => expect(lastDialog()).toMatchObject({ title: 'خطأ', message }));
+      expect(screen.getByText('الأولى')).toBeTruthy();
+      expect(screen.getByText('الثانية')).toBeTruthy();
+      expect(store.data.get(HISTORY)).toBe(kept[HISTORY]);
+    },
+  );
 });

@@ -9,20 +9,22 @@ import { showAlert } from '@/common/alert';
 import type { RootStackParamList } from '@/common/routes';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { ContinueButton } from '@/components/ContinueButton';
+import { LoadFailure } from '@/components/LoadFailure';
 import { SeriesListItem } from '@/components/SeriesListItem';
 import { listKeys, useStoredList } from '@/components/storedList';
 import { continueLabel, continueRoute, lastChapterOf } from '@/follow/continueReading';
 import { useLastChapters } from '@/follow/useLastChapters';
 import {
-  clearReadingHistory,
-  getReadingHistory,
-  removeFromHistory,
+  clearReadingHistoryChecked,
+  getReadingHistoryChecked,
+  removeFromHistoryChecked,
   type HistoryEntry,
 } from '@/storage/readingLog';
 import { formatDateOnly } from '@/text/formatDate';
 import { THEME } from '@/theme/themes';
 
 const DELETE_COLOR = '#ff5c5c';
+const LOAD_FAILED = 'تعذّر تحميل سجل القراءة.';
 
 /** The local date of a timestamp, numeric, as "ar-DZ" writes it; empty when it is no date. */
 export function formatLastRead(timestamp: string | null | undefined): string {
@@ -37,8 +39,21 @@ export function chaptersReadText(count: number): string {
 export function ReadingHistoryScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
-  const { entries, loading, show } = useStoredList<HistoryEntry>(getReadingHistory);
+  const { entries, loading, failed, reload, show } =
+    useStoredList<HistoryEntry>(getReadingHistoryChecked);
   const keys = useMemo(() => listKeys(entries), [entries]);
+
+  const remove = async (entry: HistoryEntry) => {
+    const done = await removeFromHistoryChecked(entry.id);
+    // The rows show what is stored: a removal that was not written keeps its row.
+    if (done.value !== null) show(done.value);
+    if (!done.saved) showAlert('خطأ', 'تعذّرت إزالة الرواية من السجل. حاول مرة أخرى.');
+  };
+
+  const clear = async () => {
+    if (await clearReadingHistoryChecked()) show([]);
+    else showAlert('خطأ', 'تعذّر مسح السجل. حاول مرة أخرى.');
+  };
   const progress = useLastChapters();
 
   const confirmRemove = (entry: HistoryEntry) =>
@@ -47,7 +62,7 @@ export function ReadingHistoryScreen() {
       {
         text: 'إزالة',
         style: 'destructive',
-        onPress: () => void removeFromHistory(entry.id).then(show),
+        onPress: () => void remove(entry),
       },
     ]);
 
@@ -57,7 +72,7 @@ export function ReadingHistoryScreen() {
       {
         text: 'مسح الكل',
         style: 'destructive',
-        onPress: () => void clearReadingHistory().then(() => show([])),
+        onPress: () => void clear(),
       },
     ]);
 
@@ -111,9 +126,12 @@ export function ReadingHistoryScreen() {
   let body;
   if (loading) {
     body = <CenteredLoader />;
+  } else if (failed && entries.length === 0) {
+    body = <LoadFailure message={LOAD_FAILED} onRetry={reload} />;
   } else if (entries.length > 0) {
     body = (
       <>
+        {failed ? <LoadFailure inline message={LOAD_FAILED} onRetry={reload} /> : null}
         <View style={[styles.header, { borderBottomColor: THEME.card }]}>
           <Text style={[styles.title, { color: THEME.text }]}>سجل القراءة</Text>
           <Pressable

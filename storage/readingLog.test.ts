@@ -5,9 +5,11 @@ import {
   READING_LOG_KEYS,
   addToReadingHistory,
   clearReadingHistory,
+  clearReadingHistoryChecked,
   clearSeriesReadStatus,
   getReadChaptersForSeries,
   getReadingHistory,
+  getReadingHistoryChecked,
   getReadingProgress,
   getReadingProgressPercentage,
   isChapterRead,
@@ -16,12 +18,15 @@ import {
   markAllChaptersAsRead,
   markAllChaptersAsUnread,
   markChapterAsRead,
+  markChapterAsReadChecked,
   markChapterAsUnread,
+  markChapterAsUnreadChecked,
   markChaptersAsRead,
   markChaptersAsUnread,
   markPreviousChaptersAsRead,
   readingPercentage,
   removeFromHistory,
+  removeFromHistoryChecked,
   saveReadChapters,
   saveReadingProgress,
   type HistorySeries,
@@ -208,6 +213,22 @@ describe('history', () => {
     ]);
     expect((storedJson(HISTORY) as unknown[]).length).toBe(1);
   });
+
+  it('tells a screen whether a change was stored, and what is stored when it was not', async () => {
+    await addToReadingHistory(series(1));
+    const [kept] = await getReadingHistory();
+    store.failWrites = new Error('disk full');
+    await expect(removeFromHistoryChecked(1)).resolves.toEqual({ saved: false, value: [kept] });
+    await expect(clearReadingHistoryChecked()).resolves.toBe(false);
+    store.failWrites = null;
+    store.failReads = new Error('store unavailable');
+    await expect(getReadingHistoryChecked()).resolves.toBeNull();
+    await expect(removeFromHistoryChecked(1)).resolves.toEqual({ saved: false, value: null });
+    store.failReads = null;
+    await expect(getReadingHistoryChecked()).resolves.toEqual([kept]);
+    await expect(removeFromHistoryChecked(1)).resolves.toEqual({ saved: true, value: [] });
+    await expect(clearReadingHistoryChecked()).resolves.toBe(true);
+  });
 });
 
 describe('read marks', () => {
@@ -333,15 +354,32 @@ describe('read marks', () => {
     expect(stored(MARKS)).toBe('{"42":[7,"7"]}');
   });
 
-  it('a failed write still returns the list meant and warns once', async () => {
+  it('a failed write returns the marks still stored, not the ones meant, and warns once', async () => {
+    await markChapterAsRead(5, 9);
     store.failWrites = new Error('disk full');
-    await expect(markChaptersAsRead(5, [1, 2])).resolves.toEqual([1, 2]);
+    await expect(markChaptersAsRead(5, [1, 2])).resolves.toEqual([9]);
+    await expect(markChapterAsUnread(5, 9)).resolves.toEqual([9]);
     await saveReadChapters({ 5: [1] });
     expect(warnings).toEqual([
       ['saveReadChapters error:', store.failWrites],
       ['saveReadChapters error:', store.failWrites],
+      ['saveReadChapters error:', store.failWrites],
     ]);
-    expect(stored(MARKS)).toBeUndefined();
+    expect(storedJson(MARKS)).toEqual({ 5: [9] });
+  });
+
+  it('tells the sheet whether a mark change was stored', async () => {
+    await expect(markChapterAsReadChecked(5, 1)).resolves.toEqual({ saved: true, value: [1] });
+    // Nothing to write is no failure.
+    await expect(markChapterAsReadChecked(5, 1)).resolves.toEqual({ saved: true, value: [1] });
+    store.failWrites = new Error('disk full');
+    await expect(markChapterAsReadChecked(5, 2)).resolves.toEqual({ saved: false, value: [1] });
+    await expect(markChapterAsUnreadChecked(5, 1)).resolves.toEqual({ saved: false, value: [1] });
+    store.failWrites = null;
+    store.failReads = new Error('store unavailable');
+    await expect(markChapterAsReadChecked(5, 2)).resolves.toEqual({ saved: false, value: null });
+    await expect(markChapterAsRead(5, 2)).resolves.toEqual([]);
+    expect(storedJson(MARKS)).toEqual({ 5: [1] });
   });
 
   it('a value that is not JSON reads as no marks, silently, and the next change replaces it', async () => {

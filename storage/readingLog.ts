@@ -3,10 +3,12 @@ import { log } from '@/common/log';
 import {
   isPlainObject,
   listOrEmpty,
+  listOrNull,
   readJson,
   readJsonList,
   serialize,
   writeJson,
+  type Checked,
   type JsonRead,
   type ListRead,
 } from '@/storage/kv';
@@ -68,11 +70,13 @@ async function readMapQuietly(key: string): Promise<Record<string, unknown>> {
   return read.ok ? read.value : {};
 }
 
-async function writeReadChapters(map: Record<string, unknown>): Promise<void> {
+async function writeReadChapters(map: Record<string, unknown>): Promise<boolean> {
   try {
     await writeJson(MARKS, map);
+    return true;
   } catch (error) {
     log.warn('saveReadChapters error:', error);
+    return false;
   }
 }
 
@@ -100,51 +104,80 @@ async function readHistory(): Promise<ListRead<HistoryEntry>> {
   return read;
 }
 
+/** The history, or null when the store could not be read (a bad value reads as empty). */
+export function getReadingHistoryChecked(): Promise<HistoryEntry[] | null> {
+  return listOrNull(readHistory, 'getReadingHistory error:');
+}
+
 export function getReadingHistory(): Promise<HistoryEntry[]> {
   return listOrEmpty(readHistory, 'getReadingHistory error:');
 }
 
+/** A failed write reports the list still stored; a failed read, nothing known. */
 function changeHistory(
   warning: string,
   change: (list: HistoryEntry[]) => HistoryEntry[],
-): Promise<HistoryEntry[]> {
-  return serialize(HISTORY, async () => {
+): Promise<Checked<HistoryEntry[]>> {
+  return serialize(HISTORY, async (): Promise<Checked<HistoryEntry[]>> => {
+    let stored: HistoryEntry[] | null = null;
     try {
       const loaded = await readHistory();
       if (!loaded.ok) throw loaded.error;
+      // The changes build new lists and never touch the loaded one.
+      stored = loaded.list;
       const next = change(loaded.list);
       await writeJson(HISTORY, next);
-      return next;
+      return { saved: true, value: next };
     } catch (error) {
       log.warn(warning, error);
-      return [];
+      return { saved: false, value: stored };
     }
   });
 }
 
+// A history change whose write fails yields an empty list, as it always has: the
+// reader's own calls ignore it, and screens use the checked forms.
+const savedOrEmpty = async <T>(change: Promise<Checked<T[]>>): Promise<T[]> => {
+  const done = await change;
+  return done.saved ? done.value : [];
+};
+
 /** A novel already in the list is updated where it stands; a new one goes to the front. */
 export function addToReadingHistory(series: HistorySeries): Promise<HistoryEntry[]> {
-  return changeHistory('addToReadingHistory error:', (list) =>
-    withHistoryEntry(list, historyEntryOf(series, new Date().toISOString())),
+  return savedOrEmpty(
+    changeHistory('addToReadingHistory error:', (list) =>
+      withHistoryEntry(list, historyEntryOf(series, new Date().toISOString())),
+    ),
   );
 }
 
 /** Read marks and progress of the novel stay. */
-export function removeFromHistory(id: SeriesId): Promise<HistoryEntry[]> {
+export function removeFromHistoryChecked(id: SeriesId): Promise<Checked<HistoryEntry[]>> {
   return changeHistory('removeFromHistory error:', (list) =>
     list.filter((entry) => entry.id !== id),
   );
 }
 
-export function clearReadingHistory(): Promise<HistoryEntry[]> {
+export function removeFromHistory(id: SeriesId): Promise<HistoryEntry[]> {
+  return savedOrEmpty(removeFromHistoryChecked(id));
+}
+
+/** True when the empty history was written; read marks stay either way. */
+export function clearReadingHistoryChecked(): Promise<boolean> {
   return serialize(HISTORY, async () => {
     try {
       await writeJson(HISTORY, []);
+      return true;
     } catch (error) {
       log.warn('clearReadingHistory error:', error);
+      return false;
     }
-    return [];
   });
+}
+
+export async function clearReadingHistory(): Promise<HistoryEntry[]> {
+  await clearReadingHistoryChecked();
+  return [];
 }
 
 // ---- read marks ----
@@ -159,105 +192,134 @@ export async function loadReadChapters(): Promise<ReadChaptersMap> {
   return clean;
 }
 
-export function saveReadChapters(map: ReadChaptersMap): Promise<void> {
+/** True when the map was written. */
+export function saveReadChapters(map: ReadChaptersMap): Promise<boolean> {
   return serialize(MARKS, () => writeReadChapters(map));
 }
 
 /**
  * Every mark change: after the earlier changes, from the stored map, writing
  * the whole map once. When the store cannot be read the change writes nothing,
- * so a passing failure never replaces every novel's marks with one novel's.
+ * so a passing failure never replaces every novel's marks with one novel's; when
+ * the write fails the caller gets the marks still stored, not the ones it meant.
  */
 function changeReadMarks(
   warning: string,
   seriesId: SeriesId,
   change: (current: ChapterId[] | undefined) => MarkChange,
-): Promise<ChapterId[]> {
-  return serialize(MARKS, async () => {
+): Promise<Checked<ChapterId[]>> {
+  return serialize(MARKS, async (): Promise<Checked<ChapterId[]>> => {
     try {
       // Each await is a turn of the event loop; with small values those turns cost more than the JSON.
       const loaded = mapOf(await readJson(MARKS));
       if (!loaded.ok) throw loaded.error;
       const map = loaded.value;
       const name = String(seriesId);
-      const outcome = change(memberList(map, name));
+      const current = memberList(map, name);
+      // The rules change the loaded list in place; this is what stays stored if the write fails.
+      const stored = current ? current.slice() : [];
+      const outcome = change(current);
       if (outcome.write) {
         if (outcome.write.member === undefined) delete map[name];
         else setMember(map, name, outcome.write.member);
-        await writeReadChapters(map);
+        if (!(await writeReadChapters(map))) return { saved: false, value: stored };
       }
-      return outcome.result;
+      return { saved: true, value: outcome.result };
     } catch (error) {
       log.warn(warning, error);
-      return [];
+      return { saved: false, value: null };
     }
   });
 }
 
-export function markChapterAsRead(seriesId: SeriesId, chapterId: ChapterId): Promise<ChapterId[]> {
+const marksOf = async (change: Promise<Checked<ChapterId[]>>): Promise<ChapterId[]> =>
+  (await change).value ?? [];
+
+export function markChapterAsReadChecked(
+  seriesId: SeriesId,
+  chapterId: ChapterId,
+): Promise<Checked<ChapterId[]>> {
   return changeReadMarks('markChapterAsRead error:', seriesId, (current) =>
     markOne(current, chapterId),
   );
 }
 
-export function markChaptersAsRead(
+export function markChaptersAsReadChecked(
   seriesId: SeriesId,
   chapterIds: readonly ChapterId[],
-): Promise<ChapterId[]> {
+): Promise<Checked<ChapterId[]>> {
   return changeReadMarks('markChaptersAsRead error:', seriesId, (current) =>
     markMany(current, chapterIds),
   );
 }
 
-export function markChapterAsUnread(
+export function markChapterAsUnreadChecked(
   seriesId: SeriesId,
   chapterId: ChapterId,
-): Promise<ChapterId[]> {
+): Promise<Checked<ChapterId[]>> {
   return changeReadMarks('markChapterAsUnread error:', seriesId, (current) =>
     unmarkMany(current, [chapterId]),
   );
 }
 
-export function markChaptersAsUnread(
+export function markChaptersAsUnreadChecked(
   seriesId: SeriesId,
   chapterIds: readonly ChapterId[],
-): Promise<ChapterId[]> {
+): Promise<Checked<ChapterId[]>> {
   return changeReadMarks('markChaptersAsUnread error:', seriesId, (current) =>
     unmarkMany(current, chapterIds),
   );
 }
 
 /** Replaces every earlier mark of the novel with a copy of the list, repeats included. */
-export function markAllChaptersAsRead(
+export function markAllChaptersAsReadChecked(
   seriesId: SeriesId,
   chapterIds: readonly ChapterId[],
-): Promise<ChapterId[]> {
+): Promise<Checked<ChapterId[]>> {
   return changeReadMarks('markAllChaptersAsRead error:', seriesId, () => replaceMarks(chapterIds));
 }
 
-export function markAllChaptersAsUnread(seriesId: SeriesId): Promise<ChapterId[]> {
+export function markAllChaptersAsUnreadChecked(seriesId: SeriesId): Promise<Checked<ChapterId[]>> {
   return changeReadMarks('markAllChaptersAsUnread error:', seriesId, () => replaceMarks([]));
 }
 
 /** Marks the chapters up to and including the given one, in the order the caller passed them. */
-export async function markPreviousChaptersAsRead(
+export async function markPreviousChaptersAsReadChecked(
   seriesId: SeriesId,
   chapters: readonly ChapterEntry[],
   chapterId: ChapterId,
-): Promise<ChapterId[]> {
+): Promise<Checked<ChapterId[]>> {
   let ids: ChapterId[] | null;
   try {
     ids = idsUpTo(chapters, chapterId);
   } catch (error) {
     log.warn('markPreviousChaptersAsRead error:', error);
-    return [];
+    return { saved: false, value: null };
   }
-  if (!ids) return [];
+  if (!ids) return { saved: true, value: [] };
   const upTo = ids;
   return changeReadMarks('markPreviousChaptersAsRead error:', seriesId, (current) =>
     markMany(current, upTo),
   );
 }
+
+export const markChapterAsRead = (seriesId: SeriesId, chapterId: ChapterId) =>
+  marksOf(markChapterAsReadChecked(seriesId, chapterId));
+export const markChaptersAsRead = (seriesId: SeriesId, chapterIds: readonly ChapterId[]) =>
+  marksOf(markChaptersAsReadChecked(seriesId, chapterIds));
+export const markChapterAsUnread = (seriesId: SeriesId, chapterId: ChapterId) =>
+  marksOf(markChapterAsUnreadChecked(seriesId, chapterId));
+export const markChaptersAsUnread = (seriesId: SeriesId, chapterIds: readonly ChapterId[]) =>
+  marksOf(markChaptersAsUnreadChecked(seriesId, chapterIds));
+export const markAllChaptersAsRead = (seriesId: SeriesId, chapterIds: readonly ChapterId[]) =>
+  marksOf(markAllChaptersAsReadChecked(seriesId, chapterIds));
+export const markAllChaptersAsUnread = (seriesId: SeriesId) =>
+  marksOf(markAllChaptersAsUnreadChecked(seriesId));
+export const markPreviousChaptersAsRead = (
+  seriesId: SeriesId,
+  chapters: readonly ChapterEntry[],
+  chapterId: ChapterId,
+) => marksOf(markPreviousChaptersAsReadChecked(seriesId, chapters, chapterId));
 
 export async function clearSeriesReadStatus(seriesId: SeriesId): Promise<void> {
   await changeReadMarks('clearSeriesReadStatus error:', seriesId, () => ({

@@ -121,11 +121,13 @@ async function readSettings(): Promise<Loaded> {
   return { settings: { ...DEFAULT_READING_SETTINGS }, failure: null };
 }
 
-async function writeSettings(settings: ReadingSettings): Promise<void> {
+async function writeSettings(settings: ReadingSettings): Promise<boolean> {
   try {
     await writeJson(READING_SETTINGS, settings);
+    return true;
   } catch (error) {
     log.warn('saveReadingSettings error:', error);
+    return false;
   }
 }
 
@@ -147,18 +149,21 @@ export async function loadReadingSettingsForEditing(): Promise<{
 }
 
 /**
- * Writes the whole record. Saves and theme changes run one after another, so
- * the sheet's quick taps are stored in the order they were made.
+ * Writes the whole record; true when it was stored. Saves and theme changes run
+ * one after another, so the sheet's quick taps are stored in the order they were made.
  */
-export function saveReadingSettings(settings: ReadingSettings): Promise<void> {
+export function saveReadingSettings(settings: ReadingSettings): Promise<boolean> {
   return serialize(READING_SETTINGS, () => writeSettings(settings));
 }
 
 /**
- * Sets a page theme on the stored record; an unknown id reads and writes nothing.
- * When the store cannot be read the record is returned but not written.
+ * Sets a page theme on the stored record, and says whether it was stored; an
+ * unknown id reads and writes nothing. When the store cannot be read the record
+ * is returned but not written.
  */
-export async function applyTheme(id: string): Promise<ReadingSettings | undefined> {
+export async function applyThemeChecked(
+  id: string,
+): Promise<{ settings: ReadingSettings; saved: boolean } | undefined> {
   if (!isReaderThemeId(id)) return undefined;
   const entry = THEMES[id];
   return serialize(READING_SETTINGS, async () => {
@@ -172,8 +177,14 @@ export async function applyTheme(id: string): Promise<ReadingSettings | undefine
     // Built from the defaults, it would replace the reader's own size and font in a store
     // that merely failed to answer; the page still takes the theme. What failed is the
     // read, so the line names the read, as the app theme's store does for its own.
-    if (failure) log.warn('loadReadingSettings error:', failure.error);
-    else await writeSettings(next);
-    return next;
+    if (failure) {
+      log.warn('loadReadingSettings error:', failure.error);
+      return { settings: next, saved: false };
+    }
+    return { settings: next, saved: await writeSettings(next) };
   });
+}
+
+export async function applyTheme(id: string): Promise<ReadingSettings | undefined> {
+  return (await applyThemeChecked(id))?.settings;
 }
