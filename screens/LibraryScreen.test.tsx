@@ -189,7 +189,7 @@ describe('LibraryScreen', () => {
     expect(screen.getByText('لم نجد روايات تطابق "سيف "')).toBeTruthy();
   });
 
-  it('logs a failed load and shows nothing else', async () => {
+  it('shows a failed search as a failure with a retry, apart from "no results", and clears the rows of the old query', async () => {
     await openWithCatalogue();
     type('ab');
     await wait(600);
@@ -197,16 +197,40 @@ describe('LibraryScreen', () => {
     await answer(1, failure);
     expect(warnings).toEqual([['fetchSeries error:', failure]]);
     expect(Alert.alert).not.toHaveBeenCalled();
-    expect(held()).toHaveLength(40);
+    expect(screen.getByText('تعذّر البحث عن "ab".')).toBeTruthy();
+    expect(noMatch()).toBeNull();
+    // The unfiltered rows are gone: they are not the answer to "ab".
+    expect(screen.queryByTestId('library-list')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(calls[2]).toMatchObject({ page: 1, search: 'ab' });
+    expect(screen.getByText('جاري البحث...')).toBeTruthy();
+    await answer(2, rows(300, 2, 1));
+    expect(held().map((s) => s.id)).toEqual(['s300', 's301']);
+    expect(screen.queryByText('تعذّر البحث عن "ab".')).toBeNull();
   });
 
-  it('shows nothing below the box after a failed first load', async () => {
+  it('offers a retry after a failed first load, with nothing that looks like a result', async () => {
     renderScreen('Home', LibraryScreen);
-    await answer(0, new Error('offline'));
+    await answer(0, Object.assign(new Error('timed out'), { name: 'TimeoutError' }));
     expect(screen.queryByText('جاري البحث...')).toBeNull();
     expect(noMatch()).toBeNull();
     expect(screen.queryByTestId('library-list')).toBeNull();
+    expect(screen.getByText('تعذّر تحميل المكتبة.')).toBeTruthy();
     expect(box()).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(calls[1]).toMatchObject({ page: 1, search: '' });
+    await answer(1, rows(1, 40));
+    expect(held()).toHaveLength(40);
+  });
+
+  it('drops a record that a further page repeats', async () => {
+    await openWithCatalogue();
+    reachEnd();
+    const shifted = rows(40, 40);
+    await answer(1, shifted);
+    expect(held()).toHaveLength(79);
+    expect(new Set(held().map((s) => s.id)).size).toBe(79);
   });
 
   it('asks for the next page once when the end is reached twice quickly', async () => {
@@ -237,10 +261,10 @@ describe('LibraryScreen', () => {
     reachEnd();
     expect(calls).toHaveLength(3);
 
-    // A failed search leaves the rows of "ab" under the text "abc".
+    // A failed search leaves no rows to append to.
     await wait(600);
     await answer(3, new Error('offline'));
-    reachEnd();
+    expect(screen.queryByTestId('library-list')).toBeNull();
     expect(calls).toHaveLength(4);
 
     // A blank box shows the whole catalogue; its next page is of the catalogue.

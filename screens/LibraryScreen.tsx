@@ -18,6 +18,8 @@ import { fetchAllSeries, isAbortError } from '@/api/client';
 import type { SeriesSummary } from '@/api/types';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
+import { LoadFailure } from '@/components/LoadFailure';
+import { appendPage } from '@/components/pagedList';
 import { SeriesListItem } from '@/components/SeriesListItem';
 import { THEME } from '@/theme/themes';
 
@@ -31,6 +33,11 @@ const searchTextOf = (query: string) => (isBlank(query) ? '' : query);
 
 const keyExtractor = (item: SeriesSummary) => String(item.id);
 
+/** What the reader is told when the catalogue or a search could not be loaded. */
+export function failureText(search: string): string {
+  return search === '' ? 'تعذّر تحميل المكتبة.' : `تعذّر البحث عن "${search}".`;
+}
+
 /** The whole catalogue, 40 at a time, searched by name 600 ms after the last keystroke. */
 export function LibraryScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -40,6 +47,8 @@ export function LibraryScreen() {
   const [list, setList] = useState<SeriesSummary[]>([]);
   const [loading, setLoading] = useState(false);
   const [searching, setSearching] = useState(false);
+  // The search text of a first page that failed; its view stands in for the list.
+  const [failedSearch, setFailedSearch] = useState<string | null>(null);
 
   const queryNow = useRef('');
   const loadingNow = useRef(false);
@@ -62,14 +71,22 @@ export function LibraryScreen() {
     try {
       const result = await fetchAllSeries(page, PAGE_SIZE, search, controller.signal);
       if (controller.signal.aborted) return;
-      if (reset) setList(result.data);
-      else setList((previous) => [...previous, ...result.data]);
+      if (reset) {
+        setList(appendPage([], result.data));
+        setFailedSearch(null);
+      } else setList((previous) => appendPage(previous, result.data));
       shownSearch.current = search;
       nextPage.current = page + 1;
       morePages.current = page < result.pagination.totalPages;
     } catch (error) {
       if (controller.signal.aborted || isAbortError(error)) return;
       log.warn('fetchSeries error:', error);
+      if (reset) {
+        // The rows of another query must not stand under this one as if they were its answer.
+        setList([]);
+        shownSearch.current = null;
+        setFailedSearch(search);
+      }
     } finally {
       if (currentRequest.current === controller) {
         currentRequest.current = null;
@@ -126,7 +143,14 @@ export function LibraryScreen() {
   );
 
   let body = null;
-  if (loading && list.length === 0) {
+  if (failedSearch !== null && !loading) {
+    body = (
+      <LoadFailure
+        message={failureText(failedSearch)}
+        onRetry={() => void load(true, failedSearch)}
+      />
+    );
+  } else if (loading && list.length === 0) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={THEME.accent} />

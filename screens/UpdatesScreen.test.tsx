@@ -231,6 +231,28 @@ describe('UpdatesScreen', () => {
     expect(held()).toHaveLength(3);
   });
 
+  it('a failed first load, a timed-out one included, also offers a retry button', async () => {
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await answer(0, Object.assign(new Error('timed out'), { name: 'TimeoutError' }));
+    expect(Alert.alert).toHaveBeenCalledWith('خطأ', 'فشل في جلب التحديثات', undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(calls[1].page).toBe(1);
+    await answer(1, page(1, 3, 1));
+    expect(held()).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+  });
+
+  it('drops a tile that a further page repeats', async () => {
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await answer(0, page(1, 20, 3));
+    reachEnd();
+    await answer(1, page(20, 20, 3));
+    expect(held()).toHaveLength(39);
+    expect(new Set(held().map((s) => s.id)).size).toBe(39);
+  });
+
   it('an empty grid reaching its end after a failed first load asks for nothing and alerts once', async () => {
     renderUpdates();
     await waitFor(() => expect(calls).toHaveLength(1));

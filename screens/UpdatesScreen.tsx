@@ -20,6 +20,8 @@ import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
 import { CenteredLoader } from '@/components/CenteredLoader';
+import { LoadFailure } from '@/components/LoadFailure';
+import { appendPage } from '@/components/pagedList';
 import { SeriesCard } from '@/components/SeriesCard';
 import { THEME } from '@/theme/themes';
 
@@ -30,6 +32,7 @@ const END_THRESHOLD = 0.3;
 const TILE_WIDTH = Dimensions.get('window').width / 2 - 16;
 
 const keyExtractor = (item: SeriesSummary) => String(item.id);
+const LOAD_FAILED = 'فشل في جلب التحديثات';
 
 /** The latest updated series as a two-column grid of covers, paged as the user scrolls. */
 export function UpdatesScreen() {
@@ -40,6 +43,8 @@ export function UpdatesScreen() {
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // The last first page failed: an empty grid then offers a retry, not only a pull.
+  const [failed, setFailed] = useState(false);
 
   const nextPage = useRef(1);
   const morePages = useRef(true);
@@ -66,14 +71,16 @@ export function UpdatesScreen() {
     try {
       const result = await fetchLatestSeries(page, PAGE_SIZE, controller.signal);
       if (controller.signal.aborted) return;
-      if (reset) setList(result.data);
-      else setList((previous) => [...previous, ...result.data]);
+      if (reset) setList(appendPage([], result.data));
+      else setList((previous) => appendPage(previous, result.data));
+      if (reset) setFailed(false);
       nextPage.current = page + 1;
       morePages.current = page < result.pagination.totalPages;
       endArmed.current = true;
     } catch (error) {
       if (controller.signal.aborted || isAbortError(error)) return;
       if (!reset && atEnd.current) endArmed.current = false;
+      if (reset) setFailed(true);
       log.warn('fetchLatest error:', error);
       showAlert('خطأ', 'فشل في جلب التحديثات');
     } finally {
@@ -159,6 +166,10 @@ export function UpdatesScreen() {
             tintColor={THEME.accent}
             colors={[THEME.accent]}
           />
+        }
+        // A pull still retries; the button is for a reader who does not know the gesture.
+        ListEmptyComponent={
+          failed ? <LoadFailure message={LOAD_FAILED} onRetry={() => void load(true)} /> : null
         }
         ListFooterComponent={
           loadingMore ? (
