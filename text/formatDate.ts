@@ -36,3 +36,13 @@ export function formatDateOnly(value?: DateInput): string {
   dateOnlyFormat ??= new Intl.DateTimeFormat(LOCALE);
   return dateOnlyFormat.format(date);
 }
+
+/**
+ * A chapter's date for its row: the local date when the text is a readable point
+ * in time, else the text as the service gave it (or nothing), never "Invalid Date".
+ */
+export function chapterDateText(value: unknown): string {
+  if (typeof value === 'number') return formatDateOnly(value);
+  if (typeof value !== 'string') return '';
+  return formatDateOnly(value) || value.trim();
+}

@@ -39,11 +39,11 @@ function removeBlocks(open: string, close: string): Rewrite {
 }
 
 /**
- * Removes what /OPEN[^>]*>/g removes (with `minGap` 1: /OPEN[^>]+>/g): each
+ * Replaces what /OPEN[^>]*>/g matches (with `minGap` 1: /OPEN[^>]+>/g): each
  * opener through the first ">" after it. Linear, where the expression is
  * quadratic on many openers without a ">"; past the last ">" nothing matches.
  */
-function removeTags(open: string, flags: string, minGap = 0): Rewrite {
+function replaceTags(open: string, flags: string, by: string, minGap = 0): Rewrite {
   return (text) => {
     const opener = new RegExp(open, flags);
     let out = '';
@@ -56,13 +56,19 @@ function removeTags(open: string, flags: string, minGap = 0): Rewrite {
         opener.lastIndex = found.index + 1;
         continue;
       }
-      out += text.slice(kept, found.index);
+      out += text.slice(kept, found.index) + by;
       kept = gt + 1;
       opener.lastIndex = kept;
     }
     return kept === 0 ? text : out + text.slice(kept);
   };
 }
+
+const removeTags = (open: string, flags: string, minGap = 0) =>
+  replaceTags(open, flags, '', minGap);
+
+// A tag name ends at a blank, a slash or the ">": "<br" must not take "<bread>".
+const NAME_END = '(?=[\\s/>])';
 
 const REWRITES: readonly Rewrite[] = [
   replaceAll(/&nbsp;/gi, ' '),
@@ -73,10 +79,13 @@ const REWRITES: readonly Rewrite[] = [
   replaceAll(/&gt;/gi, '>'),
   removeBlocks('<script', '<\\/script>'),
   removeBlocks('<style', '<\\/style>'),
-  replaceAll(/<br\s*\/?>/gi, '\n'),
+  // Attributes or not ("<br class=x>"), a line break tag breaks the line.
+  replaceTags(`<br${NAME_END}`, 'gi', '\n'),
   replaceAll(/<\/p>/gi, '\n\n'),
   replaceAll(/<\/div>/gi, '\n\n'),
   replaceAll(/<\/h[1-6]>/gi, '\n\n'),
+  // A block starts a paragraph: the text before it is not glued to its first word.
+  replaceTags(`<(?:p|div|h[1-6])${NAME_END}`, 'gi', '\n\n'),
   removeTags('<p', 'gi'),
   removeTags('<div', 'gi'),
   removeTags('<h[1-6]', 'gi'),

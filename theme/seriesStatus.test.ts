@@ -10,7 +10,20 @@ describe('getStatusInfo', () => {
     ['ONGOING', 'ongoing'],
     ['  ongoing  ', 'ongoing'],
     ['Ongoing, completed soon', 'ongoing'],
-    ['Not completed', 'completed'],
+    // A negated keyword says the opposite: it counts for nothing.
+    ['Not completed', 'unknown'],
+    ['not-completed', 'unknown'],
+    ['Uncompleted', 'unknown'],
+    ['Non ongoing, on hiatus', 'hiatus'],
+    ['غير مكتملة', 'unknown'],
+    ['غير مكتمله', 'unknown'],
+    ['ليست متروكة، مستمرة', 'ongoing'],
+    ['Not completed, ongoing', 'ongoing'],
+    ['Completed, not dropped', 'completed'],
+    // Only a negation word right before the keyword counts.
+    ['Nothing completed', 'completed'],
+    ['begun completed', 'completed'],
+    ['مكتملة غير', 'completed'],
     ['COMPLETED', 'completed'],
     ['on hiatus', 'hiatus'],
     ['Dropped by author', 'dropped'],
@@ -21,9 +34,13 @@ describe('getStatusInfo', () => {
     ['توقف مؤقتا', 'hiatus'],
     ['متروكة', 'dropped'],
     ['ملغية', 'dropped'],
-    // Final heh instead of teh marbuta: no normalisation of letter forms.
-    ['مستمره', 'unknown'],
-    ['مكتمله', 'unknown'],
+    // Final heh as readers write it instead of teh marbuta.
+    ['مستمره', 'ongoing'],
+    ['مكتمله', 'completed'],
+    ['منتهيه', 'completed'],
+    ['متوقفه مؤقتاً', 'hiatus'],
+    ['متروكه', 'dropped'],
+    ['ملغيه', 'dropped'],
     ['finished', 'unknown'],
   ])('%p gives %s', (status, key) => {
     expect(getStatusInfo(status)).toBe(SERIES_STATUS[key]);

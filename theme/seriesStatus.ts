@@ -51,8 +51,8 @@ export type SeriesStatusKey = keyof typeof SERIES_STATUS;
 
 /**
  * Tried in this order; the first rule with a keyword anywhere in the text wins,
- * so "ongoing, completed soon" is ongoing. Arabic letter forms are not
- * normalised: "مستمره" (final heh) matches nothing.
+ * so "ongoing, completed soon" is ongoing. Final teh marbuta and heh count as one
+ * letter, as readers write them ("مستمره" is "مستمرة").
  */
 const RULES: readonly (readonly [SeriesStatusKey, readonly string[]])[] = [
   ['ongoing', ['ongoing', 'مستمرة']],
@@ -61,11 +61,26 @@ const RULES: readonly (readonly [SeriesStatusKey, readonly string[]])[] = [
   ['dropped', ['dropped', 'متروكة', 'ملغية']],
 ];
 
+const sameHeh = (text: string) => text.replace(/ة/g, 'ه');
+
+/**
+ * A keyword right after a negation ("not completed", "uncompleted", "غير مكتملة")
+ * says the opposite of the keyword, so that occurrence does not count.
+ */
+const NEGATED = /(?:\b(?:not|non|never)[\s-]*|\bun-?|(?:^|\s)(?:غير|ليست|ليس|لم|لا)\s+)$/;
+
+function mentions(text: string, keyword: string): boolean {
+  for (let at = text.indexOf(keyword); at >= 0; at = text.indexOf(keyword, at + 1)) {
+    if (!NEGATED.test(text.slice(0, at))) return true;
+  }
+  return false;
+}
+
 /** Classifies the service's free status text. */
 export function getStatusInfo(status?: string | null): StatusInfo {
-  const text = (typeof status === 'string' ? status : '').toLowerCase().trim();
+  const text = sameHeh((typeof status === 'string' ? status : '').toLowerCase().trim());
   for (const [key, keywords] of RULES) {
-    if (keywords.some((keyword) => text.includes(keyword))) return SERIES_STATUS[key];
+    if (keywords.some((keyword) => mentions(text, sameHeh(keyword)))) return SERIES_STATUS[key];
   }
   return SERIES_STATUS.unknown;
 }
