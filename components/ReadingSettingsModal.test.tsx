@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 
 import { setLogSink } from '@/common/log';
 import {
+  NOT_KEPT_TEXT,
   ReadingSettingsModal,
   spacingLabel,
   steppedFontSize,
@@ -326,13 +327,28 @@ describe('the reading settings sheet', () => {
     expect(all).toHaveLength(16);
   });
 
-  it('keeps and reports a change whose save failed', async () => {
+  it('keeps and reports a change whose save failed, and says briefly that it will not be kept', async () => {
     const { onSettingsChange } = await openSheet();
+    expect(screen.queryByText(NOT_KEPT_TEXT)).toBeNull();
     failWrites = new Error('full');
     fireEvent.press(screen.getByRole('button', { name: 'تكبير الخط' }));
     await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(1));
     expect(screen.getByText('18')).toBeTruthy();
     expect(warnings[0][0]).toBe('saveReadingSettings error:');
+    expect(screen.getByText(NOT_KEPT_TEXT)).toBeTruthy();
+    expect(data.get(KEY)).toBeUndefined();
+
+    // A theme is a setting like any other.
+    fireEvent.press(card('سيبيا'));
+    await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(2));
+    expect(screen.getByText(NOT_KEPT_TEXT)).toBeTruthy();
+
+    // Once the store takes a change again, the notice goes.
+    failWrites = null;
+    fireEvent.press(screen.getByRole('button', { name: 'تصغير الخط' }));
+    await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(3));
+    expect(screen.queryByText(NOT_KEPT_TEXT)).toBeNull();
+    expect(stored()).toMatchObject({ theme: 'sepia' });
   });
 
   it('closes from its button and from the system back action; the backdrop does nothing', async () => {
@@ -389,6 +405,7 @@ describe('a store that cannot be read', () => {
       expect(onSettingsChange.mock.calls[0][0]).toMatchObject({ fontSize: 18 });
       expect(data.get(KEY)).toBe(before);
       expect(warnings.map((w) => w[0])).toContain('saveReadingSettings error:');
+      expect(screen.getByText(NOT_KEPT_TEXT)).toBeTruthy();
     } finally {
       backend.getItem = getItem;
     }

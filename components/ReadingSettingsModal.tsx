@@ -8,7 +8,7 @@ import {
   FONT_FAMILIES,
   READING_LAYOUT_LIMITS,
   THEMES,
-  applyTheme,
+  applyThemeChecked,
   loadReadingSettingsForEditing,
   pageLayoutOf,
   saveReadingSettings,
@@ -62,6 +62,8 @@ const PREVIEW_TEXT =
 
 const THEME_IDS = Object.keys(THEMES) as ReaderThemeId[];
 
+export const NOT_KEPT_TEXT = 'تعذّر حفظ هذا الإعداد؛ سيُطبَّق الآن فقط.';
+
 export function ReadingSettingsModal({
   visible,
   onClose,
@@ -74,6 +76,8 @@ export function ReadingSettingsModal({
   const held = useRef<ReadingSettings | null>(null);
   const unreadable = useRef<unknown | null>(null);
   const changes = useRef(0);
+  // The last change took effect on the page but could not be stored.
+  const [notKept, setNotKept] = useState(false);
 
   const hold = (next: ReadingSettings) => {
     held.current = next;
@@ -102,8 +106,10 @@ export function ReadingSettingsModal({
     hold(next);
     // Defaults standing in for an unreadable store would replace the reader's real
     // settings; the page still takes the change.
+    let saved = false;
     if (unreadable.current !== null) log.warn('saveReadingSettings error:', unreadable.current);
-    else await saveReadingSettings(next);
+    else saved = await saveReadingSettings(next);
+    setNotKept(!saved);
     onSettingsChange?.(next);
   };
 
@@ -130,10 +136,11 @@ export function ReadingSettingsModal({
 
   const handleThemeChange = async (id: ReaderThemeId) => {
     changes.current += 1;
-    const next = await applyTheme(id);
-    if (!next) return;
-    hold(next);
-    onSettingsChange?.(next);
+    const applied = await applyThemeChecked(id);
+    if (!applied) return;
+    hold(applied.settings);
+    setNotKept(!applied.saved);
+    onSettingsChange?.(applied.settings);
   };
 
   if (!settings) return null;
@@ -160,6 +167,12 @@ export function ReadingSettingsModal({
               <Ionicons name="close" size={24} color="#e6e6e6" />
             </Pressable>
           </View>
+
+          {notKept ? (
+            <Text accessibilityRole="alert" style={styles.notKept}>
+              {NOT_KEPT_TEXT}
+            </Text>
+          ) : null}
 
           <ScrollView contentContainerStyle={styles.body}>
             <Text style={styles.sectionTitle}>حجم الخط</Text>
@@ -346,6 +359,14 @@ const styles = StyleSheet.create({
     borderBottomColor: '#1a1c1f',
   },
   title: { fontSize: 18, fontWeight: 'bold', color: '#e6e6e6' },
+  notKept: {
+    textAlign: 'right',
+    fontSize: 13,
+    color: '#ff9800',
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    backgroundColor: '#1a1c1f',
+  },
   body: { padding: 20, paddingBottom: 32 },
   sectionTitle: {
     textAlign: 'right',

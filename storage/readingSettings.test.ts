@@ -140,7 +140,7 @@ describe('saveReadingSettings', () => {
     data.set(KEY, '{"fontSize":18}');
     const failure = new Error('full');
     failWrites = failure;
-    await expect(saveReadingSettings({ ...DEFAULTS, fontSize: 22 })).resolves.toBeUndefined();
+    await expect(saveReadingSettings({ ...DEFAULTS, fontSize: 22 })).resolves.toBe(false);
     expect(warnings).toEqual([['saveReadingSettings error:', failure]]);
     expect(data.get(KEY)).toBe('{"fontSize":18}');
   });
