@@ -56,11 +56,20 @@ async function search(session: AppSession, query: string): Promise<void> {
   await afterRequest(session.session, '/series?', () => box(session.page).fill(query));
 }
 
-/** Nothing at all below the search box: no rows, no loader, no no-match view. */
-async function expectNothingBelowTheBox(page: Page): Promise<void> {
-  await expect(list(page).count()).resolves.toBe(0);
-  await expect(page.getByText(SEARCHING).count()).resolves.toBe(0);
-  await expect(page.getByText(/^لم نجد روايات تطابق/).count()).resolves.toBe(0);
+const RETRY = 'إعادة المحاولة';
+const failureOf = (query: string) =>
+  query === '' ? 'تعذّر تحميل المكتبة.' : `تعذّر البحث عن "${query}".`;
+
+/**
+ * Below the search box only the failure and its retry: no rows of another query,
+ * no loader, and nothing that reads as "no novel matched".
+ */
+async function expectFailureAlone(page: Page, query: string): Promise<void> {
+  await expect(page.getByText(failureOf(query), { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: RETRY })).toBeVisible();
+  await expect(list(page)).toHaveCount(0);
+  await expect(page.getByText(SEARCHING)).toHaveCount(0);
+  await expect(page.getByText(/^لم نجد روايات تطابق/)).toHaveCount(0);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -91,7 +100,7 @@ const warnings = (session: AppSession) =>
   linesStartingWith(session.logs, 'warning', 'fetchSeries error:').length;
 
 test.describe('the Library when the catalogue call fails', () => {
-  test('stays silent for a failed first load and is searched again at once', async ({
+  test('shows a failed first load as a failure with a retry button, and the retry loads the catalogue', async ({
     browser,
   }) => {
     await inFaultSession(browser, 'faults-library-first', async (session) => {
@@ -112,13 +121,13 @@ test.describe('the Library when the catalogue call fails', () => {
             (n) => n > logged,
           );
           await expectNoAlert(page);
-          await expectNothingBelowTheBox(page);
+          await expectFailureAlone(page, '');
           await clearFaults(session.session);
-          await search(session, 'ساحر');
-          await until(
-            () => rowNames(page),
-            (names) => names.length > 0 && names.every((name) => name.includes('ساحر')),
+          await afterRequest(session.session, CATALOGUE, () =>
+            page.getByRole('button', { name: RETRY }).click(),
           );
+          await expect(rows(page).first()).toBeVisible();
+          await expect(page.getByText(failureOf(''))).toHaveCount(0);
         });
       }
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
@@ -126,7 +135,7 @@ test.describe('the Library when the catalogue call fails', () => {
     });
   });
 
-  test('keeps the rows shown through every failing search, and shows the no-match view for a failure on an empty list', async ({
+  test("shows every failing search as its failure with a retry, never the other query's rows nor the no-match view", async ({
     browser,
   }) => {
     await inFaultSession(browser, 'faults-library-search', async (session) => {
@@ -140,14 +149,21 @@ test.describe('the Library when the catalogue call fails', () => {
             ms: cell.ms,
           });
           const logged = warnings(session);
-          await search(session, `ظل ${cell.fault}`);
+          const query = `ظل ${cell.fault}`;
+          await search(session, query);
           await until(
             async () => warnings(session),
             (n) => n > logged,
           );
           await expectNoAlert(page, 0);
-          await expectCatalogueShown(page, catalogue);
+          await expectFailureAlone(page, query);
           await clearFaults(session.session);
+          // The retry asks again for the same text; nothing is called that, so now it is "no match".
+          await afterRequest(session.session, '/series?search=', () =>
+            page.getByRole('button', { name: RETRY }).click(),
+          );
+          await noMatch(page, query).waitFor();
+          await expect(page.getByText(failureOf(query))).toHaveCount(0);
         });
       }
       // A non-array answer to a search is a failure like the others, not an empty page.
@@ -173,12 +189,12 @@ test.describe('the Library when the catalogue call fails', () => {
       );
       await expectCatalogueShown(page, catalogue);
 
-      // A search that fails on an empty list shows the no-match view (nothing else to show).
+      // A search that fails after a no-match is a failure too, not another "no match".
       await search(session, 'لا شيء بهذا الاسم');
       await noMatch(page, 'لا شيء بهذا الاسم').waitFor();
       await addFault(session.session, { path: '/series?search=', fault: '500' });
       await search(session, 'ظل');
-      await noMatch(page, 'ظل').waitFor();
+      await expectFailureAlone(page, 'ظل');
       await clearFaults(session.session);
       await expectNoAlert(page, 0);
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
@@ -347,7 +363,12 @@ test.describe('hostile search input', () => {
       /^warning: fetchSeries error: Error: API Error: 400 Bad Request/,
     );
     await expectNoAlert(page, 0);
-    await expectCatalogueShown(page, catalogue);
+    // The failure names the search, cut short; the catalogue's rows are not its answer.
+    await expect(
+      page.getByText(`تعذّر البحث عن "${long.slice(0, 40)}…".`, { exact: true }),
+    ).toBeVisible();
+    await expect(list(page)).toHaveCount(0);
+    expect(catalogue).toHaveLength(40);
 
     // Still usable: a short search finds its novel.
     await search(session, 'سيف الرماد');

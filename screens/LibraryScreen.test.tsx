@@ -4,7 +4,7 @@ import { Alert, FlatList } from 'react-native';
 import * as client from '@/api/client';
 import type { PageResult, SeriesSummary } from '@/api/types';
 import { setLogSink } from '@/common/log';
-import { LibraryScreen } from '@/screens/LibraryScreen';
+import { LibraryScreen, failureText } from '@/screens/LibraryScreen';
 import { renderScreen } from '@/test/renderWithProviders';
 
 jest.mock('@/api/client', () => {
@@ -283,5 +283,16 @@ describe('LibraryScreen', () => {
     expect(calls).toHaveLength(1);
     await act(async () => calls[0].reject(abortError()));
     expect(warnings).toEqual([]);
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    ['', 'تعذّر تحميل المكتبة.'],
+    ['ظل', 'تعذّر البحث عن "ظل".'],
+    [' ab ', 'تعذّر البحث عن " ab ".'],
+    ['ظ'.repeat(41), `تعذّر البحث عن "${'ظ'.repeat(40)}…".`],
+  ])('%p gives %p', (search, text) => {
+    expect(failureText(search)).toBe(text);
   });
 });

@@ -33,9 +33,13 @@ const searchTextOf = (query: string) => (isBlank(query) ? '' : query);
 
 const keyExtractor = (item: SeriesSummary) => String(item.id);
 
+const QUOTED_MAX = 40;
+
 /** What the reader is told when the catalogue or a search could not be loaded. */
 export function failureText(search: string): string {
-  return search === '' ? 'تعذّر تحميل المكتبة.' : `تعذّر البحث عن "${search}".`;
+  if (search === '') return 'تعذّر تحميل المكتبة.';
+  const quoted = search.length > QUOTED_MAX ? `${search.slice(0, QUOTED_MAX)}…` : search;
+  return `تعذّر البحث عن "${quoted}".`;
 }
 
 /** The whole catalogue, 40 at a time, searched by name 600 ms after the last keystroke. */
