@@ -121,8 +121,13 @@ export async function shownAlert(page: Page): Promise<{ title: string; message: 
 }
 
 /** Waits for the dialog and checks its title and message. */
-export async function expectAlert(page: Page, title: string, message: RegExp): Promise<void> {
-  await page.getByRole('alertdialog').first().waitFor({ timeout: 20_000 });
+export async function expectAlert(
+  page: Page,
+  title: string,
+  message: RegExp,
+  timeout = 20_000,
+): Promise<void> {
+  await page.getByRole('alertdialog').first().waitFor({ timeout });
   const alert = await shownAlert(page);
   expect(alert?.title).toBe(title);
   expect(alert?.message).toMatch(message);
@@ -189,3 +194,36 @@ export async function inFaultSession(
     await session.close();
   }
 }
+
+/**
+ * Makes the page's store fail as a full or broken disk does: reading or writing
+ * any of the app's keys ("@…") throws until healed. Other pages' stores are untouched.
+ */
+export async function failStore(
+  page: Page,
+  fail: { reads?: boolean; writes?: boolean },
+): Promise<void> {
+  await page.evaluate(
+    ({ reads, writes }) => {
+      type Real = { getItem: Storage['getItem']; setItem: Storage['setItem'] };
+      const holder = window as unknown as { __realStore?: Real };
+      holder.__realStore ??= {
+        getItem: Storage.prototype.getItem,
+        setItem: Storage.prototype.setItem,
+      };
+      const real = holder.__realStore;
+      Storage.prototype.getItem = function getItem(this: Storage, key: string) {
+        if (reads && key.startsWith('@')) throw new Error('store unavailable');
+        return real.getItem.call(this, key);
+      };
+      Storage.prototype.setItem = function setItem(this: Storage, key: string, value: string) {
+        if (writes && key.startsWith('@'))
+          throw new DOMException('disk full', 'QuotaExceededError');
+        real.setItem.call(this, key, value);
+      };
+    },
+    { reads: fail.reads ?? false, writes: fail.writes ?? false },
+  );
+}
+
+export const healStore = (page: Page) => failStore(page, {});

@@ -21,7 +21,9 @@ const DETAILS_TITLE = 'تفاصيل الرواية';
 const PAGE_2 = '/latest?per_page=20&page=2';
 
 const grid = (page: Page) => page.getByTestId('updates-grid');
-const tiles = (page: Page) => grid(page).getByRole('button');
+const RETRY = 'إعادة المحاولة';
+// The series tiles: every button of the grid but the retry of a failed first load.
+const tiles = (page: Page) => grid(page).getByRole('button').filter({ hasNotText: RETRY });
 
 /**
  * Puts the grid in its middle and then at its end, one scroll each, so the
@@ -56,9 +58,12 @@ test.describe('the Updates grid when the latest call fails', () => {
         await waitForTabs(page);
         await expectAlert(page, 'خطأ', new RegExp(`^${FAILED}$`));
         await dismissAlert(page);
-        // An empty grid on the screen's ground, the tabs still there: no blank page.
+        // An empty grid on the screen's ground, the tabs still there: no blank page, and
+        // the failure with a retry button as well as the pull.
         await grid(page).waitFor();
         await expect(tiles(page).count()).resolves.toBe(0);
+        await expect(grid(page).getByText(FAILED, { exact: true })).toBeVisible();
+        await expect(grid(page).getByRole('button', { name: RETRY })).toBeVisible();
         await openTab(page, 'المكتبة');
         await openTab(page, 'التحديثات');
         await expectNoAlert(page, 0);

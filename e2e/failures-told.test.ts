@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { addFault, clearFaults, openTab, pressAlertButton, type AppSession } from './harness';
+import {
+  crashes,
+  dismissAlert,
+  expectAlert,
+  failStore,
+  healStore,
+  inFaultSession,
+  SEEDED_STORAGE,
+  SERIES,
+  storedValues,
+} from './faultKit';
+
+/**
+ * A reader is told the truth when something fails: the store refusing a read or a
+ * write, a request that never answers. Each journey injects one fault, checks the
+ * message the reader sees, and that nothing stored changed.
+ */
+
+const RETRY = 'إعادة المحاولة';
+const DETAILS_TITLE = 'تفاصيل الرواية';
+
+const rowOf = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openFavourite(page: Page, name: string): Promise<void> {
+  await openTab(page, 'المفضلة');
+  await rowOf(page, name).first().click();
+  await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 15_000 });
+}
+
+/** Heals the store, then reads it: what the reader had stored before the fault. */
+async function expectStoredUnchanged(session: AppSession): Promise<void> {
+  await healStore(session.page);
+  expect(await storedValues(session.page)).toEqual(SEEDED_STORAGE);
+  expect(crashes(session.logs)).toEqual([]);
+}
+
+test.describe('failures told as they are', () => {
+  test('a favourite removal the store refuses keeps its row and says it failed', async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'told-favourite-remove', async (session) => {
+      const { page } = session;
+      await openTab(page, 'المفضلة');
+      await rowOf(page, SERIES.textId.name).waitFor();
+      await failStore(page, { writes: true });
+      await page.getByRole('button', { name: 'إزالة' }).first().click();
+      await expectAlert(page, 'خطأ', /^تعذّرت إزالة الرواية من المفضلة\. حاول مرة أخرى\.$/);
+      await dismissAlert(page);
+      await expect(rowOf(page, SERIES.twoPages.name)).toBeVisible();
+      await expect(rowOf(page, SERIES.textId.name)).toBeVisible();
+      await expect(page.getByText('لم تضف أي رواية للمفضلة بعد.')).toHaveCount(0);
+      await expectStoredUnchanged(session);
+    });
+  });
+
+  test('History whose store cannot be read keeps the list shown, says so, and retries', async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'told-history', async (session) => {
+      const { page } = session;
+      await openTab(page, 'السجل');
+      await rowOf(page, SERIES.textId.name).waitFor();
+      await openTab(page, 'المفضلة');
+      await failStore(page, { reads: true });
+      await openTab(page, 'السجل');
+      await expect(page.getByText('تعذّر تحميل سجل القراءة.', { exact: true })).toBeVisible();
+      await expect(rowOf(page, SERIES.textId.name)).toBeVisible();
+      await expect(rowOf(page, SERIES.twoPages.name)).toBeVisible();
+      await expect(page.getByText('لم تقرأ أي رواية بعد')).toHaveCount(0);
+
+      await healStore(page);
+      await page.getByRole('button', { name: RETRY }).click();
+      await expect(page.getByText('تعذّر تحميل سجل القراءة.')).toHaveCount(0);
+      await expect(rowOf(page, SERIES.textId.name)).toBeVisible();
+
+      // A removal the store cannot write keeps its row too.
+      await failStore(page, { writes: true });
+      await page.getByRole('button', { name: 'إزالة من السجل' }).first().click();
+      await pressAlertButton(page, 'إزالة');
+      await expectAlert(page, 'خطأ', /^تعذّرت إزالة الرواية من السجل\. حاول مرة أخرى\.$/);
+      await dismissAlert(page);
+      await expect(rowOf(page, SERIES.textId.name)).toBeVisible();
+      await expect(rowOf(page, SERIES.twoPages.name)).toBeVisible();
+      await expectStoredUnchanged(session);
+    });
+  });
+
+  test('a reading setting the store cannot keep says briefly that it will not be kept', async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'told-settings', async (session) => {
+      const { page } = session;
+      await openFavourite(page, SERIES.twoPages.name);
+      await page.getByRole('button', { name: 'اقرأ الآن' }).click();
+      await page.getByRole('button', { name: 'إعدادات القراءة' }).click();
+      await page.getByText('إعدادات القراءة', { exact: true }).last().waitFor();
+      await failStore(page, { writes: true });
+      await page.getByRole('button', { name: 'تكبير الخط' }).click();
+      await expect(page.getByText('22', { exact: true })).toBeVisible();
+      await expect(
+        page.getByText('تعذّر حفظ هذا الإعداد؛ سيُطبَّق الآن فقط.', { exact: true }),
+      ).toBeVisible();
+      await healStore(page);
+      const stored = await storedValues(page);
+      expect(stored['@reading_settings']).toBe(SEEDED_STORAGE['@reading_settings']);
+      expect(crashes(session.logs)).toEqual([]);
+    });
+  });
+
+  test('a catalogue page that repeats a novel of the page before draws it once', async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'told-repeats', async (session) => {
+      const { page } = session;
+      let first: unknown[] = [];
+      await page.route('**/wp-json/app/v1/series?per_page=40&page=1', async (route) => {
+        const response = await route.fetch();
+        first = (await response.json()) as unknown[];
+        await route.fulfill({ response, json: first });
+      });
+      // The second page comes back shifted by one: it starts with the last novel of the first.
+      await page.route('**/wp-json/app/v1/series?per_page=40&page=2', async (route) => {
+        const response = await route.fetch();
+        const second = (await response.json()) as unknown[];
+        await route.fulfill({ response, json: [first[first.length - 1], ...second] });
+      });
+      await openTab(page, 'المكتبة');
+      const list = page.getByTestId('library-list');
+      const names = () =>
+        list
+          .getByRole('button')
+          .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      await expect.poll(async () => (await names()).length).toBe(40);
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await expect.poll(async () => (await names()).length, { timeout: 15_000 }).toBe(65);
+      const shown = await names();
+      expect(new Set(shown).size).toBe(shown.length);
+      await expectStoredUnchanged(session);
+    });
+  });
+
+  test('a first load that never answers gives up after 20 s with its failure and a retry button', async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    await inFaultSession(browser, 'told-timeout', async (session) => {
+      const { page } = session;
+      await addFault(session.session, { path: '/latest', fault: 'stall', ms: 60_000 });
+      await page.reload();
+      await expectAlert(page, 'خطأ', /^فشل في جلب التحديثات$/, 40_000);
+      await dismissAlert(page);
+      await expect(page.getByText('فشل في جلب التحديثات', { exact: true })).toBeVisible();
+      expect(
+        session.logs.some((line) => /^warning: fetchLatest error: .*timed out/i.test(line)),
+      ).toBe(true);
+      await clearFaults(session.session);
+      await page.getByRole('button', { name: RETRY }).click();
+      await expect(page.getByTestId('updates-grid').getByRole('button').first()).toBeVisible();
+      await expectStoredUnchanged(session);
+    });
+  });
+});
