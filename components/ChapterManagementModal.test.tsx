@@ -8,7 +8,9 @@ import type { AlertButton } from '@/common/alertTypes';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { setStoreBackend, type StoreBackend } from '@/storage/kv';
 import { getReadChaptersForSeries } from '@/storage/readingLog';
+import { createMemoryBackend } from '@/storage/testing/memoryBackend';
 import { rowName } from '@/test/chapterRows';
+import { formatDateOnly } from '@/text/formatDate';
 
 jest.mock('@/api/client', () => ({
   fetchSeriesChapters: jest.fn(),
@@ -62,6 +64,42 @@ function mount(chapters: ChapterEntry[], onUpdate = jest.fn()) {
 }
 
 describe('ChapterManagementModal', () => {
+  it('a mark change the store cannot write shows the stored marks and says it failed, never "تم"', async () => {
+    const stored = JSON.stringify({ [String(SERIES)]: [1] });
+    const store = createMemoryBackend({ [MARKS_KEY]: stored });
+    setStoreBackend(store);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mount(chaptersOf(5));
+    await screen.findByText('مقروء: 1 / 5');
+    store.failWrites = new Error('disk full');
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 3 كمقروء' })),
+    );
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'خطأ',
+        message: 'تعذّر حفظ علامات الفصول. حاول مرة أخرى.',
+      }),
+    );
+    expect(screen.getByText('مقروء: 1 / 5')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'تعليم الكل كمقروء' }));
+    await confirmLastDialog();
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'خطأ' }));
+    expect(alertSpy.mock.calls.some((call) => call[0] === 'تم')).toBe(false);
+    expect(screen.getByText('مقروء: 1 / 5')).toBeTruthy();
+    expect(store.data.get(MARKS_KEY)).toBe(stored);
+    await settleList();
+  });
+
+  it('writes each chapter date as a local date', async () => {
+    mount(chaptersOf(1));
+    expect(await screen.findByText(formatDateOnly('2024-01-01'))).toBeTruthy();
+    expect(screen.queryByText('2024-01-01')).toBeNull();
+    await settleList();
+  });
+
   it('counts every mark of the novel over the listed chapters, uncapped', async () => {
     await seedMarks(Array.from({ length: 120 }, (_, i) => i + 1));
     mount(chaptersOf(50));
@@ -241,7 +279,7 @@ describe('ChapterManagementModal', () => {
     ]);
     await screen.findByText('مقروء: 0 / 3');
     expect(screen.queryByText(/undefined|null|Invalid Date/)).toBeNull();
-    expect(screen.getAllByText('2024-05-01')).toHaveLength(1);
+    expect(screen.getAllByText(formatDateOnly('2024-05-01'))).toHaveLength(1);
   });
 
   it('calls onClose from the close button', async () => {

@@ -8,6 +8,7 @@ import { chapterRowLabel } from '@/components/chapterRowLabel';
 import { GatheringProgress } from '@/components/GatheringProgress';
 import { useChapterMarks } from '@/components/useChapterMarks';
 import type { DownloadChoices } from '@/downloads/useDownloadChoices';
+import { chapterDateText } from '@/text/formatDate';
 import { legible } from '@/theme/contrast';
 import { THEME } from '@/theme/themes';
 
@@ -253,7 +254,7 @@ const SheetChapterRow = memo(function SheetChapterRow({
 }: SheetChapterRowProps) {
   const styles = sheetStyles();
   const title = textOf(chapter.title);
-  const date = textOf(chapter.date);
+  const date = chapterDateText(chapter.date);
   return (
     <Pressable
       onPress={() => onPress(chapter.id)}

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Ionicons, MaterialIcons } from '@/theme/icons';
 import { THEME } from '@/theme/themes';
 
 export const RETRY_LABEL = 'إعادة المحاولة';
@@ -47,7 +47,7 @@ export function LoadFailure({ message, onRetry, onBack, inline = false }: LoadFa
 
   return (
     <View accessibilityRole="alert" style={[styles.root, { backgroundColor: THEME.bg }]}>
-      <Ionicons name="alert-circle-outline" size={48} color={THEME.muted} />
+      <MaterialIcons name="sync-problem" size={48} color={THEME.muted} />
       <Text style={[styles.message, { color: THEME.text }]}>{message}</Text>
       <View style={styles.actions}>
         {onBack ? (

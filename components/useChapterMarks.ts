@@ -6,15 +6,16 @@ import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import { messageOf } from '@/common/strings';
 import { fetchAllChapterIds, type IdsProgress } from '@/follow/wholeSeries';
+import type { Checked } from '@/storage/kv';
 import {
   getReadChaptersForSeries,
-  markAllChaptersAsRead,
-  markAllChaptersAsUnread,
-  markChapterAsRead,
-  markChapterAsUnread,
-  markChaptersAsRead,
-  markChaptersAsUnread,
-  markPreviousChaptersAsRead,
+  markAllChaptersAsReadChecked,
+  markAllChaptersAsUnreadChecked,
+  markChapterAsReadChecked,
+  markChapterAsUnreadChecked,
+  markChaptersAsReadChecked,
+  markChaptersAsUnreadChecked,
+  markPreviousChaptersAsReadChecked,
 } from '@/storage/readingLog';
 import { readingPercentage } from '@/storage/readingLogRules';
 
@@ -39,6 +40,8 @@ export const markAllPrompt = (
 /** The reason a cancel by the user aborts with, told apart from leaving the screen. */
 const CANCELLED = 'cancelled by the user';
 
+export const MARKS_NOT_SAVED = 'تعذّر حفظ علامات الفصول. حاول مرة أخرى.';
+
 const hasSeries = (seriesId: SeriesId | null | undefined): seriesId is SeriesId =>
   seriesId !== undefined && seriesId !== null;
 
@@ -60,11 +63,17 @@ function useLatestReadSet(seriesId: SeriesId | null | undefined) {
     };
   }, []);
 
-  const run = useCallback((operation: () => Promise<ChapterId[]>): Promise<void> => {
+  /**
+   * Resolves to whether the change was stored. The read set becomes the marks the
+   * store holds afterwards, so a change that was not written never shows as made.
+   */
+  const run = useCallback((operation: () => Promise<Checked<ChapterId[]>>): Promise<boolean> => {
     const ticket = ++latest.current;
     const step = chain.current.then(operation, operation).then((result) => {
-      if (mounted.current && ticket === latest.current)
-        setReadSet(Array.isArray(result) ? result : []);
+      const marks = result.value;
+      if (mounted.current && ticket === latest.current && marks !== null)
+        setReadSet(Array.isArray(marks) ? marks : []);
+      return result.saved;
     });
     chain.current = step.catch(() => undefined);
     return step;
@@ -72,7 +81,7 @@ function useLatestReadSet(seriesId: SeriesId | null | undefined) {
 
   const load = useCallback(() => {
     if (!hasSeries(seriesId)) return;
-    void run(() => getReadChaptersForSeries(seriesId));
+    void run(async () => ({ saved: true, value: await getReadChaptersForSeries(seriesId) }));
   }, [run, seriesId]);
 
   return { readSet, run, load };
@@ -120,12 +129,14 @@ export function useChapterMarks({
   const readIds = useMemo(() => new Set<ChapterId>(readSet), [readSet]);
   const selectedIds = useMemo(() => new Set<ChapterId>(selection), [selection]);
 
+  /** True when the change was stored; when it was not, the reader is told and nothing says "تم". */
   const change = useCallback(
-    async (operation: (id: SeriesId) => Promise<ChapterId[]>) => {
+    async (operation: (id: SeriesId) => Promise<Checked<ChapterId[]>>) => {
       if (!hasSeries(seriesId)) return false;
-      await run(() => operation(seriesId));
+      const saved = await run(() => operation(seriesId));
       onUpdate?.();
-      return true;
+      if (!saved) showAlert('خطأ', MARKS_NOT_SAVED);
+      return saved;
     },
     [run, seriesId, onUpdate],
   );
@@ -145,7 +156,7 @@ export function useChapterMarks({
     (chapterId: ChapterId) => {
       const read = readIds.has(chapterId);
       void change((id) =>
-        read ? markChapterAsUnread(id, chapterId) : markChapterAsRead(id, chapterId),
+        read ? markChapterAsUnreadChecked(id, chapterId) : markChapterAsReadChecked(id, chapterId),
       );
     },
     [change, readIds],
@@ -161,7 +172,7 @@ export function useChapterMarks({
     // Selection mode ends at once, so the same picks cannot be sent twice while the store works.
     leaveSelection();
     void change((id) =>
-      read ? markChaptersAsRead(id, picked) : markChaptersAsUnread(id, picked),
+      read ? markChaptersAsReadChecked(id, picked) : markChaptersAsUnreadChecked(id, picked),
     ).then((done) => {
       if (done) showAlert('تم', `تم تحديث ${count} فصل`);
     });
@@ -196,7 +207,7 @@ export function useChapterMarks({
     if (gatherer.current !== controller) return;
     gatherer.current = null;
     setGathering(null);
-    if (await change((seriesKey) => markAllChaptersAsRead(seriesKey, ids))) {
+    if (await change((seriesKey) => markAllChaptersAsReadChecked(seriesKey, ids))) {
       showAlert('تم', 'تم تحديث جميع الفصول');
     }
   };
@@ -219,7 +230,7 @@ export function useChapterMarks({
           }
           // Clearing every mark of the series needs no list of its chapters.
           void change((id) =>
-            read ? markAllChaptersAsRead(id, ids) : markAllChaptersAsUnread(id),
+            read ? markAllChaptersAsReadChecked(id, ids) : markAllChaptersAsUnreadChecked(id),
           ).then((done) => {
             if (done) showAlert('تم', 'تم تحديث جميع الفصول');
           });
@@ -239,7 +250,7 @@ export function useChapterMarks({
           {
             text: 'تأكيد',
             onPress: () => {
-              void change((id) => markPreviousChaptersAsRead(id, listed, chapterId)).then(
+              void change((id) => markPreviousChaptersAsReadChecked(id, listed, chapterId)).then(
                 (done) => {
                   if (done) showAlert('تم', 'تم تعليم الفصول السابقة كمقروءة');
                 },

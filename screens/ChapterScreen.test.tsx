@@ -243,18 +243,27 @@ describe('loading a chapter', () => {
     expect(page().props.source.html).toContain('<body></body>');
   });
 
-  it('a 404 ends in the alert, keeps the loader and records nothing', async () => {
+  it('a 404 shows its failure on the screen in Arabic, with a retry and the way back, and records nothing', async () => {
     renderChapter(fromDetails(99));
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
-    expect(Alert.alert).toHaveBeenCalledWith(
-      'خطأ',
-      'فشل في جلب محتوى الفصل: Chapter fetch failed: 404',
-      undefined,
-    );
+    expect(await screen.findByText('فشل في جلب محتوى الفصل.')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Chapter fetch failed/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
     expect(log.texts('warn')).toContain('fetch chapter error:');
     expect(fakeWebView.current).toBeNull();
     expect(await AsyncStorage.getItem('@reading_progress')).toBeNull();
     expect(log.find('Chapter read:')).toBeUndefined();
+
+    // The chapter can be had again: the retry asks once more and shows it.
+    const asked = fetched.filter((url) => url.endsWith('/chapter/99')).length;
+    CHAPTERS['99'] = { ...CHAPTERS['11'], title: 'عاد' };
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      await waitFor(() => expect(fakeWebView.current).not.toBeNull());
+      expect(fetched.filter((url) => url.endsWith('/chapter/99')).length).toBe(asked + 1);
+    } finally {
+      delete CHAPTERS['99'];
+    }
   });
 
   it('logs the ad status when it first appears', async () => {
@@ -353,11 +362,7 @@ describe('Next and Previous', () => {
     expect(nextButton()).not.toBeDisabled();
     fireEvent.press(nextButton());
     await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith(
-        'خطأ',
-        'فشل في جلب قائمة الفصول: Chapters fetch failed: 404',
-        undefined,
-      ),
+      expect(Alert.alert).toHaveBeenCalledWith('خطأ', 'فشل في جلب قائمة الفصول.', undefined),
     );
     expect(fetched.filter((url) => url.includes('/chapters'))).toEqual([
       expect.stringContaining('/chapters?series=7&per_page=50&page=2'),

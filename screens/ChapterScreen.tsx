@@ -21,8 +21,8 @@ import type { ChapterContent, ChapterEntry } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
-import { messageOf } from '@/common/strings';
 import { CenteredLoader } from '@/components/CenteredLoader';
+import { LoadFailure } from '@/components/LoadFailure';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
 import { loadChapterContent } from '@/downloads/chapterSource';
 import {
@@ -81,6 +81,9 @@ function ChapterReader({ route, navigation }: Props) {
 
   const [chapter, setChapter] = useState<ChapterContent | null>(null);
   const [loading, setLoading] = useState(true);
+  // What the reader is told when the chapter could not be loaded; a retry is a new attempt.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const { settings, page: pageStyle, adopt: adoptSettings } = useReaderSettings();
   const place = useReadingPlace(id);
   const known = useChapterNeighbours({
@@ -101,6 +104,7 @@ function ChapterReader({ route, navigation }: Props) {
   useEffect(() => {
     const loadChapter = async () => {
       setLoading(true);
+      setFailure(null);
       try {
         // A downloaded chapter comes from the device without a request.
         const { chapter: content } = await loadChapterContent(id);
@@ -113,16 +117,19 @@ function ChapterReader({ route, navigation }: Props) {
         }
         log.info('Chapter read:', id, title);
       } catch (error) {
+        // The client's text is technical and English: it goes to the log, not to the reader.
         log.warn('fetch chapter error:', error);
-        const message =
-          error instanceof ChapterTooLargeError ? CHAPTER_TOO_LARGE_TEXT : messageOf(error);
-        showAlert('خطأ', `فشل في جلب محتوى الفصل: ${message}`);
+        setFailure(
+          error instanceof ChapterTooLargeError
+            ? `فشل في جلب محتوى الفصل: ${CHAPTER_TOO_LARGE_TEXT}`
+            : 'فشل في جلب محتوى الفصل.',
+        );
       } finally {
         setLoading(false);
       }
     };
     void loadChapter();
-  }, [id, routeTitle, seriesId, seriesData]);
+  }, [id, routeTitle, seriesId, seriesData, attempt]);
 
   useEffect(() => {
     log.info('📊 Ad Load Status Changed - adLoaded:', loaded, 'rewarded:', rewarded);
@@ -148,7 +155,7 @@ function ChapterReader({ route, navigation }: Props) {
       return grown && position < grown.length ? grown : null;
     } catch (error) {
       log.warn('fetch chapters error:', error);
-      showAlert('خطأ', `فشل في جلب قائمة الفصول: ${messageOf(error)}`);
+      showAlert('خطأ', 'فشل في جلب قائمة الفصول.');
       return null;
     }
   };
@@ -247,6 +254,15 @@ function ChapterReader({ route, navigation }: Props) {
     [pageStyle, content],
   );
 
+  if (failure !== null && !loading) {
+    return (
+      <LoadFailure
+        message={failure}
+        onRetry={() => setAttempt((n) => n + 1)}
+        onBack={() => navigation.goBack()}
+      />
+    );
+  }
   if (loading || !chapter || !settings || !pageStyle || !place.ready) return <CenteredLoader />;
 
   const background = settings.backgroundColor;

@@ -7,8 +7,11 @@ import { fetchSeriesChapters, fetchSeriesDetails } from '@/api/client';
 import type { ChapterEntry, PageResult, SeriesRecord } from '@/api/types';
 import type { ChapterRouteParams, RootStackParamList } from '@/common/routes';
 import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
+import { setStoreBackend } from '@/storage/kv';
+import { createMemoryBackend } from '@/storage/testing/memoryBackend';
 import { rowName } from '@/test/chapterRows';
 import { renderScreen } from '@/test/renderWithProviders';
+import { formatDateOnly } from '@/text/formatDate';
 import { APP_THEMES } from '@/theme/themes';
 
 jest.mock('@/api/client', () => ({
@@ -390,26 +393,102 @@ describe('SeriesDetailsScreen', () => {
     await settleList();
   });
 
-  it('a failed first page leaves the empty text and raises no alert', async () => {
+  it('a failed first page says so with a retry, not "no chapters", and raises no alert', async () => {
     holdPages = true;
     open(LONG.id);
     await waitFor(() => expect(held).toHaveLength(1));
     await act(async () => held[0].fail(new Error('Chapters fetch failed: 500')));
-    expect(await screen.findByText('لا توجد فصول متاحة حالياً')).toBeTruthy();
+    expect(await screen.findByText('تعذّر تحميل الفصول.')).toBeTruthy();
+    expect(screen.queryByText('لا توجد فصول متاحة حالياً')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(held).toHaveLength(2));
+    await act(async () => held[1].release());
+    expect(await screen.findByText('الفصل 1')).toBeTruthy();
     await settleList();
+  });
+
+  it('a failed novel request shows its failure on the screen in Arabic, with a retry and the way back', async () => {
+    open(404);
+    expect(await screen.findByText('فشل في جلب بيانات الرواية.')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Series fetch failed/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
+
+    // The service answers again: the retry loads the novel.
+    SERIES['404'] = { ...LONG, id: 404, name: 'عادت' };
+    CHAPTERS['404'] = CHAPTERS['1'];
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      expect(await screen.findByText('عادت')).toBeTruthy();
+      await settleList();
+    } finally {
+      delete SERIES['404'];
+      delete CHAPTERS['404'];
+    }
+  });
+
+  it('while the first page loads, says so instead of "0 فصل", and "اقرأ الآن" waits for it', async () => {
+    holdPages = true;
+    open(LONG.id);
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(screen.getByText('جاري تحميل الفصول...')).toBeTruthy();
+    expect(screen.queryByText('0 فصل')).toBeNull();
+    expect(screen.queryByText('لا توجد فصول متاحة حالياً')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'اقرأ الآن' }));
+    expect(alertSpy).not.toHaveBeenCalled();
+    await act(async () => held[0].release());
+    const params = await openedChapter();
+    expect(params).toMatchObject({ id: 1001, title: 'الفصل 1' });
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('a failed novel request shows the error alert and keeps the loader', async () => {
-    open(404);
-    await waitFor(() =>
-      expect(lastAlert()).toEqual({
-        title: 'خطأ',
-        message: 'فشل في جلب بيانات الرواية: Series fetch failed: 404',
-      }),
-    );
-    expect(screen.queryByText('الفصول (0)')).toBeNull();
+  it('shows chapter dates as local dates, and an unreadable one as stored', async () => {
+    const iso = '2024-01-02';
+    CHAPTERS['dates'] = {
+      list: [chapter(1, { date: iso }), chapter(2, { date: 'قريباً' })],
+      headers: true,
+    };
+    SERIES['dates'] = { ...LONG, id: 'dates' };
+    try {
+      await openLoaded('dates', 'الفصل 1');
+      expect(screen.getByText(formatDateOnly(iso))).toBeTruthy();
+      expect(screen.queryByText(iso)).toBeNull();
+      expect(screen.getByText('قريباً')).toBeTruthy();
+      expect(screen.queryByText(/Invalid Date/)).toBeNull();
+    } finally {
+      delete SERIES['dates'];
+      delete CHAPTERS['dates'];
+    }
   });
+
+  it.each([
+    ['adding', [], 'تعذّرت إضافة الرواية إلى المفضلة. حاول مرة أخرى.'],
+    [
+      'removing',
+      [{ id: 1, name: 'رواية طويلة', cover_image: 'x' }],
+      'تعذّرت إزالة الرواية من المفضلة. حاول مرة أخرى.',
+    ],
+  ])(
+    'a favourite that fails %s says so, never "تم", and the heart shows what is stored',
+    async (_what, favourites, message) => {
+      const store = createMemoryBackend({ '@ln_favs_v1': JSON.stringify(favourites) });
+      setStoreBackend(store);
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        await openLoaded(LONG.id, 'الفصل 1');
+        const before = favourites.length > 0 ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة';
+        store.failWrites = new Error('disk full');
+        fireEvent.press(screen.getByRole('button', { name: before }));
+        await waitFor(() => expect(lastAlert()).toEqual({ title: 'خطأ', message }));
+        expect(alertSpy.mock.calls.some((call) => call[0] === 'تم')).toBe(false);
+        expect(screen.getByRole('button', { name: before })).toBeTruthy();
+        expect(store.data.get('@ln_favs_v1')).toBe(JSON.stringify(favourites));
+      } finally {
+        setStoreBackend(null);
+      }
+    },
+  );
 
   it('reloads the read marks when the sheet reports a change', async () => {
     await openLoaded(LONG.id, 'الفصل 1');

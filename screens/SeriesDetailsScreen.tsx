@@ -12,7 +12,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { Ionicons, MaterialIcons } from '@/theme/icons';
+import { NO_CONNECTION_TEXT } from '@/api/failures';
 import type { ChapterEntry } from '@/api/types';
 import type { RootStackParamList } from '@/common/routes';
 import { textOf } from '@/common/strings';
@@ -20,6 +20,7 @@ import { CenteredLoader } from '@/components/CenteredLoader';
 import { ChapterJumpBar } from '@/components/ChapterJumpBar';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { chapterRowLabel } from '@/components/chapterRowLabel';
+import { LoadFailure } from '@/components/LoadFailure';
 import { NoConnection } from '@/components/NoConnection';
 import { StatusBadge } from '@/components/StatusBadge';
 import { DownloadProgress } from '@/downloads/DownloadProgress';
@@ -29,14 +30,18 @@ import { useNoteShown } from '@/follow/useNoteShown';
 import { orderLabel as orderLabelOf, useChapterList } from '@/screens/useChapterList';
 import { useOpenChapter } from '@/screens/useOpenChapter';
 import { hasYear, useSeriesDetails } from '@/screens/useSeriesDetails';
+import { chapterDateText } from '@/text/formatDate';
 import { htmlToParagraphs } from '@/text/htmlToParagraphs';
 import { legible } from '@/theme/contrast';
+import { Ionicons, MaterialIcons } from '@/theme/icons';
 import { useTheme } from '@/theme/ThemeContext';
 import type { Palette } from '@/theme/themes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SeriesDetails'>;
 
 const SHOWN_PARAGRAPHS = 4;
+const END_THRESHOLD = 0.5;
+const CHAPTERS_FAILED = 'تعذّر تحميل الفصول.';
 
 const keyExtractor = (chapter: ChapterEntry) => String(chapter.id);
 
@@ -56,10 +61,15 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
     toggleOrder,
     loadMoreChapters,
     firstPage,
+    firstPageState,
+    leftEnd,
+    retryFirstPage,
     jumped,
     jumpToChapter,
     showFromStart,
   } = useChapterList(id, series);
+  // Before the first page answers there is no count to show: "0" would say "no chapters".
+  const countKnown = chapters.length > 0 || firstPageState === 'loaded';
   const listRef = useRef<FlatList<ChapterEntry>>(null);
   useScrollToJumped(listRef, chapters, jumped);
   useNoteShown(id, total);
@@ -69,6 +79,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
     snapshot: details.snapshot,
     progress,
     total,
+    firstPageState,
   });
 
   const downloads = useSeriesDownloads(id);
@@ -89,7 +100,17 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
     [readSet, downloadedIds, jumped, colors, pressChapter],
   );
 
-  if (details.failure && !series) return <NoConnection onRetry={details.retry} />;
+  if (details.failure && !series) {
+    return details.failure === NO_CONNECTION_TEXT ? (
+      <NoConnection onRetry={details.retry} />
+    ) : (
+      <LoadFailure
+        message={details.failure}
+        onRetry={details.retry}
+        onBack={() => navigation.goBack()}
+      />
+    );
+  }
   if (details.loading || !series) return <CenteredLoader />;
 
   const paragraphs = htmlToParagraphs(series.description ?? '').slice(0, SHOWN_PARAGRAPHS);
@@ -117,7 +138,10 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
             {hasYear(series.year) ? (
               <Chip icon="calendar-outline" text={textOf(series.year)} />
             ) : null}
-            <Chip icon="book-outline" text={`${shownCount} فصل`} />
+            <Chip
+              icon="book-outline"
+              text={countKnown ? `${shownCount} فصل` : 'جاري تحميل الفصول'}
+            />
             {details.readIds.length > 0 ? (
               <Chip icon="checkmark-circle-outline" text={`${details.readIds.length} مقروء`} />
             ) : null}
@@ -218,9 +242,9 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
           <MaterialIcons name="sort" size={18} color={colors.accent} />
           <Text style={[styles.sortLabel, { color: colors.accent }]}>{orderLabel}</Text>
         </Pressable>
-        <Text
-          style={[styles.sectionTitle, { color: colors.text }]}
-        >{`الفصول (${shownCount})`}</Text>
+        <Text style={[styles.sectionTitle, { color: colors.text }]}>
+          {countKnown ? `الفصول (${shownCount})` : 'الفصول'}
+        </Text>
       </View>
       <ChapterJumpBar
         total={total}
@@ -253,13 +277,25 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         }}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <Text style={[styles.empty, { color: colors.muted }]}>لا توجد فصول متاحة حالياً</Text>
+          firstPageState === 'failed' ? (
+            <LoadFailure inline message={CHAPTERS_FAILED} onRetry={retryFirstPage} />
+          ) : firstPageState === 'loading' ? (
+            <Text style={[styles.empty, { color: colors.muted }]}>جاري تحميل الفصول...</Text>
+          ) : (
+            <Text style={[styles.empty, { color: colors.muted }]}>لا توجد فصول متاحة حالياً</Text>
+          )
         }
         ListFooterComponent={
           chaptersLoading ? <ActivityIndicator style={styles.footer} color={colors.accent} /> : null
         }
         onEndReached={loadMoreChapters}
-        onEndReachedThreshold={0.5}
+        onEndReachedThreshold={END_THRESHOLD}
+        onScroll={({ nativeEvent }) => {
+          const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+          const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
+          if (distance > END_THRESHOLD * layoutMeasurement.height) leftEnd();
+        }}
+        scrollEventThrottle={100}
         initialNumToRender={20}
         maxToRenderPerBatch={20}
         updateCellsBatchingPeriod={50}
@@ -328,7 +364,7 @@ const ChapterRow = memo(function ChapterRow({
   onPress,
 }: ChapterRowProps) {
   const title = textOf(chapter.title);
-  const date = textOf(chapter.date);
+  const date = chapterDateText(chapter.date);
   return (
     <Pressable
       onPress={() => onPress(chapter)}

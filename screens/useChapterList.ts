@@ -4,6 +4,7 @@ import { fetchSeriesChapters } from '@/api/client';
 import { isNetworkFailure } from '@/api/failures';
 import type { ChapterEntry, SeriesId, SeriesRecord } from '@/api/types';
 import { log } from '@/common/log';
+import { appendPage } from '@/components/pagedList';
 import { keepSeriesAnswers, readSeriesCache, type ChapterOrder } from '@/downloads/seriesCache';
 import { CHAPTER_PAGE_SIZE, chapterPlace } from '@/follow/chapterJump';
 
@@ -21,6 +22,9 @@ export const shownChapterCount = (total: number, loaded: number): number =>
 
 export const orderLabel = (newestFirst: boolean): string =>
   newestFirst ? 'الأحدث أولاً' : 'الأقدم أولاً';
+
+/** Where the first page of the list shown stands: asked for, answered, or failed. */
+export type FirstPageState = 'loading' | 'loaded' | 'failed';
 
 type ListKey = { seriesId: SeriesId; newestFirst: boolean };
 
@@ -51,6 +55,8 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
   const [firstPage, setFirstPage] = useState(1);
   // The chapter a jump went to, once its page has arrived.
   const [jumped, setJumped] = useState<ChapterEntry | null>(null);
+  // Until the first page has answered, an empty list is not "no chapters".
+  const [firstPageState, setFirstPageState] = useState<FirstPageState>('loading');
 
   const wanted = useRef<ListKey>({ seriesId, newestFirst });
   const inFlight = useRef(false);
@@ -60,6 +66,10 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
   const idRef = useRef(seriesId);
   const pendingJump = useRef<{ page: number; target?: Target } | null>(null);
   const totalRef = useRef(0);
+  // After a failed further page the end must be reached anew: the footer going away
+  // shortens the list, which reports its end again at once and would ask for the
+  // failed page over and over without the reader doing anything.
+  const endArmed = useRef(true);
 
   useEffect(() => {
     idRef.current = seriesId;
@@ -92,12 +102,13 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
               if (!mounted.current) break;
               if (sameKey(asked, wanted.current)) {
                 if (request.reset) {
-                  setChapters(result.data);
+                  setChapters(appendPage([], result.data));
+                  setFirstPageState('loaded');
                   setFirstPage(request.page);
                   nextPage.current = request.page + 1;
                   setJumped(request.target ? (result.data[request.target.index] ?? null) : null);
                 } else {
-                  setChapters((previous) => [...previous, ...result.data]);
+                  setChapters((previous) => appendPage(previous, result.data));
                   nextPage.current += 1;
                 }
                 setTotal(result.pagination.total);
@@ -118,14 +129,19 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
                   ? (await readSeriesCache(asked.seriesId))?.pages[orderName(asked.newestFirst)]
                   : undefined;
               if (kept && mounted.current && sameKey(asked, wanted.current)) {
-                setChapters(kept.data);
+                setChapters(appendPage([], kept.data));
+                setFirstPageState('loaded');
                 setFirstPage(1);
                 nextPage.current = 2;
                 setTotal(kept.pagination.total);
                 totalRef.current = kept.pagination.total;
                 morePages.current = hasMorePages(1, kept.pagination.totalPages);
               }
-              if (sameKey(asked, wanted.current)) break;
+              if (sameKey(asked, wanted.current)) {
+                if (request.reset && !kept) setFirstPageState('failed');
+                else if (!request.reset) endArmed.current = false;
+                break;
+              }
             }
             // The order (or the series) changed while this page was on its way.
             request = { page: 1, reset: true };
@@ -150,10 +166,26 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
   }, [series, newestFirst, loadChapters]);
 
   const loadMoreChapters = useCallback(() => {
+    if (!endArmed.current) return;
     if (!inFlight.current && morePages.current) void loadChapters(nextPage.current, false);
   }, [loadChapters]);
 
-  const toggleOrder = useCallback(() => setNewestFirst((value) => !value), []);
+  /** The list scrolled away from its end: the next time it gets there, it may ask again. */
+  const leftEnd = useCallback(() => {
+    endArmed.current = true;
+  }, []);
+
+  /** The retry of a failed first page. */
+  const retryFirstPage = useCallback(() => {
+    setFirstPageState('loading');
+    void loadChapters(1, true);
+  }, [loadChapters]);
+
+  const toggleOrder = useCallback(() => {
+    // A first page that failed is asked for again in the new order.
+    setFirstPageState((state) => (state === 'failed' ? 'loading' : state));
+    setNewestFirst((value) => !value);
+  }, []);
 
   /**
    * Shows the page of the list that holds chapter `number` (1 is the oldest) in
@@ -186,6 +218,9 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
     toggleOrder,
     loadMoreChapters,
     firstPage,
+    firstPageState,
+    leftEnd,
+    retryFirstPage,
     jumped,
     jumpToChapter,
     showFromStart,

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ChapterEntry, SeriesId } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import type { RootStackParamList, SeriesDataParam } from '@/common/routes';
+import type { FirstPageState } from '@/screens/useChapterList';
 import { addToReadingHistory, type ProgressEntry } from '@/storage/readingLog';
 import { resumeChapter } from '@/screens/useSeriesDetails';
 
@@ -14,6 +15,7 @@ type Shown = {
   progress: ProgressEntry | null;
   /** The series' number of chapters, 0 while unknown. */
   total: number;
+  firstPageState: FirstPageState;
 };
 
 /**
@@ -56,8 +58,15 @@ export function useOpenChapter(
     [openChapter],
   );
 
+  // "اقرأ الآن" pressed before the first page answered: it opens once the page is in.
+  const readWhenLoaded = useRef(false);
+
   const readNow = useCallback(() => {
-    const { chapters, progress } = latest.current;
+    const { chapters, progress, firstPageState } = latest.current;
+    if (chapters.length === 0 && firstPageState === 'loading') {
+      readWhenLoaded.current = true;
+      return;
+    }
     const target = resumeChapter(chapters, progress);
     if (!target) {
       showAlert('لا توجد فصول', 'لا توجد فصول لهذه الرواية بعد.');
@@ -65,6 +74,14 @@ export function useOpenChapter(
     }
     void openChapter(target);
   }, [openChapter]);
+
+  const { firstPageState } = shown;
+  useEffect(() => {
+    if (!readWhenLoaded.current || firstPageState === 'loading') return;
+    readWhenLoaded.current = false;
+    // A failed first page says so in the list, with its retry; nothing opens then.
+    if (firstPageState === 'loaded') readNow();
+  }, [firstPageState, readNow]);
 
   return { pressChapter, readNow };
 }

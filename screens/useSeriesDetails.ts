@@ -7,14 +7,20 @@ import type { ChapterEntry, ChapterId, SeriesId, SeriesRecord } from '@/api/type
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import { seriesSnapshot } from '@/common/routes';
-import { messageOf } from '@/common/strings';
 import { keepSeriesAnswers, readSeriesCache } from '@/downloads/seriesCache';
-import { addToFavorites, loadFavorites, removeFromFavorites } from '@/storage/favorites';
+import {
+  addToFavoritesChecked,
+  loadFavorites,
+  removeFromFavoritesChecked,
+} from '@/storage/favorites';
 import {
   getReadChaptersForSeries,
   getReadingProgress,
   type ProgressEntry,
 } from '@/storage/readingLog';
+
+/** The novel could not be had for another reason than the network; the details go to the log. */
+export const SERIES_FAILED_TEXT = 'فشل في جلب بيانات الرواية.';
 
 export const hasYear = (year: SeriesRecord['year']): boolean =>
   year !== undefined && year !== null && year !== '' && year !== 0;
@@ -84,8 +90,8 @@ export function useSeriesDetails(id: SeriesId) {
       } catch (error) {
         if (!current) return;
         log.warn('series details error:', error);
-        if (isNetworkFailure(error)) setFailure(NO_CONNECTION_TEXT);
-        else showAlert('خطأ', `فشل في جلب بيانات الرواية: ${messageOf(error)}`);
+        // The client's text is technical and English: it goes to the log, not to the reader.
+        setFailure(isNetworkFailure(error) ? NO_CONNECTION_TEXT : SERIES_FAILED_TEXT);
       } finally {
         if (current) setLoading(false);
       }
@@ -126,14 +132,27 @@ export function useSeriesDetails(id: SeriesId) {
     if (!series || togglingFavorite.current) return;
     togglingFavorite.current = true;
     try {
-      if (favorite) {
-        await removeFromFavorites(series.id);
-        setFavorite(false);
-        showAlert('تم', 'تمت إزالة الرواية من المفضلة');
+      const done = favorite
+        ? await removeFromFavoritesChecked(series.id)
+        : await addToFavoritesChecked({
+            id: series.id,
+            name: series.name,
+            cover_image: series.cover_image,
+          });
+      // The heart shows what is stored, whichever way the change went.
+      if (done.value !== null) setFavorite(done.value.some((entry) => entry.id === series.id));
+      if (done.saved) {
+        showAlert(
+          'تم',
+          favorite ? 'تمت إزالة الرواية من المفضلة' : 'تمت إضافة الرواية إلى المفضلة',
+        );
       } else {
-        await addToFavorites({ id: series.id, name: series.name, cover_image: series.cover_image });
-        setFavorite(true);
-        showAlert('تم', 'تمت إضافة الرواية إلى المفضلة');
+        showAlert(
+          'خطأ',
+          favorite
+            ? 'تعذّرت إزالة الرواية من المفضلة. حاول مرة أخرى.'
+            : 'تعذّرت إضافة الرواية إلى المفضلة. حاول مرة أخرى.',
+        );
       }
     } catch (error) {
       log.warn('toggleFavorite error:', error);

@@ -5,6 +5,7 @@ import { fake } from '@/ads/testing/fakeAdSdk';
 import { setLogSink } from '@/common/log';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
+import { MARKS_NOT_SAVED } from '@/components/useChapterMarks';
 import { fakeWebView } from '@/reader/testing/fakeWebView';
 import { FavoritesScreen } from '@/screens/FavoritesScreen';
 import { ReadingHistoryScreen } from '@/screens/ReadingHistoryScreen';
@@ -101,6 +102,7 @@ async function showEveryRow(): Promise<void> {
   fireEvent(list, 'contentSizeChange', 390, 20_000);
   for (let i = 0; i < 10; i += 1) await settle();
 }
+const FAVOURITE_NOT_SAVED = 'تعذّرت إضافة الرواية إلى المفضلة. حاول مرة أخرى.';
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map((call) => [call[0], call[1]]);
 
 function renderChapter() {
@@ -126,7 +128,9 @@ async function useEveryScreen(): Promise<void> {
   renderScreen('SeriesDetails', SeriesDetailsScreen, { id: SERIES.id });
   await screen.findByText('الفصل 1');
   fireEvent.press(screen.getByRole('button', { name: /المفضلة$/ }));
-  await waitFor(() => expect(alerts().some(([title]) => title === 'تم')).toBe(true));
+  await waitFor(() =>
+    expect(alerts().some(([, message]) => /المفضلة/.test(message ?? ''))).toBe(true),
+  );
   fireEvent.press(screen.getByRole('button', { name: /^(أكمل|اقرأ الآن)$/ }));
   await screen.findByText(/^route:Chapter /);
   screen.unmount();
@@ -164,8 +168,10 @@ describe('a store whose reads fail', () => {
     store.failReads = new Error('disk read error');
     await useEveryScreen();
     expect(userValues()).toEqual(STORED);
-    // The favourite alert still shows: store trouble never reaches the screens.
-    expect(alerts()).toContainEqual(['تم', 'تمت إضافة الرواية إلى المفضلة']);
+    // A favourite that could not be saved is never reported as added.
+    expect(alerts()).toContainEqual(['خطأ', FAVOURITE_NOT_SAVED]);
+    expect(alerts()).not.toContainEqual(['تم', 'تمت إضافة الرواية إلى المفضلة']);
+    expect(alerts()).toContainEqual(['خطأ', MARKS_NOT_SAVED]);
   });
 });
 
@@ -174,6 +180,10 @@ describe('a store whose writes fail', () => {
     store.failWrites = new Error('disk full');
     await useEveryScreen();
     expect(userValues()).toEqual(STORED);
+    // Neither the favourite nor the read mark that failed is reported as done.
+    expect(alerts()).toContainEqual(['خطأ', FAVOURITE_NOT_SAVED]);
+    expect(alerts()).not.toContainEqual(['تم', 'تمت إضافة الرواية إلى المفضلة']);
+    expect(alerts()).toContainEqual(['خطأ', MARKS_NOT_SAVED]);
     expect(new Set(warnings)).toEqual(
       new Set([
         'saveFavorites error:',
