@@ -165,3 +165,131 @@ test.describe('failures told as they are', () => {
     });
   });
 });
+
+test.describe('failures told as they are, on the details screen', () => {
+  test('a favourite removal the store refuses keeps the heart and says it failed, never "تم"', async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'told-details-favourite', async (session) => {
+      const { page } = session;
+      await openFavourite(page, SERIES.twoPages.name);
+      await failStore(page, { writes: true });
+      await page.getByRole('button', { name: 'إزالة من المفضلة' }).click();
+      await expectAlert(page, 'خطأ', /^تعذّرت إزالة الرواية من المفضلة\. حاول مرة أخرى\.$/);
+      await dismissAlert(page);
+      await expect(page.getByRole('button', { name: 'إزالة من المفضلة' })).toBeVisible();
+      await expectStoredUnchanged(session);
+    });
+  });
+
+  test('a read mark the store refuses shows the stored marks and says it failed', async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'told-marks', async (session) => {
+      const { page } = session;
+      await openFavourite(page, SERIES.twoPages.name);
+      await page.getByRole('button', { name: 'إدارة الفصول' }).click();
+      const count = page.getByText(/^مقروء: \d+ \/ \d+$/);
+      await count.waitFor();
+      const before = await count.innerText();
+      await failStore(page, { writes: true });
+      await page
+        .getByRole('button', { name: /^تعليم الفصل 1\D.* كمقروء$/ })
+        .filter({ hasNotText: 'وما قبله' })
+        .first()
+        .click();
+      await expectAlert(page, 'خطأ', /^تعذّر حفظ علامات الفصول\. حاول مرة أخرى\.$/);
+      await expect(count).toHaveText(before);
+      // The sheet sits over the web build's dialog; closed, the dialog can be answered.
+      await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
+      await dismissAlert(page);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expectStoredUnchanged(session);
+    });
+  });
+
+  test('while the chapter list loads it says so, and "اقرأ الآن" pressed then opens the first chapter', async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'told-loading-list', async (session) => {
+      const { page } = session;
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let first = '';
+      await page.route(
+        `**/wp-json/app/v1/chapters?series=${SERIES.twoPages.id}&per_page=50&page=1`,
+        async (route) => {
+          await held;
+          const response = await route.fetch();
+          const body = (await response.json()) as { title: string }[];
+          first = body[0].title;
+          await route.fulfill({ response, json: body });
+        },
+      );
+      await openFavourite(page, SERIES.twoPages.name);
+      await expect(page.getByText('جاري تحميل الفصول...', { exact: true })).toBeVisible();
+      await expect(page.getByText('0 فصل', { exact: true })).toHaveCount(0);
+      await expect(page.getByText('لا توجد فصول متاحة حالياً')).toHaveCount(0);
+      await page.getByRole('button', { name: 'اقرأ الآن' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      release();
+      await expect(page.getByRole('button', { name: 'التالي' })).toBeVisible({ timeout: 20_000 });
+      expect(first).not.toBe('');
+      await expect(page.getByText(first, { exact: true }).last()).toBeVisible();
+      expect(crashes(session.logs)).toEqual([]);
+    });
+  });
+
+  test("chapter rows show local dates, never the service's ISO text", async ({ browser }) => {
+    await inFaultSession(browser, 'told-dates', async (session) => {
+      const { page } = session;
+      await openFavourite(page, SERIES.twoPages.name);
+      const list = page.getByTestId('chapter-list');
+      await list.getByRole('button', { name: /^الفصل 1(\D|$)/ }).waitFor();
+      const texts = await list.innerText();
+      expect(texts).not.toMatch(/\d{4}-\d{2}-\d{2}T/);
+      expect(texts).not.toMatch(/Invalid Date/);
+      expect(texts).toMatch(/2025/);
+    });
+  });
+
+  test('a negated or heh-spelt status and descriptions with attribute breaks and block openers read right', async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'told-status', async (session) => {
+      const { page } = session;
+      let status = 'Not completed';
+      await page.route(`**/wp-json/app/v1/series/${SERIES.twoPages.id}`, async (route) => {
+        const response = await route.fetch();
+        const record = (await response.json()) as Record<string, unknown>;
+        await route.fulfill({
+          response,
+          json: {
+            ...record,
+            status,
+            description: 'مقدمة قصيرة<p>الفقرة الأولى</p>سطر أول<br class="wide">سطر ثان',
+          },
+        });
+      });
+      await openFavourite(page, SERIES.twoPages.name);
+      await page.getByText('الفقرة الأولى', { exact: true }).waitFor();
+      // "Not completed" is not "completed".
+      // The details screen's own badge; the tabs below it keep their own tiles.
+      const details = page.getByTestId('chapter-list');
+      await expect(details.getByText('مكتملة', { exact: true })).toHaveCount(0);
+      await expect(page.getByText('مقدمة قصيرة', { exact: true })).toBeVisible();
+      await expect(page.getByText('سطر أول\nسطر ثان', { exact: true })).toBeVisible();
+
+      status = 'مستمره';
+      await page
+        .getByRole('link', { name: /رجوع|back/i })
+        .filter({ visible: true })
+        .first()
+        .click();
+      await openFavourite(page, SERIES.twoPages.name);
+      await page.getByText('الفقرة الأولى', { exact: true }).waitFor();
+      await expect(details.getByText('مستمرة', { exact: true })).toBeVisible();
+      expect(crashes(session.logs)).toEqual([]);
+    });
+  });
+});

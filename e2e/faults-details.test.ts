@@ -12,8 +12,6 @@ import {
 import {
   afterRequest,
   crashes,
-  dismissAlert,
-  expectAlert,
   expectNoAlert,
   bentFaults,
   failingFaults,
@@ -28,6 +26,9 @@ import {
 import { htmlToParagraphs } from '@/text/htmlToParagraphs';
 
 const DETAILS_TITLE = 'تفاصيل الرواية';
+const SERIES_FAILED = 'فشل في جلب بيانات الرواية.';
+const CHAPTERS_FAILED = 'تعذّر تحميل الفصول.';
+const RETRY = 'إعادة المحاولة';
 const NO_CHAPTERS = 'لا توجد فصول متاحة حالياً';
 const SERIES_CALL = `/series/${SERIES.twoPages.id}`;
 const PAGE = (n: number) => `/chapters?series=${SERIES.twoPages.id}&per_page=50&page=${n}`;
@@ -73,15 +74,15 @@ const chapterWarnings = (session: AppSession) =>
   linesStartingWith(session.logs, 'warning', 'fetch chapters error:').length;
 
 test.describe('the details screen when the series call fails', () => {
-  test('alerts with the client message for every failing fault, keeps the loader, and opens once lifted; with no connection it says so and retries', async ({
+  test('shows every failing fault on the screen in Arabic with a retry and the way back, the client message in the log only; with no connection it says so and retries', async ({
     browser,
   }) => {
     const session = await openApp(browser, { storage: SEEDED_STORAGE, name: 'faults-details' });
     const { page, logs } = session;
-    for (const cell of [
+    for (const [index, cell] of [
       ...failingFaults('Series fetch failed: '),
       ...bentFaults('Series fetch failed: '),
-    ]) {
+    ].entries()) {
       await inCell(cell.fault, async () => {
         await addFault(session.session, { path: SERIES_CALL, fault: cell.fault, ms: cell.ms });
         await tapFavourite(page);
@@ -98,16 +99,28 @@ test.describe('the details screen when the series call fails', () => {
           await backToFavourites(page);
           return;
         }
-        await expectAlert(page, 'خطأ', /^فشل في جلب بيانات الرواية: /);
-        const message = await page.getByRole('alertdialog').innerText();
-        expect(message.split('\n')[1].replace('فشل في جلب بيانات الرواية: ', '')).toMatch(
+        await expect(page.getByText(SERIES_FAILED, { exact: true })).toBeVisible({
+          timeout: 20_000,
+        });
+        await expectNoAlert(page, 0);
+        await expect(page.getByText(/fetch failed|Failed to fetch|JSON/)).toHaveCount(0);
+        await expect(description(page)).toHaveCount(0);
+        const logged = (
+          linesStartingWith(logs, 'warning', 'series details error:').at(-1) ?? ''
+        ).split('\n')[0];
+        expect(logged.replace(/^warning: series details error: ([A-Za-z]*Error: )?/, '')).toMatch(
           cell.message(''),
         );
-        await dismissAlert(page);
-        // The loader stays under the alert; the screen offers no retry, the user goes back.
-        await expect(description(page).count()).resolves.toBe(0);
         await clearFaults(session.session);
-        await backToFavourites(page);
+        if (index % 2 === 0) {
+          // The retry asks again and shows the novel.
+          await page.getByRole('button', { name: RETRY, exact: true }).click();
+          await description(page).waitFor();
+          await backToFavourites(page);
+        } else {
+          await page.getByRole('button', { name: 'رجوع', exact: true }).click();
+          await page.getByRole('button', { name: SERIES.twoPages.name }).first().waitFor();
+        }
       });
     }
     expect(linesStartingWith(logs, 'warning', 'series details error:')).toHaveLength(9);
@@ -171,15 +184,15 @@ test.describe('the details screen when the series call fails', () => {
 });
 
 test.describe('the details screen when a chapter page fails', () => {
-  test('stays silent for a failed first page, shows the empty text, and a change of order asks again', async ({
+  test('says a failed first page could not be loaded, with a retry, never "no chapters"; the retry or a change of order asks again', async ({
     browser,
   }) => {
     await inFaultSession(browser, 'faults-details-first-page', async (session) => {
       const { page, logs } = session;
-      for (const cell of [
+      for (const [index, cell] of [
         ...failingFaults('Chapters fetch failed: '),
         ...bentFaults('Chapters fetch failed: '),
-      ]) {
+      ].entries()) {
         await inCell(cell.fault, async () => {
           await addFault(session.session, { path: PAGE(1), fault: cell.fault, ms: cell.ms });
           const logged = chapterWarnings(session);
@@ -189,13 +202,20 @@ test.describe('the details screen when a chapter page fails', () => {
             async () => chapterWarnings(session),
             (n) => n > logged,
           );
-          await page.getByText(NO_CHAPTERS, { exact: true }).waitFor();
+          await page.getByText(CHAPTERS_FAILED, { exact: true }).waitFor();
+          await expect(page.getByText(NO_CHAPTERS)).toHaveCount(0);
           await expectNoAlert(page, 0);
           await clearFaults(session.session);
-          // Page 1 again, newest first, once the order changes.
-          await afterRequest(session.session, `${PAGE(1)}&order=DESC`, () =>
-            page.getByRole('button', { name: 'الأقدم أولاً' }).click(),
-          );
+          if (index % 2 === 0) {
+            await afterRequest(session.session, PAGE(1), () =>
+              page.getByRole('button', { name: RETRY, exact: true }).click(),
+            );
+          } else {
+            // Page 1 again, newest first, once the order changes.
+            await afterRequest(session.session, `${PAGE(1)}&order=DESC`, () =>
+              page.getByRole('button', { name: 'الأقدم أولاً' }).click(),
+            );
+          }
           await until(
             () => chapterRows(page).count(),
             (n) => n > 0,

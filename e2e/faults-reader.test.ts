@@ -6,15 +6,13 @@ import { BASE_URL, addFault, clearFaults, openApp, openTab, type AppSession } fr
 import {
   afterRequest,
   crashes,
-  dismissAlert,
-  expectAlert,
   expectNoAlert,
   bentFaults,
   failingFaults,
   inFaultSession,
+  linesStartingWith,
   SEEDED_STORAGE,
   SERIES,
-  shownAlert,
   storedValues,
   until,
 } from './faultKit';
@@ -24,6 +22,7 @@ import { rowName } from '@/test/chapterRows';
 const API = `${BASE_URL}/wp-json/app/v1`;
 const DETAILS_TITLE = 'تفاصيل الرواية';
 const FRAME = 'iframe[title="نص الفصل"]';
+const CHAPTER_FAILED = 'فشل في جلب محتوى الفصل.';
 
 type Chapter = { id: number | string; title: string; date: string };
 
@@ -82,36 +81,45 @@ function exceptHistoryEntries(values: Record<string, string | null>) {
 }
 
 test.describe('the reader when the chapter call fails', () => {
-  test('shows the alert with the client message for every failing fault, records nothing, and opens again once lifted', async ({
+  test('shows every failing fault on the screen in Arabic with a retry and the way back, records nothing, and opens once lifted', async ({
     browser,
   }) => {
     const session = await openApp(browser, { storage: SEEDED_STORAGE, name: 'faults-reader' });
     const { page, logs } = session;
     await openDetails(page);
     const before = exceptHistoryEntries(await storedValues(page));
-    const seen: [string, string][] = [];
     for (const cell of [
       ...failingFaults('Chapter fetch failed: '),
       ...bentFaults('Chapter fetch failed: '),
     ]) {
       await addFault(session.session, { path: '/chapter/', fault: cell.fault, ms: cell.ms });
       await chapterRow(page, chapters[0]).click();
-      await expectAlert(page, 'خطأ', /^فشل في جلب محتوى الفصل: /);
-      const message = (await shownAlert(page))!.message.replace('فشل في جلب محتوى الفصل: ', '');
-      seen.push([cell.fault, message]);
-      expect(message).toMatch(cell.message(''));
-      await dismissAlert(page);
-      // The loader stays; the footer never came.
-      await expect(page.getByRole('button', { name: 'التالي' }).count()).resolves.toBe(0);
+      await expect(page.getByText(CHAPTER_FAILED, { exact: true })).toBeVisible({
+        timeout: 20_000,
+      });
+      await expectNoAlert(page, 0);
+      await expect(page.getByText(/fetch failed|Failed to fetch|JSON/)).toHaveCount(0);
+      // The client's message is in the log, for whoever looks into it.
+      const logged = (
+        linesStartingWith(logs, 'warning', 'fetch chapter error:').at(-1) ?? ''
+      ).split('\n')[0];
+      expect(logged.replace(/^warning: fetch chapter error: ([A-Za-z]*Error: )?/, '')).toMatch(
+        cell.message(''),
+      );
+      await expect(page.getByRole('button', { name: 'التالي' })).toHaveCount(0);
       await clearFaults(session.session);
-      await back(page);
+      await page.getByRole('button', { name: 'رجوع', exact: true }).click();
       await chapterRow(page, chapters[0]).waitFor();
     }
-    console.info(seen);
     // Nothing of a failed chapter is recorded (the details screen's own history entry aside).
     expect(exceptHistoryEntries(await storedValues(page))).toEqual(before);
 
+    // The retry on the screen opens the chapter once the service answers again.
+    await addFault(session.session, { path: '/chapter/', fault: '500' });
     await chapterRow(page, chapters[0]).click();
+    await page.getByText(CHAPTER_FAILED, { exact: true }).waitFor();
+    await clearFaults(session.session);
+    await page.getByRole('button', { name: 'إعادة المحاولة', exact: true }).click();
     const frame = await chapterFrame(page);
     await frame.locator('h2').first().waitFor();
     await page.getByRole('button', { name: 'التالي' }).waitFor();
@@ -133,7 +141,7 @@ test.describe('the reader when the chapter answer comes late or bent', () => {
     });
   });
 
-  test('lets the reader leave a stalled chapter: a late failure still reports, a late answer still records', async ({
+  test('lets the reader leave a stalled chapter: a late failure says nothing once left, a late answer still records', async ({
     browser,
   }) => {
     await inFaultSession(browser, 'faults-reader-stall', async (session) => {
@@ -148,8 +156,12 @@ test.describe('the reader when the chapter answer comes late or bent', () => {
       // The details screen answers while the chapter call hangs.
       await page.getByRole('button', { name: 'الأقدم أولاً' }).click();
       await page.getByRole('button', { name: 'الأحدث أولاً' }).waitFor();
-      await expectAlert(page, 'خطأ', /^فشل في جلب محتوى الفصل: Failed to fetch$/);
-      await dismissAlert(page);
+      // The failure belongs to the screen that was left: it is logged, not shown here.
+      await until(
+        async () => linesStartingWith(logs, 'warning', 'fetch chapter error:').length,
+        (n) => n > 0,
+      );
+      await expectNoAlert(page);
       expect(exceptHistoryEntries(await storedValues(page))).toEqual(before);
       await page.getByRole('button', { name: 'الأحدث أولاً' }).click();
       await page.getByRole('button', { name: 'الأقدم أولاً' }).waitFor();
