@@ -113,17 +113,16 @@ test.describe('bent answers', () => {
         await inCell(label, async () => {
           await answerWith(page, `${API}/chapter/**`, body);
           await firstRow.click();
-          await expectAlert(
-            page,
-            'خطأ',
-            /^فشل في جلب محتوى الفصل: Chapter fetch failed: bad answer$/,
-          );
-          await dismissAlert(page);
-          await page
-            .getByRole('link', { name: /رجوع|back/i })
-            .filter({ visible: true })
-            .first()
-            .click();
+          // Said on the screen in Arabic; the client's text goes to the log only.
+          await expect(page.getByText('فشل في جلب محتوى الفصل.', { exact: true })).toBeVisible();
+          await expect(page.getByText(/bad answer/)).toHaveCount(0);
+          expect(
+            logs.some(
+              (line) =>
+                line.startsWith('warning: fetch chapter error:') && line.includes('bad answer'),
+            ),
+          ).toBe(true);
+          await page.getByRole('button', { name: 'رجوع', exact: true }).click();
           await firstRow.waitFor();
         });
       }

@@ -200,8 +200,6 @@ test.describe('failures told as they are, on the details screen', () => {
         .click();
       await expectAlert(page, 'خطأ', /^تعذّر حفظ علامات الفصول\. حاول مرة أخرى\.$/);
       await expect(count).toHaveText(before);
-      // The sheet sits over the web build's dialog; closed, the dialog can be answered.
-      await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
       await dismissAlert(page);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expectStoredUnchanged(session);

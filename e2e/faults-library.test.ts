@@ -175,7 +175,7 @@ test.describe('the Library when the catalogue call fails', () => {
         (n) => n > logged,
       );
       await expectNoAlert(page, 0);
-      await expectCatalogueShown(page, catalogue);
+      await expectFailureAlone(page, 'ظل object');
       await clearFaults(session.session);
 
       // Usable again: a search finds, and emptying the box brings the catalogue back at once.
