@@ -202,11 +202,17 @@ test.describe('the details screen when a chapter page fails', () => {
             async () => chapterWarnings(session),
             (n) => n > logged,
           );
-          await page.getByText(CHAPTERS_FAILED, { exact: true }).waitFor();
+          const failedShown = page.getByText(CHAPTERS_FAILED, { exact: true });
+          if (NO_CONNECTION_FAULTS.has(cell.fault)) {
+            // With no network the first page kept from an earlier answer may stand in.
+            await expect(failedShown.or(chapterRows(page).first())).toBeVisible();
+          } else {
+            await failedShown.waitFor();
+          }
           await expect(page.getByText(NO_CHAPTERS)).toHaveCount(0);
           await expectNoAlert(page, 0);
           await clearFaults(session.session);
-          if (index % 2 === 0) {
+          if (index % 2 === 0 && (await failedShown.count()) > 0) {
             await afterRequest(session.session, PAGE(1), () =>
               page.getByRole('button', { name: RETRY, exact: true }).click(),
             );
