@@ -5,6 +5,7 @@ import {
   crashes,
   dismissAlert,
   expectAlert,
+  forgetKeptFeed,
   inCell,
   inFaultSession,
   SEEDED_STORAGE,
@@ -48,6 +49,8 @@ test.describe('bent answers', () => {
   }) => {
     await inFaultSession(browser, 'bent-updates', async (session) => {
       const { page, logs } = session;
+      // A bent answer is kept by no start, so the feed forgotten here stays forgotten.
+      await forgetKeptFeed(page);
       for (const [label, body] of BENT) {
         await inCell(label, async () => {
           await answerWith(page, `${API}/latest?**`, body);

@@ -163,6 +163,25 @@ export async function afterRequest(
   );
 }
 
+/** The kept first page of the Updates feed, which a start paints before its fresh answer. */
+export const KEPT_FEED_KEY = '@latest_cache_v1';
+
+export const keptFeedOf = (page: Page) =>
+  page.evaluate((key) => window.localStorage.getItem(key), KEPT_FEED_KEY);
+
+/**
+ * Drops the kept feed, so the next start has only the service to show. The start
+ * before keeps its answer a moment after painting it: that write is waited for
+ * first, or it could land after the drop.
+ */
+export async function forgetKeptFeed(page: Page): Promise<void> {
+  await until(
+    () => keptFeedOf(page),
+    (text) => text !== null,
+  );
+  await page.evaluate((key) => window.localStorage.removeItem(key), KEPT_FEED_KEY);
+}
+
 /** Console lines of a level that start with a text, e.g. warnings "fetchSeries error:". */
 export const linesStartingWith = (logs: string[], level: string, text: string) =>
   logs.filter((line) => line.startsWith(`${level}: ${text}`));

@@ -7,6 +7,9 @@ import {
   expectAlert,
   expectNoAlert,
   bentFaults,
+  forgetKeptFeed,
+  KEPT_FEED_KEY,
+  keptFeedOf,
   failingFaults,
   inCell,
   inFaultSession,
@@ -52,6 +55,9 @@ test.describe('the Updates grid when the latest call fails', () => {
   }) => {
     await inFaultSession(browser, 'faults-updates-first', async (session) => {
       const { page, logs } = session;
+      // With nothing kept the failure is the screen's to tell (the kept case is below);
+      // a failed start keeps nothing, so the feed stays forgotten.
+      await forgetKeptFeed(page);
       for (const cell of [...failingFaults('API Error: '), ...bentFaults('API Error: ')]) {
         await addFault(session.session, { path: '/latest', fault: cell.fault, ms: cell.ms });
         await page.reload();
@@ -121,6 +127,70 @@ test.describe('the Updates grid when the latest call fails', () => {
       await until(
         () => tiles(page).count(),
         (n) => n === 40,
+      );
+      await expectNoAlert(page, 0);
+      expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+      expect(crashes(logs)).toEqual([]);
+    });
+  });
+
+  test('a second start paints the kept covers while the service fails, silently, and the fresh ones once it is back', async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'faults-updates-kept', async (session) => {
+      const { page, logs } = session;
+      await until(
+        () => tiles(page).count(),
+        (n) => n === 20,
+      );
+      // The first start kept its answer; a mark on the kept copy tells it from a fresh one.
+      const kept = await until(
+        () => keptFeedOf(page),
+        (text) => text !== null,
+      );
+      const first = JSON.parse(kept ?? 'null');
+      expect(first.data).toHaveLength(20);
+      const freshName: string = first.data[0].name;
+      first.data[0].name = 'نسخة محفوظة على الجهاز';
+      await page.evaluate(
+        ([key, text]) => window.localStorage.setItem(key, text),
+        [KEPT_FEED_KEY, JSON.stringify(first)],
+      );
+
+      for (const fault of ['refuse', '500'] as const) {
+        await inCell(fault, async () => {
+          await addFault(session.session, { path: '/latest', fault });
+          await page.reload();
+          await waitForTabs(page);
+          await page.getByText('نسخة محفوظة على الجهاز').first().waitFor();
+          await until(
+            () =>
+              grid(page).evaluate(
+                (el) =>
+                  [...el.querySelectorAll('img')].filter(
+                    (img) => img.complete && img.naturalWidth > 0,
+                  ).length,
+              ),
+            (n) => n >= 4,
+          );
+          await until(
+            async () => linesStartingWith(logs, 'warning', 'fetchLatest error:').length,
+            (n) => n > 0,
+          );
+          await expectNoAlert(page);
+          await expect(tiles(page).count()).resolves.toBe(20);
+          await clearFaults(session.session);
+        });
+      }
+
+      // Back: the next start paints the kept covers and then the fresh ones in their place.
+      await page.reload();
+      await waitForTabs(page);
+      await page.getByText(freshName).first().waitFor();
+      await expect(page.getByText('نسخة محفوظة على الجهاز')).toHaveCount(0);
+      await until(
+        () => keptFeedOf(page),
+        (text) => text !== null && !text.includes('نسخة محفوظة'),
       );
       await expectNoAlert(page, 0);
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);

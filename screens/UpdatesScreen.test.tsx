@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, FlatList } from 'react-native';
 
 import * as client from '@/api/client';
 import type { PageResult, SeriesSummary } from '@/api/types';
 import { setLogSink } from '@/common/log';
+import { setStoreBackend } from '@/storage/kv';
 import { UpdatesScreen } from '@/screens/UpdatesScreen';
 import { renderScreen } from '@/test/renderWithProviders';
 
@@ -297,5 +299,81 @@ describe('UpdatesScreen', () => {
     await act(async () => calls[0].answer.reject(abortError()));
     expect(warnings).toEqual([]);
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the kept first page', () => {
+  const KEY = '@latest_cache_v1';
+  const keep = (result: PageResult<SeriesSummary>) =>
+    AsyncStorage.setItem(KEY, JSON.stringify({ ...result, savedAt: '2026-01-01T00:00:00.000Z' }));
+  const kept = async () => JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null');
+  const ids = () => held().map((s) => s.id);
+
+  it('paints the kept covers at once, then the fresh ones in their place, and keeps those', async () => {
+    await keep(page(501, 20, 4));
+    renderUpdates();
+    await waitFor(() => expect(ids()).toEqual(series(501, 20).map((s) => s.id)));
+    expect(calls).toHaveLength(1);
+
+    await answer(0, page(1, 20, 3));
+    expect(ids()).toEqual(series(1, 20).map((s) => s.id));
+    await waitFor(async () => expect((await kept()).data[0].id).toBe(1));
+    expect(await kept()).toMatchObject(page(1, 20, 3));
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('keeps the kept covers and says nothing when the fresh page fails; a refresh still alerts', async () => {
+    await keep(page(501, 20, 4));
+    renderUpdates();
+    await waitFor(() => expect(held()).toHaveLength(20));
+    const failure = new TypeError('Network request failed');
+    await answer(0, failure);
+    expect(ids()).toEqual(series(501, 20).map((s) => s.id));
+    expect(warnings).toEqual([['fetchLatest error:', failure]]);
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect((await kept()).data[0].id).toBe(501);
+
+    // The kept page's count stands until a fresh one comes: the next page is page 2.
+    reachEnd();
+    expect(calls[1].page).toBe(2);
+    await answer(1, page(521, 20, 4));
+    expect(held()).toHaveLength(40);
+
+    await pullToRefresh();
+    await answer(2, failure);
+    expect(Alert.alert).toHaveBeenCalledWith('خطأ', 'فشل في جلب التحديثات', undefined);
+  });
+
+  it('a kept page read after the fresh answer does not replace it', async () => {
+    await keep(page(501, 20, 4));
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    setStoreBackend({
+      getItem: async (key) => {
+        if (key === KEY) await gate;
+        return AsyncStorage.getItem(key);
+      },
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+    });
+    try {
+      renderUpdates();
+      await waitFor(() => expect(calls).toHaveLength(1));
+      await answer(0, page(1, 20, 3));
+      await act(async () => release());
+      expect(ids()).toEqual(series(1, 20).map((s) => s.id));
+    } finally {
+      setStoreBackend(null);
+    }
+  });
+
+  it('a kept value of the wrong shape is nothing kept: a failed start alerts', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify([{ id: 1 }]));
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await answer(0, new Error('API Error: 500 Internal Server Error'));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('updates-grid')).toBeTruthy();
+    expect(held()).toHaveLength(0);
   });
 });

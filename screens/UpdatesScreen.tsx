@@ -23,6 +23,7 @@ import { CenteredLoader } from '@/components/CenteredLoader';
 import { LoadFailure } from '@/components/LoadFailure';
 import { appendPage } from '@/components/pagedList';
 import { SeriesCard } from '@/components/SeriesCard';
+import { keepLatestPage, readLatestCache } from '@/storage/latestCache';
 import { THEME } from '@/theme/themes';
 
 const PAGE_SIZE = 20;
@@ -34,7 +35,11 @@ const TILE_WIDTH = Dimensions.get('window').width / 2 - 16;
 const keyExtractor = (item: SeriesSummary) => String(item.id);
 const LOAD_FAILED = 'فشل في جلب التحديثات';
 
-/** The latest updated series as a two-column grid of covers, paged as the user scrolls. */
+/**
+ * The latest updated series as a two-column grid of covers, paged as the user
+ * scrolls. The first page answered last is kept on the device: a start paints it
+ * at once while the fresh one is fetched, and a failed start then says nothing.
+ */
 export function UpdatesScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
@@ -56,8 +61,11 @@ export function UpdatesScreen() {
   // asking for the failed page (and alerting) a second time unasked.
   const endArmed = useRef(true);
   const atEnd = useRef(false);
+  const freshShown = useRef(false);
+  // Whether a kept first page was found, settled once the store has answered.
+  const keptFound = useRef<Promise<boolean>>(Promise.resolve(false));
 
-  const load = useCallback(async (reset: boolean) => {
+  const load = useCallback(async (reset: boolean, quietIfKept = false) => {
     if (!reset && inFlight.current) return;
     inFlight.current = true;
     currentRequest.current?.abort();
@@ -71,9 +79,12 @@ export function UpdatesScreen() {
     try {
       const result = await fetchLatestSeries(page, PAGE_SIZE, controller.signal);
       if (controller.signal.aborted) return;
-      if (reset) setList(appendPage([], result.data));
-      else setList((previous) => appendPage(previous, result.data));
-      if (reset) setFailed(false);
+      if (reset) {
+        freshShown.current = true;
+        setList(appendPage([], result.data));
+        setFailed(false);
+        void keepLatestPage(result);
+      } else setList((previous) => appendPage(previous, result.data));
       nextPage.current = page + 1;
       morePages.current = page < result.pagination.totalPages;
       endArmed.current = true;
@@ -82,6 +93,8 @@ export function UpdatesScreen() {
       if (!reset && atEnd.current) endArmed.current = false;
       if (reset) setFailed(true);
       log.warn('fetchLatest error:', error);
+      // The kept covers stay; they need no alert that the fresh ones did not come.
+      if (quietIfKept && (await keptFound.current)) return;
       showAlert('خطأ', 'فشل في جلب التحديثات');
     } finally {
       // A replaced request leaves the busy values to the one that replaced it.
@@ -97,9 +110,20 @@ export function UpdatesScreen() {
 
   useEffect(() => {
     // The first load belongs to the screen's appearance; its busy flag is already set.
+    let live = true;
+    keptFound.current = readLatestCache().then((kept) => {
+      if (kept === null) return false;
+      if (live && !freshShown.current) {
+        setList(appendPage([], kept.data));
+        nextPage.current = 2;
+        morePages.current = kept.pagination.totalPages > 1;
+      }
+      return true;
+    });
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load(true);
+    void load(true, true);
     return () => {
+      live = false;
       const request = currentRequest.current;
       currentRequest.current = null;
       request?.abort();
