@@ -54,23 +54,35 @@ function ScreenFailure({ onRetry, onBack }: { onRetry: () => void; onBack?: () =
       <Text style={[styles.message, { color: colors.text }]}>{SCREEN_ERROR_TEXT}</Text>
       <View style={styles.actions}>
         {onBack ? (
-          <Pressable
+          <FailureButton
+            label={SCREEN_BACK_LABEL}
+            color={colors.text}
+            border={colors.border}
             onPress={onBack}
-            accessibilityRole="button"
-            style={[styles.button, { borderColor: colors.border }]}
-          >
-            <Text style={[styles.label, { color: colors.text }]}>{SCREEN_BACK_LABEL}</Text>
-          </Pressable>
+          />
         ) : null}
-        <Pressable
+        <FailureButton
+          label={SCREEN_RETRY_LABEL}
+          color={colors.accent}
+          border={colors.accent}
           onPress={onRetry}
-          accessibilityRole="button"
-          style={[styles.button, { borderColor: colors.accent }]}
-        >
-          <Text style={[styles.label, { color: colors.accent }]}>{SCREEN_RETRY_LABEL}</Text>
-        </Pressable>
+        />
       </View>
     </View>
+  );
+}
+
+type FailureButtonProps = { label: string; color: string; border: string; onPress: () => void };
+
+function FailureButton({ label, color, border, onPress }: FailureButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={[styles.button, { borderColor: border }]}
+    >
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </Pressable>
   );
 }
 
