@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MaterialIcons } from '@/theme/icons';
 import { parseChapterNumber } from '@/follow/chapterJump';
+import { onAccent } from '@/theme/contrast';
 import { THEME } from '@/theme/themes';
 
 export type ChapterJumpBarProps = {
@@ -54,7 +55,7 @@ export function ChapterJumpBar({ total, onJump, onFromStart }: ChapterJumpBarPro
           accessibilityLabel="انتقال إلى الفصل"
           style={[styles.button, { backgroundColor: THEME.accent }]}
         >
-          <Text style={[styles.buttonText, styles.goText]}>انتقال</Text>
+          <Text style={[styles.buttonText, { color: onAccent(THEME.accent) }]}>انتقال</Text>
         </Pressable>
         <TextInput
           value={text}
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: {
     flex: 1,
-    height: 40,
+    height: 44,
     borderRadius: 10,
     borderWidth: 1,
     paddingHorizontal: 12,
@@ -100,11 +101,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    height: 40,
+    height: 44,
     paddingHorizontal: 14,
     borderRadius: 10,
   },
   buttonText: { fontSize: 13, fontWeight: '600' },
-  goText: { color: '#ffffff' },
   error: { fontSize: 12, textAlign: 'right' },
 });

@@ -9,7 +9,7 @@ import { GatheringProgress } from '@/components/GatheringProgress';
 import { useChapterMarks } from '@/components/useChapterMarks';
 import type { DownloadChoices } from '@/downloads/useDownloadChoices';
 import { chapterDateText } from '@/text/formatDate';
-import { legible } from '@/theme/contrast';
+import { legible, onAccent } from '@/theme/contrast';
 import { THEME } from '@/theme/themes';
 
 export type ChapterManagementModalProps = {
@@ -363,7 +363,13 @@ function buildStyles() {
       borderBottomWidth: 1,
       borderBottomColor: THEME.border,
     },
-    closeButton: { padding: 4 },
+    closeButton: {
+      padding: 4,
+      minWidth: 44,
+      minHeight: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     title: { color: THEME.text, fontSize: 18, fontWeight: '700', textAlign: 'right' },
     quickActions: {
       flexDirection: 'row',
@@ -403,7 +409,7 @@ function buildStyles() {
     },
     selectionButtonText: { color: legible(THEME.text, [SELECTION_BUTTON]), fontSize: 12 },
     primaryButton: { backgroundColor: THEME.accent },
-    primaryButtonText: { color: legible('#ffffff', [THEME.accent]), fontWeight: '700' },
+    primaryButtonText: { color: onAccent(THEME.accent), fontWeight: '700' },
     statsBar: {
       flexDirection: 'row',
       justifyContent: 'space-between',
@@ -447,6 +453,13 @@ function buildStyles() {
     rowDate: { color: THEME.muted, fontSize: 11, marginTop: 2, textAlign: 'right' },
     rowDateSelected: { color: legible(THEME.muted, [SELECTED_ROW]) },
     rowActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-    iconButton: { padding: 4 },
+    // Small icons, full-size targets.
+    iconButton: {
+      padding: 4,
+      minWidth: 44,
+      minHeight: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
   });
 }

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { touchTarget } from '@/components/touchTarget';
+import { onAccent } from '@/theme/contrast';
 import { Ionicons } from '@/theme/icons';
 import { THEME } from '@/theme/themes';
 
@@ -7,6 +9,8 @@ export type ContinueButtonProps = { label: string; onPress: () => void };
 
 /** Opens the chapter last read in a novel, from a favourite or history row. */
 export function ContinueButton({ label, onPress }: ContinueButtonProps) {
+  // White where it reads on the accent, else the nearest grey that does.
+  const ink = onAccent(THEME.accent);
   return (
     <Pressable
       onPress={onPress}
@@ -15,12 +19,13 @@ export function ContinueButton({ label, onPress }: ContinueButtonProps) {
       hitSlop={6}
       style={({ pressed }) => [
         styles.button,
+        touchTarget.row,
         { backgroundColor: THEME.accent },
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name="play" size={12} color="#ffffff" />
-      <Text numberOfLines={1} style={styles.label}>
+      <Ionicons name="play" size={12} color={ink} />
+      <Text numberOfLines={1} style={[styles.label, { color: ink }]}>
         {label}
       </Text>
     </Pressable>

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { onAccent } from '@/theme/contrast';
 import { Ionicons } from '@/theme/icons';
 import { THEME } from '@/theme/themes';
 
@@ -40,7 +41,9 @@ function Chip({
         selected && { backgroundColor: THEME.accent },
       ]}
     >
-      <Text style={[styles.chipText, { color: selected ? '#ffffff' : THEME.text }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: selected ? onAccent(THEME.accent) : THEME.text }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -99,10 +102,23 @@ export function FavoritesToolbar<T extends string>({
 const styles = StyleSheet.create({
   root: { borderBottomWidth: 1, paddingVertical: 8, gap: 6 },
   row: { flexDirection: 'row', gap: 8, paddingHorizontal: 10 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 5 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   chipText: { fontSize: 12, fontWeight: '600' },
   status: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
   progress: { flex: 1, fontSize: 12, textAlign: 'right' },
-  check: { padding: 4 },
+  check: {
+    padding: 4,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   disabled: { opacity: 0.4 },
 });

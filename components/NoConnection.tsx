@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '@/theme/icons';
 import { NO_CONNECTION_TEXT } from '@/api/failures';
+import { onAccent } from '@/theme/contrast';
 import { useTheme } from '@/theme/ThemeContext';
 
 export type NoConnectionProps = {
@@ -23,7 +24,7 @@ export function NoConnection({ onRetry, detail, inline = false }: NoConnectionPr
       style={[styles.button, { backgroundColor: colors.accent }]}
     >
       <Ionicons name="refresh" size={16} color="#ffffff" />
-      <Text style={styles.buttonText}>إعادة المحاولة</Text>
+      <Text style={[styles.buttonText, { color: onAccent(colors.accent) }]}>إعادة المحاولة</Text>
     </Pressable>
   );
   return (

@@ -17,6 +17,7 @@ import {
   type TextAlignChoice,
 } from '@/storage/readingSettings';
 import { legible } from '@/theme/contrast';
+import { touchTarget } from '@/components/touchTarget';
 
 export type ReadingSettingsModalProps = {
   visible: boolean;
@@ -163,6 +164,7 @@ export function ReadingSettingsModal({
               accessibilityRole="button"
               accessibilityLabel="إغلاق"
               hitSlop={8}
+              style={touchTarget.icon}
             >
               <Ionicons name="close" size={24} color="#e6e6e6" />
             </Pressable>
@@ -384,9 +386,9 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   sizeButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: '#1a1c1f',
     alignItems: 'center',
     justifyContent: 'center',
@@ -403,6 +405,8 @@ const styles = StyleSheet.create({
   },
   fontRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   fontButton: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 10,

@@ -103,6 +103,8 @@ const styles = StyleSheet.create({
     bottom: 10,
     paddingHorizontal: 12,
     paddingVertical: 5,
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: 8,
     borderWidth: 1,
   },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@/theme/icons';
 import type { BatchProgress, QueueStop } from '@/downloads/downloadQueue';
 import { progressText, stopMessage } from '@/downloads/messages';
+import { onAccent } from '@/theme/contrast';
 import { useTheme } from '@/theme/ThemeContext';
 import { withAlpha } from '@/theme/themes';
 
@@ -46,7 +47,7 @@ export function DownloadProgress({
             onPress={onResume}
             style={[styles.button, { backgroundColor: colors.accent, borderColor: colors.accent }]}
           >
-            <Text style={[styles.buttonText, styles.onAccent]}>استئناف</Text>
+            <Text style={[styles.buttonText, { color: onAccent(colors.accent) }]}>استئناف</Text>
           </Pressable>
         ) : null}
         <View style={styles.fill} />
@@ -93,5 +94,4 @@ const styles = StyleSheet.create({
   stop: { fontSize: 13, lineHeight: 20, textAlign: 'right', writingDirection: 'rtl' },
   button: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, borderWidth: 1 },
   buttonText: { fontSize: 13, fontWeight: '700' },
-  onAccent: { color: '#ffffff' },
 });

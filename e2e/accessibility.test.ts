@@ -158,6 +158,7 @@ for (const theme of THEMES) {
       reports.push(await audit(page, `Library (${theme})`));
       await openTab(page, 'السجل');
       await page.getByText(SERIES.textId.name).first().waitFor();
+      await page.getByRole('button', { name: /^أكمل/ }).first().waitFor();
       reports.push(await audit(page, `History (${theme})`));
       await page.getByRole('button', { name: 'مسح الكل' }).click();
       await page.getByRole('alertdialog').waitFor();
@@ -165,6 +166,7 @@ for (const theme of THEMES) {
       await page.getByRole('alertdialog').getByRole('button').first().click();
       await openTab(page, 'المفضلة');
       await page.getByText(SERIES.textId.name).first().waitFor();
+      await page.getByRole('button', { name: /^أكمل/ }).first().waitFor();
       reports.push(await audit(page, `Favorites (${theme})`));
       await openTab(page, 'الإعدادات');
       await page.getByRole('radio', { name: 'داكن' }).waitFor();

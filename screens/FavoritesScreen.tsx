@@ -22,6 +22,7 @@ import { continueLabel, continueRoute } from '@/follow/continueReading';
 import type { FavoriteRow } from '@/follow/favoriteRows';
 import type { FavoritesOrder } from '@/follow/favoritesView';
 import { useFollowedFavorites } from '@/follow/useFollowedFavorites';
+import { onAccent } from '@/theme/contrast';
 import { THEME } from '@/theme/themes';
 
 const ORDERS: readonly OrderOption<FavoritesOrder>[] = [
@@ -97,7 +98,9 @@ export function FavoritesScreen() {
               accessibilityLabel="إعادة المحاولة"
               style={[styles.retry, { backgroundColor: THEME.accent }]}
             >
-              <Text style={styles.retryText}>إعادة المحاولة</Text>
+              <Text style={[styles.retryText, { color: onAccent(THEME.accent) }]}>
+                إعادة المحاولة
+              </Text>
             </Pressable>
           </View>
         ) : null}

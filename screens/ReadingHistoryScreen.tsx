@@ -22,6 +22,7 @@ import {
 } from '@/storage/readingLog';
 import { formatDateOnly } from '@/text/formatDate';
 import { THEME } from '@/theme/themes';
+import { touchTarget } from '@/components/touchTarget';
 
 const DELETE_COLOR = '#ff5c5c';
 const LOAD_FAILED = 'تعذّر تحميل سجل القراءة.';
@@ -96,6 +97,7 @@ export function ReadingHistoryScreen() {
             accessibilityRole="button"
             accessibilityLabel="إزالة من السجل"
             hitSlop={8}
+            style={touchTarget.icon}
           >
             <MaterialIcons name="delete-outline" size={18} color={DELETE_COLOR} />
           </Pressable>
@@ -186,6 +188,7 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 10,
     paddingVertical: 6,
+    minHeight: 44,
     borderRadius: 8,
   },
   clearAllText: { fontSize: 13, fontWeight: '600' },

@@ -32,7 +32,7 @@ import { useOpenChapter } from '@/screens/useOpenChapter';
 import { hasYear, useSeriesDetails } from '@/screens/useSeriesDetails';
 import { chapterDateText } from '@/text/formatDate';
 import { htmlToParagraphs } from '@/text/htmlToParagraphs';
-import { legible } from '@/theme/contrast';
+import { onAccent } from '@/theme/contrast';
 import { Ionicons, MaterialIcons } from '@/theme/icons';
 import { useTheme } from '@/theme/ThemeContext';
 import type { Palette } from '@/theme/themes';
@@ -157,7 +157,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
           accessibilityLabel={readLabel}
         >
           <Ionicons name="book-outline" size={20} color="#fff" />
-          <Text style={[styles.readButtonText, { color: legible('#ffffff', [colors.accent]) }]}>
+          <Text style={[styles.readButtonText, { color: onAccent(colors.accent) }]}>
             {readLabel}
           </Text>
         </Pressable>
@@ -478,6 +478,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
+    minHeight: 44,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 10,

@@ -1,6 +1,14 @@
 import { linkColorFor, tintsFor } from '@/reader/chapterPage';
 import { DEFAULT_READING_SETTINGS, THEMES } from '@/storage/readingSettings';
-import { AA_LARGE, AA_TEXT, composite, contrastRatio, legible, parseColor } from '@/theme/contrast';
+import {
+  AA_LARGE,
+  AA_TEXT,
+  composite,
+  contrastRatio,
+  legible,
+  onAccent,
+  parseColor,
+} from '@/theme/contrast';
 import { SERIES_STATUS } from '@/theme/seriesStatus';
 import { APP_THEMES, withAlpha, type ColorName } from '@/theme/themes';
 
@@ -69,7 +77,7 @@ const palettePairs: Pair[] = Object.values(APP_THEMES).flatMap(({ id, colors }) 
   ...ICONS.flatMap((fg) =>
     SURFACES.map((bg): Pair => [id, `${fg} icon on ${bg}`, colors[fg], [colors[bg]], AA_LARGE]),
   ),
-  [id, 'button text on accent', legible('#ffffff', [colors.accent]), [colors.accent], AA_TEXT],
+  [id, 'text on an accent fill', onAccent(colors.accent), [colors.accent], AA_TEXT],
   [id, 'accent on its tint', colors.accent, [withAlpha(colors.accent, '20'), colors.bg], AA_TEXT],
 ]);
 

@@ -123,3 +123,11 @@ export function legible(fg: string, backgrounds: (string | string[])[], min = AA
   }
   return fg;
 }
+
+/**
+ * The ink for a text on an accent fill: white where white reads on it (the light
+ * theme's deep red), else the nearest grey that does (the dark theme's bright red).
+ */
+export function onAccent(accent: string): string {
+  return legible('#ffffff', [accent]);
+}
