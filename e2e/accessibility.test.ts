@@ -203,6 +203,12 @@ for (const theme of THEMES) {
       const reports: Report[] = [];
       await openTab(page, 'المفضلة');
       await page.getByRole('button', { name: SERIES.twoPages.name, exact: true }).click();
+      // The details screen drawn in full before its read button is pressed.
+      await page
+        .getByTestId('chapter-list')
+        .getByRole('button', { name: /^الفصل/ })
+        .first()
+        .waitFor();
       await page.getByRole('button', { name: /^(أكمل|اقرأ الآن)$/ }).click();
       await page.locator('iframe[title="نص الفصل"]').last().waitFor();
       await page.frameLocator('iframe[title="نص الفصل"]').last().locator('h2').first().waitFor();
