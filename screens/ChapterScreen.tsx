@@ -37,6 +37,7 @@ import { loadedTextFontFamily } from '@/reader/readerFonts';
 import { useChapterNeighbours } from '@/reader/useChapterNeighbours';
 import { useReaderSettings } from '@/reader/useReaderSettings';
 import { useReadingPlace } from '@/reader/useReadingPlace';
+import { barAnimationMs, useReducedMotion } from '@/reader/useReducedMotion';
 import { useAddressedChapter } from '@/screens/useAddressedChapter';
 import { addToReadingHistory, markChapterAsRead, saveReadingProgress } from '@/storage/readingLog';
 import type { ReadingSettings } from '@/storage/readingSettings';
@@ -50,7 +51,6 @@ const NO_CHAPTERS: ChapterEntry[] = [];
 /** A chapter the client refused for its size: the reader is told why, in words. */
 const CHAPTER_TOO_LARGE_TEXT = 'الفصل أطول من أن يُعرض على هذا الجهاز';
 const BAR_SHIFT = 100;
-const BAR_ANIMATION_MS = 300;
 const ACCENT = '#6d0015';
 const BAR_BORDER = '#ffffff10';
 const BUTTON_BORDER = '#ffffff20';
@@ -98,6 +98,7 @@ function ChapterReader({ route, navigation }: Props) {
   const [barInsets, setBarInsets] = useState<PageInsets>(ZERO_INSETS);
   const [controlsShown, setControlsShown] = useState(true);
   const [controls] = useState(() => new Animated.Value(1));
+  const reducedMotion = useReducedMotion();
   const page = useRef<ChapterWebViewHandle>(null);
   const moving = useRef(false);
 
@@ -138,10 +139,10 @@ function ChapterReader({ route, navigation }: Props) {
   useEffect(() => {
     Animated.timing(controls, {
       toValue: controlsShown ? 1 : 0,
-      duration: BAR_ANIMATION_MS,
+      duration: barAnimationMs(reducedMotion),
       useNativeDriver,
     }).start();
-  }, [controls, controlsShown]);
+  }, [controls, controlsShown, reducedMotion]);
 
   const moves = chapterMoves(list, id, isReversed, known.more);
 
