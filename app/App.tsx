@@ -1,5 +1,3 @@
-import '@/app/firebase';
-
 import { useEffect } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,7 +23,11 @@ if (missing.length > 0 && process.env.NODE_ENV !== 'test') {
 
 export function App() {
   useEffect(() => {
-    log.info('Firebase initialized');
+    // Analytics is no part of the first screen: its SDK loads after the first paint.
+    void import('@/app/firebase').then(
+      () => log.info('Firebase initialized'),
+      (error: unknown) => log.warn('Firebase could not be loaded:', error),
+    );
     // A download queue left by the last run carries on where it stopped.
     void downloader.start();
   }, []);

@@ -29,6 +29,19 @@ function gzipSizeOfScripts(dir) {
   return { raw, gz };
 }
 
+/**
+ * The gzip bytes of the scripts the page loads before it runs (those its
+ * index.html names); chunks split off by `import()` load later, on demand.
+ */
+function gzipSizeOfFirstLoad(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  return sources.reduce((sum, src) => {
+    const bytes = fs.readFileSync(path.join(dir, src.replace(/^\//, '')));
+    return sum + zlib.gzipSync(bytes, { level: 9 }).length;
+  }, 0);
+}
+
 function writeBlankApp() {
   fs.rmSync(BLANK, { recursive: true, force: true });
   fs.mkdirSync(BLANK, { recursive: true });
@@ -75,6 +88,7 @@ registerRootComponent(App);
 // `npm run bench` hands over the export it built once for every benchmark.
 const appDir = process.env.BENCH_WEB_DIR ?? buildWeb(path.join('bench', '.blank', 'app-dist'));
 const app = gzipSizeOfScripts(appDir);
+const appFirstLoad = gzipSizeOfFirstLoad(appDir);
 
 writeBlankApp();
 const out = path.join(BLANK, 'dist');
@@ -92,6 +106,7 @@ if (result.status !== 0) {
   process.exit(1);
 }
 const blank = gzipSizeOfScripts(out);
+const blankFirstLoad = gzipSizeOfFirstLoad(out);
 fs.rmSync(BLANK, { recursive: true, force: true });
 
 const line = (figure, value, floor) =>
@@ -106,4 +121,9 @@ const line = (figure, value, floor) =>
     }),
   );
 line('web bundle JS (gzip)', +(app.gz / 1024).toFixed(1), +(blank.gz / 1024).toFixed(1));
+line(
+  'web bundle JS loaded before the app runs (gzip)',
+  +(appFirstLoad / 1024).toFixed(1),
+  +(blankFirstLoad / 1024).toFixed(1),
+);
 line('web bundle JS (raw)', +(app.raw / 1024).toFixed(1), +(blank.raw / 1024).toFixed(1));
