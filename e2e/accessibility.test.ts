@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { SEEDED_STORAGE, SERIES } from './faultKit';
+import { SEEDED_STORAGE, SERIES, openSeededDetails } from './faultKit';
 import { openApp, openTab, type AppSession } from './harness';
 
 /**
@@ -183,14 +183,7 @@ for (const theme of THEMES) {
     test('the details screen and its chapter sheet', async ({ browser }) => {
       const { page } = await openThemed(browser, theme, 'details');
       const reports: Report[] = [];
-      await openTab(page, 'المفضلة');
-      await page.getByRole('button', { name: SERIES.twoPages.name, exact: true }).click();
-      await page.getByRole('button', { name: 'إدارة الفصول' }).waitFor();
-      await page
-        .getByTestId('chapter-list')
-        .getByRole('button', { name: /^الفصل/ })
-        .first()
-        .waitFor();
+      await openSeededDetails(page);
       reports.push(await audit(page, `Details (${theme})`));
       await page.getByRole('button', { name: 'إدارة الفصول' }).click();
       await page.getByRole('dialog', { name: 'إدارة الفصول' }).waitFor();
@@ -201,14 +194,8 @@ for (const theme of THEMES) {
     test('the reader, its settings sheet and the chapter page', async ({ browser }) => {
       const { page } = await openThemed(browser, theme, 'reader');
       const reports: Report[] = [];
-      await openTab(page, 'المفضلة');
-      await page.getByRole('button', { name: SERIES.twoPages.name, exact: true }).click();
       // The details screen drawn in full before its read button is pressed.
-      await page
-        .getByTestId('chapter-list')
-        .getByRole('button', { name: /^الفصل/ })
-        .first()
-        .waitFor();
+      await openSeededDetails(page);
       await page.getByRole('button', { name: /^(أكمل|اقرأ الآن)$/ }).click();
       await page.locator('iframe[title="نص الفصل"]').last().waitFor();
       await page.frameLocator('iframe[title="نص الفصل"]').last().locator('h2').first().waitFor();

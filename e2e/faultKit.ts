@@ -3,6 +3,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import {
   BASE_URL,
   openApp,
+  openTab,
   pressAlertButton,
   readStorage,
   requestsOf,
@@ -246,3 +247,14 @@ export async function failStore(
 }
 
 export const healStore = (page: Page) => failStore(page, {});
+
+/** From the Favorites tab of the seeded store, the details of the two-page novel, drawn in full. */
+export async function openSeededDetails(page: Page): Promise<void> {
+  await openTab(page, 'المفضلة');
+  await page.getByRole('button', { name: SERIES.twoPages.name, exact: true }).click();
+  await page
+    .getByTestId('chapter-list')
+    .getByRole('button', { name: /^الفصل/ })
+    .first()
+    .waitFor();
+}

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SEEDED_STORAGE, SERIES } from './faultKit';
-import { TAB_TITLES, openApp, openTab } from './harness';
+import { SEEDED_STORAGE, openSeededDetails } from './faultKit';
+import { TAB_TITLES, openApp } from './harness';
 
 /** The control that has the keyboard's focus, as a user would name it, and whether a ring shows. */
 function focused(page: Page) {
@@ -45,33 +45,23 @@ test('the sheets open from the keyboard, close with Escape and give the focus ba
   browser,
 }) => {
   const { page } = await openApp(browser, { name: 'keyboard-sheets', storage: SEEDED_STORAGE });
-  await openTab(page, 'المفضلة');
-  await page.getByRole('button', { name: SERIES.twoPages.name, exact: true }).click();
-  await page
-    .getByTestId('chapter-list')
-    .getByRole('button', { name: /^الفصل/ })
-    .first()
-    .waitFor();
+  await openSeededDetails(page);
+  await openAndEscape(page, 'إدارة الفصول');
+  await page.getByRole('button', { name: /^(أكمل|اقرأ الآن)$/ }).click();
+  await openAndEscape(page, 'إعدادات القراءة');
+});
 
-  const manage = page.getByRole('button', { name: 'إدارة الفصول' });
-  await manage.focus();
+/** Opens the sheet named `name` with Enter on its button, closes it with Escape, and finds the focus back. */
+async function openAndEscape(page: Page, name: string): Promise<void> {
+  const opener = page.getByRole('button', { name });
+  await opener.focus();
   await page.keyboard.press('Enter');
-  const sheet = page.getByRole('dialog', { name: 'إدارة الفصول' });
+  const sheet = page.getByRole('dialog', { name });
   await expect(sheet).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
-  await expect(manage).toBeFocused();
-
-  await page.getByRole('button', { name: /^(أكمل|اقرأ الآن)$/ }).click();
-  const settings = page.getByRole('button', { name: 'إعدادات القراءة' });
-  await settings.focus();
-  await page.keyboard.press('Enter');
-  const readingSheet = page.getByRole('dialog', { name: 'إعدادات القراءة' });
-  await expect(readingSheet).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(readingSheet).toHaveCount(0);
-  await expect(settings).toBeFocused();
-});
+  await expect(opener).toBeFocused();
+}
 
 test('the web build lets the reader zoom the page', async ({ browser }) => {
   const { page } = await openApp(browser, { name: 'keyboard-zoom' });
