@@ -17,6 +17,7 @@ import { Ionicons } from '@/theme/icons';
 import { useRewardedAd } from '@/ads/RewardedAdContext';
 import { ChapterTooLargeError } from '@/api/client';
 import { CONTENT_SITE_URL } from '@/api/config';
+import { failureText } from '@/api/failures';
 import type { ChapterContent, ChapterEntry } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
@@ -123,7 +124,7 @@ function ChapterReader({ route, navigation }: Props) {
         setFailure(
           error instanceof ChapterTooLargeError
             ? `فشل في جلب محتوى الفصل: ${CHAPTER_TOO_LARGE_TEXT}`
-            : 'فشل في جلب محتوى الفصل.',
+            : failureText(error, 'فشل في جلب محتوى الفصل.'),
         );
       } finally {
         setLoading(false);

@@ -210,19 +210,30 @@ describe('LibraryScreen', () => {
     expect(screen.queryByText('تعذّر البحث عن "ab".')).toBeNull();
   });
 
-  it('offers a retry after a failed first load, with nothing that looks like a result', async () => {
-    renderScreen('Home', LibraryScreen);
-    await answer(0, Object.assign(new Error('timed out'), { name: 'TimeoutError' }));
-    expect(screen.queryByText('جاري البحث...')).toBeNull();
-    expect(noMatch()).toBeNull();
-    expect(screen.queryByTestId('library-list')).toBeNull();
-    expect(screen.getByText('تعذّر تحميل المكتبة.')).toBeTruthy();
-    expect(box()).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(calls[1]).toMatchObject({ page: 1, search: '' });
-    await answer(1, rows(1, 40));
-    expect(held()).toHaveLength(40);
-  });
+  it.each([
+    ['a service failure', new Error('API Error: 500 Internal Server Error'), 'تعذّر تحميل المكتبة.'],
+    [
+      'the time limit',
+      Object.assign(new Error('timed out'), { name: 'TimeoutError' }),
+      'لا يوجد اتصال',
+    ],
+    ['no network', new TypeError('Failed to fetch'), 'لا يوجد اتصال'],
+  ])(
+    'offers a retry after a failed first load (%s), with nothing that looks like a result',
+    async (_, failure, text) => {
+      renderScreen('Home', LibraryScreen);
+      await answer(0, failure);
+      expect(screen.queryByText('جاري البحث...')).toBeNull();
+      expect(noMatch()).toBeNull();
+      expect(screen.queryByTestId('library-list')).toBeNull();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(box()).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      expect(calls[1]).toMatchObject({ page: 1, search: '' });
+      await answer(1, rows(1, 40));
+      expect(held()).toHaveLength(40);
+    },
+  );
 
   it('drops a record that a further page repeats', async () => {
     await openWithCatalogue();

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AntDesign, Ionicons } from '@/theme/icons';
 import { fetchAllSeries, isAbortError } from '@/api/client';
+import { isNetworkFailure, NO_CONNECTION_TEXT } from '@/api/failures';
 import type { SeriesSummary } from '@/api/types';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
@@ -53,6 +54,8 @@ export function LibraryScreen() {
   const [searching, setSearching] = useState(false);
   // The search text of a first page that failed; its view stands in for the list.
   const [failedSearch, setFailedSearch] = useState<string | null>(null);
+  // A failure of the network itself says so, rather than blaming the search.
+  const [failedOffline, setFailedOffline] = useState(false);
 
   const queryNow = useRef('');
   const loadingNow = useRef(false);
@@ -90,6 +93,7 @@ export function LibraryScreen() {
         setList([]);
         shownSearch.current = null;
         setFailedSearch(search);
+        setFailedOffline(isNetworkFailure(error));
       }
     } finally {
       if (currentRequest.current === controller) {
@@ -150,7 +154,7 @@ export function LibraryScreen() {
   if (failedSearch !== null && !loading) {
     body = (
       <LoadFailure
-        message={failureText(failedSearch)}
+        message={failedOffline ? NO_CONNECTION_TEXT : failureText(failedSearch)}
         onRetry={() => void load(true, failedSearch)}
       />
     );

@@ -238,6 +238,8 @@ describe('UpdatesScreen', () => {
     await waitFor(() => expect(calls).toHaveLength(1));
     await answer(0, Object.assign(new Error('timed out'), { name: 'TimeoutError' }));
     expect(Alert.alert).toHaveBeenCalledWith('خطأ', 'فشل في جلب التحديثات', undefined);
+    // A service out of reach says so on the screen.
+    expect(screen.getByText('لا يوجد اتصال')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(calls[1].page).toBe(1);
     await answer(1, page(1, 3, 1));

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchLatestSeries, isAbortError } from '@/api/client';
+import { isNetworkFailure, NO_CONNECTION_TEXT } from '@/api/failures';
 import type { SeriesSummary } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
@@ -50,6 +51,7 @@ export function UpdatesScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // The last first page failed: an empty grid then offers a retry, not only a pull.
   const [failed, setFailed] = useState(false);
+  const [failedOffline, setFailedOffline] = useState(false);
 
   const nextPage = useRef(1);
   const morePages = useRef(true);
@@ -91,7 +93,10 @@ export function UpdatesScreen() {
     } catch (error) {
       if (controller.signal.aborted || isAbortError(error)) return;
       if (!reset && atEnd.current) endArmed.current = false;
-      if (reset) setFailed(true);
+      if (reset) {
+        setFailed(true);
+        setFailedOffline(isNetworkFailure(error));
+      }
       log.warn('fetchLatest error:', error);
       // The kept covers stay; they need no alert that the fresh ones did not come.
       if (quietIfKept && (await keptFound.current)) return;
@@ -193,7 +198,12 @@ export function UpdatesScreen() {
         }
         // A pull still retries; the button is for a reader who does not know the gesture.
         ListEmptyComponent={
-          failed ? <LoadFailure message={LOAD_FAILED} onRetry={() => void load(true)} /> : null
+          failed ? (
+            <LoadFailure
+              message={failedOffline ? NO_CONNECTION_TEXT : LOAD_FAILED}
+              onRetry={() => void load(true)}
+            />
+          ) : null
         }
         ListFooterComponent={
           loadingMore ? (
