@@ -154,7 +154,8 @@ test.describe('failures told as they are', () => {
       await page.reload();
       await expectAlert(page, 'خطأ', /^فشل في جلب التحديثات$/, 40_000);
       await dismissAlert(page);
-      await expect(page.getByText('فشل في جلب التحديثات', { exact: true })).toBeVisible();
+      // A service that does not answer in time is out of reach, and the screen says so.
+      await expect(page.getByText('لا يوجد اتصال', { exact: true })).toBeVisible();
       expect(
         session.logs.some((line) => /^warning: fetchLatest error: .*timed out/i.test(line)),
       ).toBe(true);

@@ -183,6 +183,19 @@ export async function forgetKeptFeed(page: Page): Promise<void> {
   await page.evaluate((key) => window.localStorage.removeItem(key), KEPT_FEED_KEY);
 }
 
+/** Faults the browser reports as a service out of reach ("Failed to fetch"): told as "لا يوجد اتصال". */
+export const NO_CONNECTION_FAULTS: ReadonlySet<string> = new Set([
+  'refuse',
+  'reset',
+  'stall',
+  'redirect',
+]);
+export const NO_CONNECTION = 'لا يوجد اتصال';
+
+/** What a screen tells of a fault: "no connection" for the unreachable ones, else its own text. */
+export const toldFor = (fault: string, text: string): string =>
+  NO_CONNECTION_FAULTS.has(fault) ? NO_CONNECTION : text;
+
 /** Console lines of a level that start with a text, e.g. warnings "fetchSeries error:". */
 export const linesStartingWith = (logs: string[], level: string, text: string) =>
   logs.filter((line) => line.startsWith(`${level}: ${text}`));

@@ -22,6 +22,7 @@ import {
   SERIES,
   storedValues,
   until,
+  NO_CONNECTION_FAULTS,
 } from './faultKit';
 import { htmlToParagraphs } from '@/text/htmlToParagraphs';
 
@@ -66,9 +67,6 @@ async function reachEnd(page: Page): Promise<void> {
   await page.waitForTimeout(150);
   await scrollTo(1);
 }
-
-/** Faults the browser reports as a service out of reach ("Failed to fetch"). */
-const NO_CONNECTION_FAULTS = new Set(['refuse', 'reset', 'stall', 'redirect']);
 
 const chapterWarnings = (session: AppSession) =>
   linesStartingWith(session.logs, 'warning', 'fetch chapters error:').length;

@@ -20,6 +20,7 @@ import {
   linesStartingWith,
   SEEDED_STORAGE,
   storedValues,
+  toldFor,
   until,
 } from './faultKit';
 
@@ -57,15 +58,15 @@ async function search(session: AppSession, query: string): Promise<void> {
 }
 
 const RETRY = 'إعادة المحاولة';
-const failureOf = (query: string) =>
-  query === '' ? 'تعذّر تحميل المكتبة.' : `تعذّر البحث عن "${query}".`;
+const failureOf = (query: string, fault = '500') =>
+  toldFor(fault, query === '' ? 'تعذّر تحميل المكتبة.' : `تعذّر البحث عن "${query}".`);
 
 /**
  * Below the search box only the failure and its retry: no rows of another query,
  * no loader, and nothing that reads as "no novel matched".
  */
-async function expectFailureAlone(page: Page, query: string): Promise<void> {
-  await expect(page.getByText(failureOf(query), { exact: true })).toBeVisible();
+async function expectFailureAlone(page: Page, query: string, fault = '500'): Promise<void> {
+  await expect(page.getByText(failureOf(query, fault), { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: RETRY })).toBeVisible();
   await expect(list(page)).toHaveCount(0);
   await expect(page.getByText(SEARCHING)).toHaveCount(0);
@@ -121,13 +122,13 @@ test.describe('the Library when the catalogue call fails', () => {
             (n) => n > logged,
           );
           await expectNoAlert(page);
-          await expectFailureAlone(page, '');
+          await expectFailureAlone(page, '', cell.fault);
           await clearFaults(session.session);
           await afterRequest(session.session, CATALOGUE, () =>
             page.getByRole('button', { name: RETRY }).click(),
           );
           await expect(rows(page).first()).toBeVisible();
-          await expect(page.getByText(failureOf(''))).toHaveCount(0);
+          await expect(page.getByText(failureOf('', cell.fault))).toHaveCount(0);
         });
       }
       expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
@@ -156,14 +157,14 @@ test.describe('the Library when the catalogue call fails', () => {
             (n) => n > logged,
           );
           await expectNoAlert(page, 0);
-          await expectFailureAlone(page, query);
+          await expectFailureAlone(page, query, cell.fault);
           await clearFaults(session.session);
           // The retry asks again for the same text; nothing is called that, so now it is "no match".
           await afterRequest(session.session, '/series?search=', () =>
             page.getByRole('button', { name: RETRY }).click(),
           );
           await noMatch(page, query).waitFor();
-          await expect(page.getByText(failureOf(query))).toHaveCount(0);
+          await expect(page.getByText(failureOf(query, cell.fault))).toHaveCount(0);
         });
       }
       // A non-array answer to a search is a failure like the others, not an empty page.

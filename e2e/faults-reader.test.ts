@@ -15,6 +15,7 @@ import {
   SERIES,
   storedValues,
   until,
+  toldFor,
 } from './faultKit';
 import { encodePng } from '@/server/png';
 import { rowName } from '@/test/chapterRows';
@@ -94,9 +95,9 @@ test.describe('the reader when the chapter call fails', () => {
     ]) {
       await addFault(session.session, { path: '/chapter/', fault: cell.fault, ms: cell.ms });
       await chapterRow(page, chapters[0]).click();
-      await expect(page.getByText(CHAPTER_FAILED, { exact: true })).toBeVisible({
-        timeout: 20_000,
-      });
+      await expect(
+        page.getByText(toldFor(cell.fault, CHAPTER_FAILED), { exact: true }),
+      ).toBeVisible({ timeout: 20_000 });
       await expectNoAlert(page, 0);
       await expect(page.getByText(/fetch failed|Failed to fetch|JSON/)).toHaveCount(0);
       // The client's message is in the log, for whoever looks into it.

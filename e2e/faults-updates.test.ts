@@ -17,6 +17,7 @@ import {
   SEEDED_STORAGE,
   storedValues,
   until,
+  toldFor,
 } from './faultKit';
 
 const FAILED = 'فشل في جلب التحديثات';
@@ -68,7 +69,9 @@ test.describe('the Updates grid when the latest call fails', () => {
         // the failure with a retry button as well as the pull.
         await grid(page).waitFor();
         await expect(tiles(page).count()).resolves.toBe(0);
-        await expect(grid(page).getByText(FAILED, { exact: true })).toBeVisible();
+        await expect(
+          grid(page).getByText(toldFor(cell.fault, FAILED), { exact: true }),
+        ).toBeVisible();
         await expect(grid(page).getByRole('button', { name: RETRY })).toBeVisible();
         await openTab(page, 'المكتبة');
         await openTab(page, 'التحديثات');
