@@ -11,6 +11,7 @@ import {
   SEEDED_STORAGE,
   SERIES,
   storedValues,
+  forgetKeptFeed,
 } from './faultKit';
 
 /**
@@ -150,6 +151,8 @@ test.describe('failures told as they are', () => {
     test.setTimeout(90_000);
     await inFaultSession(browser, 'told-timeout', async (session) => {
       const { page } = session;
+      // With a kept feed a failed start stays quiet; this one starts with nothing kept.
+      await forgetKeptFeed(page);
       await addFault(session.session, { path: '/latest', fault: 'stall', ms: 60_000 });
       await page.reload();
       await expectAlert(page, 'خطأ', /^فشل في جلب التحديثات$/, 40_000);
