@@ -1,12 +1,18 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { linking } from '@/app/linking';
 import { buildNavigationTheme } from '@/app/navigationTheme';
 import type { RootStackParamList } from '@/common/routes';
 import { StartupGate } from '@/app/StartupGate';
 import { TabNavigator } from '@/app/TabNavigator';
+import { HeaderBackLink } from '@/components/HeaderBackLink';
 import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
 import { ChapterScreen } from '@/screens/ChapterScreen';
 import { PrivacyPolicyScreen } from '@/screens/PrivacyPolicyScreen';
@@ -26,6 +32,27 @@ export const documentTitle: DocumentTitleOptions = {
 };
 
 const HOME_STATE = { routes: [{ name: 'Home' as const }] };
+
+type BackNavigation = Pick<
+  NativeStackNavigationProp<RootStackParamList, keyof RootStackParamList>,
+  'canGoBack' | 'goBack'
+> & { navigate(name: 'Home'): void };
+
+/**
+ * The web build draws its own back link (the library's is named "Home, back" whatever it is
+ * told); a screen opened from an address, with nothing under it, goes back to Home.
+ */
+function webBackLink(navigation: BackNavigation): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return {};
+  return {
+    headerLeft: ({ tintColor }) => (
+      <HeaderBackLink
+        tintColor={tintColor}
+        onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'))}
+      />
+    ),
+  };
+}
 
 /** No screen of the navigation exists until the start-up gate opens. */
 export function AppNavigation() {
@@ -66,6 +93,7 @@ function ThemedNavigation() {
       <Stack.Navigator
         key={themeId}
         initialRouteName="Home"
+        screenOptions={({ navigation }) => webBackLink(navigation)}
         // An address may open a screen with nothing under it: its way back is then Home.
         screenLayout={({ children, navigation, route }) => (
           <ScreenErrorBoundary

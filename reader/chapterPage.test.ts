@@ -481,3 +481,8 @@ describe('withoutLinkElements', () => {
     expect(page).not.toContain('x.example');
   });
 });
+
+it('names the page after its chapter, as text only', () => {
+  const doc = buildChapterPageDocument(settings(), '', null, '', 'الفصل 3: <b>"المنارة"</b>');
+  expect(doc).toContain('<title>الفصل 3: &lt;b&gt;&quot;المنارة&quot;&lt;/b&gt;</title>');
+});

@@ -164,12 +164,14 @@ export function withoutLinkElements(content: string): string {
  * `documentBase`: the content site's address. Chapters are written for the site, so their
  * relative images and links resolve there, whatever address the page itself is loaded under
  * (on phones, the folder of the font files).
+ * `title`: the chapter's, so a screen reader names the page it enters.
  */
 export function buildChapterPageDocument(
   settings: ReadingSettings,
   content: string,
   fonts?: PageFonts | null,
   documentBase = '',
+  title = '',
 ): string {
   const faces = fonts && fonts.family === settings.fontFamily ? fonts : null;
   const base = documentBase ? `\n<base href="${attribute(documentBase)}">` : '';
@@ -177,6 +179,7 @@ export function buildChapterPageDocument(
 <html lang="ar" dir="rtl">
 <head>
 <meta charset="UTF-8">${base}
+<title>${attribute(title)}</title>
 <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(faces, documentBase)}">
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
 <style>

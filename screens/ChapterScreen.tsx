@@ -248,12 +248,19 @@ function ChapterReader({ route, navigation }: Props) {
   };
 
   const content = chapter?.content ?? '';
+  const chapterTitle = chapter?.title || routeTitle || '';
   const html = useMemo(
     () =>
       pageStyle
-        ? buildChapterPageDocument(pageStyle.settings, content, pageStyle.fonts, CONTENT_SITE_URL)
+        ? buildChapterPageDocument(
+            pageStyle.settings,
+            content,
+            pageStyle.fonts,
+            CONTENT_SITE_URL,
+            chapterTitle,
+          )
         : '',
-    [pageStyle, content],
+    [pageStyle, content, chapterTitle],
   );
 
   if (failure !== null && !loading) {

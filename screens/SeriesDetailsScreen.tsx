@@ -5,6 +5,7 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -172,7 +173,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
           ]}
           accessibilityRole="button"
           accessibilityLabel={details.favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
-          accessibilityState={{ selected: details.favorite }}
+          accessibilityState={selectedState(details.favorite)}
         >
           <Ionicons
             name={details.favorite ? 'heart' : 'heart-outline'}
@@ -376,7 +377,7 @@ const ChapterRow = memo(function ChapterRow({
       accessibilityRole="button"
       // A screen reader hears the mark too: the row's own name is all it reads.
       accessibilityLabel={`${chapterRowLabel(title, date, read)}${downloaded ? '، منزّل' : ''}`}
-      accessibilityState={highlighted ? { selected: true } : undefined}
+      accessibilityState={selectedState(highlighted)}
     >
       <View style={styles.rowText}>
         <View style={styles.rowTitleLine}>
@@ -502,3 +503,11 @@ const styles = StyleSheet.create({
   rowTitle: { flexShrink: 1, fontSize: 15, textAlign: 'right' },
   rowDate: { fontSize: 12, textAlign: 'right' },
 });
+
+/**
+ * Phones' screen readers say "selected" for a chosen button; the browser would write it as
+ * aria-selected, which a button may not carry, so there the label alone tells it.
+ */
+function selectedState(selected: boolean): { selected: boolean } | undefined {
+  return Platform.OS === 'web' ? undefined : { selected };
+}
