@@ -93,10 +93,7 @@ test.describe('every screen has its address', () => {
     });
 
     // The header's back goes to the chapter's series, also after the reload.
-    await page
-      .getByRole('link', { name: /رجوع|back/i })
-      .last()
-      .click();
+    await page.getByRole('link', { name: 'رجوع', exact: true }).last().click();
     await expectDetails(page, series);
     await session.close();
   });

@@ -82,7 +82,7 @@ test.describe('a link inside a chapter', () => {
     await expectAppDrawn(page, logs);
 
     await page
-      .getByRole('link', { name: /رجوع|back/i })
+      .getByRole('link', { name: 'رجوع', exact: true })
       .filter({ visible: true })
       .first()
       .click();

@@ -163,7 +163,7 @@ test.describe('the series details screen', () => {
       { id: series.id, name: series.name, cover_image: series.cover_image },
     ]);
 
-    await page.getByRole('link', { name: /رجوع|back/i }).click();
+    await page.getByRole('link', { name: 'رجوع', exact: true }).click();
     await openTab(page, 'المفضلة');
     await page.getByRole('button', { name: series.name, exact: true }).waitFor();
     await session.close();

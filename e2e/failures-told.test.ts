@@ -284,7 +284,7 @@ test.describe('failures told as they are, on the details screen', () => {
 
       status = 'مستمره';
       await page
-        .getByRole('link', { name: /رجوع|back/i })
+        .getByRole('link', { name: 'رجوع', exact: true })
         .filter({ visible: true })
         .first()
         .click();

@@ -39,11 +39,7 @@ const chapterRows = (page: Page) => list(page).getByRole('button', { name: /^ا�
 const description = (page: Page) => page.getByText('الوصف', { exact: true });
 
 const back = (page: Page) =>
-  page
-    .getByRole('link', { name: /رجوع|back/i })
-    .filter({ visible: true })
-    .first()
-    .click();
+  page.getByRole('link', { name: 'رجوع', exact: true }).filter({ visible: true }).first().click();
 
 /** Taps the novel on the Favorites tab; the details screen opens on top. */
 async function tapFavourite(page: Page): Promise<void> {

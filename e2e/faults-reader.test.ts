@@ -56,11 +56,7 @@ async function openDetails(page: Page): Promise<void> {
 }
 
 const back = (page: Page) =>
-  page
-    .getByRole('link', { name: /رجوع|back/i })
-    .filter({ visible: true })
-    .first()
-    .click();
+  page.getByRole('link', { name: 'رجوع', exact: true }).filter({ visible: true }).first().click();
 
 /** The frame of the chapter page, once a page document has loaded in it. */
 async function chapterFrame(page: Page): Promise<Frame> {

@@ -114,7 +114,7 @@ test.describe('the Updates grid when the latest call fails', () => {
             await tiles(page).first().click();
             await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor();
             await page
-              .getByRole('link', { name: /رجوع|back/i })
+              .getByRole('link', { name: 'رجوع', exact: true })
               .filter({ visible: true })
               .click();
           } else {

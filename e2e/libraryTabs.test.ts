@@ -147,7 +147,7 @@ test.describe('the Favorites tab', () => {
     await openTab(page, 'المفضلة');
     await page.getByRole('button', { name: first.name, exact: true }).click();
     await page.getByRole('heading', { name: DETAILS_TITLE }).first().waitFor({ timeout: 15_000 });
-    await page.getByRole('link', { name: /back/i }).click();
+    await page.getByRole('link', { name: 'رجوع', exact: true }).click();
     await page.getByRole('button', { name: first.name, exact: true }).waitFor();
 
     // Changed while another tab is shown, as the details screen would.

@@ -73,7 +73,11 @@ test('downloads ten chapters with progress, then opens the novel and reads them 
       return route.abort('internetdisconnected');
     });
 
-    await page.getByRole('link', { name: /back/i }).filter({ visible: true }).first().click();
+    await page
+      .getByRole('link', { name: 'رجوع', exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
     await openNovel(page);
     await expect(page.getByText(/^لا يوجد اتصال/)).toBeVisible();
     await expect(page.getByText(/قد لا تكون محدّثة/)).toBeVisible();
@@ -92,7 +96,11 @@ test('downloads ten chapters with progress, then opens the novel and reads them 
 
     // Settings tells the space the ten take and deletes them all once confirmed.
     for (const screen of ['reader', 'details']) {
-      await page.getByRole('link', { name: /back/i }).filter({ visible: true }).first().click();
+      await page
+        .getByRole('link', { name: 'رجوع', exact: true })
+        .filter({ visible: true })
+        .first()
+        .click();
       if (screen === 'reader') await rows(page).first().waitFor();
     }
     await openTab(page, 'الإعدادات');

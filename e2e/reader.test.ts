@@ -114,10 +114,7 @@ test.describe('reading a novel', () => {
     expect(logs.filter((line) => line.includes('SHOWING AD'))).toHaveLength(1);
 
     // One step back lands on the details screen with the four chapters read marked so.
-    await page
-      .getByRole('link', { name: /رجوع|back/i })
-      .filter({ visible: true })
-      .click();
+    await page.getByRole('link', { name: 'رجوع', exact: true }).filter({ visible: true }).click();
     await page.getByRole('heading', { name: DETAILS_TITLE }).filter({ visible: true }).waitFor();
     await until(
       () => Promise.all(titles.map((title) => rowRead(page, title))),

@@ -351,10 +351,7 @@ test.describe('moving past the pages the details screen loaded', () => {
     // One more page of the list, read once, in the same order.
     await expect(pages()).resolves.toEqual(['1', '2']);
 
-    await page
-      .getByRole('link', { name: /رجوع|back/i })
-      .filter({ visible: true })
-      .click();
+    await page.getByRole('link', { name: 'رجوع', exact: true }).filter({ visible: true }).click();
     await page.getByRole('heading', { name: DETAILS_TITLE }).filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: 'أكمل' }).click();
     await chapterFrame(page, chapterTitle(plan, 60));

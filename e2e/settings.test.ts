@@ -154,7 +154,7 @@ test.describe('the privacy policy', () => {
 
       // The stack header's back control.
       await openPolicy(page);
-      await page.getByRole('link', { name: /رجوع|back/i }).click();
+      await page.getByRole('link', { name: 'رجوع', exact: true }).click();
       await expectBackOnSettings(page);
       await session.close();
     });
