@@ -3,6 +3,9 @@
  * document with a format name and a version. Pure functions only, so every rule (what a file
  * may hold, what a merge keeps) is tested without a store or a file.
  */
+import { isPlainObject as isRecord } from '@/storage/kv';
+import { hasOwn } from '@/storage/readingLogRules';
+import { MAX_READING_POSITIONS } from '@/storage/readingPositions';
 import { isThemeId } from '@/theme/themes';
 
 export const BACKUP_FORMAT = 'midrala-backup';
@@ -45,11 +48,6 @@ export type BackupFile = {
 export type BackupProblem = 'too-large' | 'not-json' | 'not-a-backup' | 'newer-version' | 'damaged';
 
 export type ParsedBackup = { ok: true; backup: BackupFile } | { ok: false; problem: BackupProblem };
-
-const hasOwn = (object: object, name: string) => Object.prototype.hasOwnProperty.call(object, name);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isId = (value: unknown): value is string | number =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
@@ -208,7 +206,7 @@ const MERGE: Record<BackupPart, (local: unknown, incoming: unknown) => unknown> 
       [...(local as Entry[]), ...(incoming as Entry[])],
       (entry) => idKey(entry.chapterId),
       'savedAt',
-    ).slice(0, 500),
+    ).slice(0, MAX_READING_POSITIONS),
   totals: (local, incoming) => mergeMaps(local as Entry, incoming as Entry, later('checkedAt')),
   // Settings belong to the device being read on: a merge keeps them, a replace takes the file's.
   readingSettings: (local) => local,

@@ -55,7 +55,7 @@ export function useBackup(onThemeRestored: (id: string) => Promise<void> | void)
       try {
         const outcome = await restoreLibrary(backup, mode);
         if (!outcome.ok) {
-          showAlert('خطأ', `تعذّرت الاستعادة، وأُعيدت بياناتك كما كانت.`, OK);
+          showAlert('خطأ', 'تعذّرت الاستعادة، وأُعيدت بياناتك كما كانت.', OK);
           return;
         }
         if (outcome.changed.includes('appTheme')) await onThemeRestored(await loadAppTheme());
