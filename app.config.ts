@@ -1,20 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { admobAppIds, assertReleaseSettings, buildProfile } from './config/releaseSettings';
+import {
+  BLOCKED_ANDROID_PERMISSIONS,
+  admobAppIds,
+  assertReleaseSettings,
+  buildProfile,
+} from './config/releaseSettings';
 import { SK_AD_NETWORK_ITEMS } from './config/skAdNetworks';
 
 // Drawn by scripts/artwork.mjs from assets/logo.svg; keep these in step with it.
 const SPLASH_BACKGROUND = '#0b0c0d';
 const ADAPTIVE_BACKGROUND = '#4a000e';
-
-// What a prebuild's manifest asks for that no feature uses: downloads live in the app's own
-// files, and nothing draws over other apps or vibrates. The stores ask for a reason for each.
-export const BLOCKED_ANDROID_PERMISSIONS = [
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.VIBRATE',
-];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   assertReleaseSettings(process.env);

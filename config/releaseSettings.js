@@ -87,7 +87,17 @@ function admobAppIds(env) {
   };
 }
 
+// What a prebuild's manifest asks for that no feature uses: downloads live in the app's own
+// files, and nothing draws over other apps or vibrates. The stores ask for a reason for each.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
 module.exports = {
+  BLOCKED_ANDROID_PERMISSIONS,
   TEST_ADMOB_IDS,
   buildProfile,
   isTestAdId,

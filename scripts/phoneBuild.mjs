@@ -11,7 +11,9 @@ import { createRequire } from 'node:module';
 
 import { ROOT, projectEnv } from './lib/env.mjs';
 
-const { admobAppIds } = createRequire(import.meta.url)('../config/releaseSettings.js');
+const { BLOCKED_ANDROID_PERMISSIONS, admobAppIds } = createRequire(import.meta.url)(
+  '../config/releaseSettings.js',
+);
 
 const SKIP = new Set(['node_modules', 'dist', '.artifacts', 'android', 'ios', '.expo', '.git']);
 const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
@@ -45,13 +47,8 @@ function checkAndroid(dir, env) {
   if (appId?.[1] !== admobAppIds(env).androidAppId) {
     problems.push('AndroidManifest.xml: the AdMob application id is not the configured one');
   }
-  for (const permission of [
-    'SYSTEM_ALERT_WINDOW',
-    'READ_EXTERNAL_STORAGE',
-    'WRITE_EXTERNAL_STORAGE',
-    'VIBRATE',
-  ]) {
-    const line = new RegExp(`android\\.permission\\.${permission}"[^>]*tools:node="remove"`);
+  for (const permission of BLOCKED_ANDROID_PERMISSIONS) {
+    const line = new RegExp(`${permission.replace(/\./g, '\\.')}"[^>]*tools:node="remove"`);
     if (!line.test(manifest)) problems.push(`AndroidManifest.xml: ${permission} is not blocked`);
   }
   if (!/<data android:scheme="midrala"\/>/.test(manifest)) {
