@@ -3,6 +3,7 @@
  * document with a format name and a version. Pure functions only, so every rule (what a file
  * may hold, what a merge keeps) is tested without a store or a file.
  */
+import { isId } from '@/api/shapes';
 import { isPlainObject as isRecord } from '@/storage/kv';
 import { hasOwn } from '@/storage/readingLogRules';
 import { MAX_READING_POSITIONS } from '@/storage/readingPositions';
@@ -49,29 +50,61 @@ export type BackupProblem = 'too-large' | 'not-json' | 'not-a-backup' | 'newer-v
 
 export type ParsedBackup = { ok: true; backup: BackupFile } | { ok: false; problem: BackupProblem };
 
-const isId = (value: unknown): value is string | number =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+type Entry = Record<string, unknown>;
 
-const listOf = (value: unknown, item: (member: Record<string, unknown>) => boolean) =>
-  Array.isArray(value) && value.every((member) => isRecord(member) && item(member));
+/**
+ * Each part's shape: a whole value, a list of records, or a map of members. A file must match
+ * it throughout (one bad member refuses the file); this device's own values are carried and
+ * merged member by member, as its stores read them, so one odd entry never costs the rest.
+ */
+type Rule =
+  | { whole: (value: unknown) => boolean }
+  | { list: (entry: Entry) => boolean }
+  | { map: (member: unknown) => unknown | undefined };
 
-const mapOf = (value: unknown, member: (value: unknown) => boolean) =>
-  isRecord(value) && Object.values(value).every(member);
+const chapterIds = (list: unknown) => (Array.isArray(list) ? list.filter(isId) : undefined);
 
-/** The shape each part must have; anything else makes the whole file damaged. */
-const VALID: Record<BackupPart, (value: unknown) => boolean> = {
-  favorites: (value) => listOf(value, (entry) => isId(entry.id)),
-  history: (value) =>
-    listOf(value, (entry) => isId(entry.id) && typeof entry.lastRead === 'string'),
-  readChapters: (value) => mapOf(value, (list) => Array.isArray(list) && list.every(isId)),
-  progress: (value) => mapOf(value, (entry) => isRecord(entry) && isId(entry.chapterId)),
-  readingSettings: isRecord,
-  appTheme: isThemeId,
-  positions: (value) =>
-    listOf(value, (entry) => isId(entry.chapterId) && typeof entry.savedAt === 'string'),
-  totals: (value) =>
-    mapOf(value, (entry) => isRecord(entry) && typeof entry.checkedAt === 'string'),
-  favoritesView: isRecord,
+const RULES: Record<BackupPart, Rule> = {
+  favorites: { list: (entry) => isId(entry.id) },
+  history: { list: (entry) => isId(entry.id) && typeof entry.lastRead === 'string' },
+  readChapters: { map: chapterIds },
+  progress: { map: (entry) => (isRecord(entry) && isId(entry.chapterId) ? entry : undefined) },
+  readingSettings: { whole: isRecord },
+  appTheme: { whole: isThemeId },
+  positions: { list: (entry) => isId(entry.chapterId) && typeof entry.savedAt === 'string' },
+  totals: {
+    map: (entry) => (isRecord(entry) && typeof entry.checkedAt === 'string' ? entry : undefined),
+  },
+  favoritesView: { whole: isRecord },
+};
+
+/** The value with every member that does not fit left out; undefined when nothing fits. */
+function tidied(part: BackupPart, value: unknown): unknown {
+  const rule = RULES[part];
+  if ('whole' in rule) return rule.whole(value) ? value : undefined;
+  if ('list' in rule) {
+    if (!Array.isArray(value)) return undefined;
+    return value.filter((entry) => isRecord(entry) && rule.list(entry));
+  }
+  if (!isRecord(value)) return undefined;
+  const members: Entry = {};
+  for (const [name, member] of Object.entries(value)) {
+    const kept = rule.map(member);
+    if (kept !== undefined)
+      Object.defineProperty(members, name, {
+        value: kept,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+  }
+  return members;
+}
+
+/** A file's part fits only when nothing of it has to be left out. */
+const fits = (part: BackupPart, value: unknown): boolean => {
+  const kept = tidied(part, value);
+  return kept !== undefined && JSON.stringify(kept) === JSON.stringify(value);
 };
 
 /** The file's text for what the stores hold now (raw texts by key; absent keys are left out). */
@@ -86,8 +119,9 @@ export function buildBackup(stored: Partial<Record<BackupPart, string | null>>, 
     }
     try {
       const value: unknown = JSON.parse(text);
-      // A value the app itself would read as empty is not worth carrying to another phone.
-      if (VALID[part](value)) data[part] = value;
+      // What this device's stores would read of it: an odd entry is left behind, not the rest.
+      const kept = tidied(part, value);
+      if (kept !== undefined) data[part] = kept;
     } catch {
       // Unreadable on this device too: nothing to carry.
     }
@@ -120,7 +154,7 @@ export function parseBackup(text: string): ParsedBackup {
   if (version > BACKUP_VERSION) return { ok: false, problem: 'newer-version' };
   if (typeof createdAt !== 'string' || !isRecord(data)) return { ok: false, problem: 'damaged' };
   for (const [part, member] of Object.entries(data)) {
-    if (!hasOwn(VALID, part) || !VALID[part as BackupPart](member)) {
+    if (!hasOwn(RULES, part) || !fits(part as BackupPart, member)) {
       return { ok: false, problem: 'damaged' };
     }
   }
@@ -148,8 +182,6 @@ export function summarizeBackup({ data }: BackupFile): BackupSummary {
 }
 
 // ---- merge ----
-
-type Entry = Record<string, unknown>;
 
 /** Ids compare by type and value, as everywhere in the app. */
 const idKey = (id: unknown) => `${typeof id}:${String(id)}`;
@@ -246,7 +278,8 @@ export function restoredValue(
   } else if (theirs === undefined) {
     return undefined;
   } else {
-    value = mine === undefined || !VALID[part](mine) ? theirs : MERGE[part](mine, theirs);
+    const kept = mine === undefined ? undefined : tidied(part, mine);
+    value = kept === undefined ? theirs : MERGE[part](kept, theirs);
   }
   if (value === undefined) return null;
   return BACKUP_KEYS[part].shape === 'text' ? String(value) : JSON.stringify(value);
