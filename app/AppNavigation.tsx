@@ -38,6 +38,10 @@ type BackNavigation = Pick<
   'canGoBack' | 'goBack'
 > & { navigate(name: 'Home'): void };
 
+/** Back to the screen underneath, or Home for a screen an address opened with nothing under it. */
+const goBackOrHome = (navigation: BackNavigation) =>
+  navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home');
+
 /**
  * The web build draws its own back link (the library's is named "Home, back" whatever it is
  * told); a screen opened from an address, with nothing under it, goes back to Home.
@@ -46,10 +50,7 @@ function webBackLink(navigation: BackNavigation): NativeStackNavigationOptions {
   if (Platform.OS !== 'web') return {};
   return {
     headerLeft: ({ tintColor }) => (
-      <HeaderBackLink
-        tintColor={tintColor}
-        onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'))}
-      />
+      <HeaderBackLink tintColor={tintColor} onPress={() => goBackOrHome(navigation)} />
     ),
   };
 }
@@ -97,11 +98,7 @@ function ThemedNavigation() {
         // An address may open a screen with nothing under it: its way back is then Home.
         screenLayout={({ children, navigation, route }) => (
           <ScreenErrorBoundary
-            onBack={
-              route.name === 'Home'
-                ? undefined
-                : () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'))
-            }
+            onBack={route.name === 'Home' ? undefined : () => goBackOrHome(navigation)}
           >
             {children}
           </ScreenErrorBoundary>

@@ -209,6 +209,7 @@ export function buildStyleUpdateScript(settings: ReadingSettings): string {
   const { pageMargin, textAlign } = pageLayoutOf(settings);
   const F = settings.fontSize;
   const TC = quoted(settings.textColor);
+  const LINK = quoted(linkColorFor(settings.backgroundColor));
   return `(function () {
   var font = ${quoted(fontStack(settings.fontFamily))};
   var own = window.Document.prototype;
@@ -238,7 +239,7 @@ export function buildStyleUpdateScript(settings: ReadingSettings): string {
   });
   each('strong, b', function (style) { style.color = ${TC}; });
   each('em, i', function (style) { style.color = ${quoted(withAlpha(settings.textColor, ''))} + 'dd'; });
-  each('a', function (style) { style.color = ${quoted(linkColorFor(settings.backgroundColor))}; style.borderBottomColor = ${quoted(linkColorFor(settings.backgroundColor))}; });
+  each('a', function (style) { style.color = ${LINK}; style.borderBottomColor = ${LINK}; });
 })();
 true;`;
 }
