@@ -292,6 +292,14 @@ describe('ads that never answer', () => {
     await flush();
     expect(next.show).toHaveBeenCalledTimes(1);
   });
+  it('an ad that answers at once is kept past the limit', async () => {
+    fake.onLoad = (ad) => ad.fire('loaded');
+    await start();
+    const ad = fake.lastAppOpenAd();
+    await advance(LOAD_TIME_LIMIT_MS + 10_000);
+    expect(logs.find('App Open Ad error:')).toBeUndefined();
+    expect(fake.appOpenAds).toEqual([ad]);
+  });
 });
 
 describe('another full-screen ad', () => {

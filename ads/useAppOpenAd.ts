@@ -112,13 +112,14 @@ function startAppOpenAdController(): AppOpenAdController {
     detachAdListeners = () => detachers.forEach((detach) => detach());
 
     try {
-      ad.load();
+      // Armed before the load, so an answer that comes at once still finds it to cancel.
       loadTimer = setTimeout(() => {
         loadTimer = null;
         // The silent ad is dropped, so a late answer from it cannot disturb the next one.
         releaseAd();
         onLoadError(new Error(`No answer to the ad load within ${LOAD_TIME_LIMIT_MS} ms`));
       }, LOAD_TIME_LIMIT_MS);
+      ad.load();
     } catch (error) {
       onLoadError(error);
     }

@@ -144,13 +144,15 @@ function createFacility(): Facility {
         next.addListener('error', (error) => abandon(error)),
       ];
       detach = () => detachers.forEach((off) => off());
-      next.load();
+      // Armed before the load, so an answer that comes at once still finds it to cancel.
       loadTimer = setTimeout(() => {
         loadTimer = null;
         abandon(new Error(`No answer to the ad load within ${REWARDED_LOAD_LIMIT_MS} ms`));
       }, REWARDED_LOAD_LIMIT_MS);
+      next.load();
     } catch (error) {
       log.warn('Rewarded ad error:', error);
+      loadTimer = clearTimer(loadTimer);
       loading = false;
       retry.schedule();
     }
