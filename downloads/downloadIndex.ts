@@ -77,15 +77,18 @@ export async function addDownloads(entries: DownloadedChapter[]): Promise<boolea
   return removed !== null;
 }
 
-/** Takes the chosen entries out of the index and gives them back, so their bodies can go next. */
+/**
+ * Takes the chosen entries out of the index and gives them back, so their bodies can go next;
+ * null when the index could not be changed (the bodies must then stay, as it still lists them).
+ */
 export async function removeDownloads(
   which: (entry: DownloadedChapter) => boolean,
-): Promise<DownloadedChapter[]> {
+): Promise<DownloadedChapter[] | null> {
   const removed = await changeIndex((list) => ({
     next: list.filter((entry) => !which(entry)),
     removed: list.filter(which),
   }));
-  return removed ?? [];
+  return removed;
 }
 
 /** Bytes taken by every stored body. */

@@ -369,6 +369,21 @@ describe('removing downloads', () => {
   });
 });
 
+describe('removing downloads when the index cannot be written', () => {
+  it.each(['series', 'all'] as const)('deletes no body and says so (%s)', async (which) => {
+    const downloader = downloaderWith(scriptedService(chapter));
+    await downloader.enqueue(1, list(1, 2));
+    await downloader.idle();
+    store.failWrites = new Error('QuotaExceededError');
+    const removed = which === 'all' ? downloader.removeAll() : downloader.removeSeries(1);
+    await expect(removed).resolves.toBe(false);
+    store.failWrites = null;
+    // Still listed, still readable: a chapter is never listed once its body is gone.
+    expect((await indexedIds()).sort()).toEqual([1, 2]);
+    expect(bodies.data.size).toBe(2);
+  });
+});
+
 describe('classifyFailure', () => {
   it.each([
     [new Error('Chapter fetch failed: 401'), { kind: 'stop', reason: 'unauthorized', drop: false }],

@@ -52,10 +52,10 @@ export type Downloader = {
   cancel(seriesId: SeriesId): Promise<void>;
   /** Clears a stop and carries on. */
   resume(): Promise<void>;
-  /** Cancels the series' downloads and deletes its stored chapters. */
-  removeSeries(seriesId: SeriesId): Promise<void>;
-  /** Cancels everything and deletes every stored chapter. */
-  removeAll(): Promise<void>;
+  /** Cancels the series' downloads and deletes its stored chapters; false when the index could not be changed. */
+  removeSeries(seriesId: SeriesId): Promise<boolean>;
+  /** Cancels everything and deletes every stored chapter; false when the index could not be changed. */
+  removeAll(): Promise<boolean>;
   snapshot(): DownloadQueue;
   subscribe(listener: DownloadListener): () => void;
   /** Resolves once nothing is in flight and nothing more will start. */
@@ -402,6 +402,7 @@ export function createDownloader(overrides: Partial<DownloaderDeps> = {}): Downl
       await persist();
       // The index goes first: a chapter must never be listed once its body may be gone.
       const removed = await removeDownloads((entry) => entry.seriesId === seriesId);
+      if (removed === null) return false;
       for (const entry of removed) {
         try {
           await deps.bodies.remove(bodyKey(entry.chapterId));
@@ -411,19 +412,22 @@ export function createDownloader(overrides: Partial<DownloaderDeps> = {}): Downl
       }
       notify(true);
       pump();
+      return true;
     },
 
     async removeAll() {
       await ready();
       cancelWhere(() => true);
       await persist();
-      await removeDownloads(() => true);
+      if ((await removeDownloads(() => true)) === null) return false;
       try {
         await deps.bodies.removeAll();
       } catch (error) {
+        // Listed nowhere any more, so nothing reads them; the space comes back at the next delete.
         log.warn('remove download error:', error);
       }
       notify(true);
+      return true;
     },
 
     snapshot() {

@@ -38,3 +38,6 @@ export function formatBytes(bytes: number): string {
   }
   return `${value.toFixed(1)} ${units[unit]}`;
 }
+
+/** The index of downloads could not be changed: nothing was deleted. */
+export const REMOVE_FAILED_TEXT = 'تعذّر حذف التنزيلات، ولم يُحذف شيء. حاول مرة أخرى.';

@@ -5,6 +5,7 @@ import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import { gatherChapters, nextUnread } from '@/downloads/chapterPicks';
+import { REMOVE_FAILED_TEXT } from '@/downloads/messages';
 import type { SeriesDownloads } from '@/downloads/useDownloads';
 
 const OK = [{ text: 'حسناً' }];
@@ -106,7 +107,12 @@ export function useDownloadChoices(
       {
         text: 'حذف',
         style: 'destructive',
-        onPress: () => void removeAll().then(() => showAlert('تم', 'تم حذف تنزيلات الرواية', OK)),
+        onPress: () =>
+          void removeAll().then((removed) =>
+            removed
+              ? showAlert('تم', 'تم حذف تنزيلات الرواية', OK)
+              : showAlert('خطأ', REMOVE_FAILED_TEXT, OK),
+          ),
       },
     ]);
   }, [downloadedIds, removeAll]);

@@ -59,8 +59,9 @@ export function useDownloadSpace(downloader: Downloader = appDownloader) {
   useIndexReload(reload, downloader);
 
   const removeAll = useCallback(async () => {
-    await downloader.removeAll();
+    const removed = await downloader.removeAll();
     reload();
+    return removed;
   }, [downloader, reload]);
 
   return { space, removeAll };
@@ -78,7 +79,8 @@ export type SeriesDownloads = {
   enqueue: (chapters: ChapterToDownload[]) => Promise<number>;
   cancel: () => Promise<void>;
   resume: () => Promise<void>;
-  removeAll: () => Promise<void>;
+  /** False when nothing could be deleted. */
+  removeAll: () => Promise<boolean>;
 };
 
 const NONE: ChapterId[] = [];
@@ -134,8 +136,9 @@ export function useSeriesDownloads(
     cancel: useCallback(() => downloader.cancel(seriesId), [downloader, seriesId]),
     resume: useCallback(() => downloader.resume(), [downloader]),
     removeAll: useCallback(async () => {
-      await downloader.removeSeries(seriesId);
+      const removed = await downloader.removeSeries(seriesId);
       reload();
+      return removed;
     }, [downloader, seriesId, reload]),
   };
 }

@@ -10,7 +10,7 @@ import { useConsentManager } from '@/ads/useConsentManager';
 import { useBackup } from '@/backup/useBackup';
 import { showAlert } from '@/common/alert';
 import type { RootStackParamList } from '@/common/routes';
-import { formatBytes } from '@/downloads/messages';
+import { formatBytes, REMOVE_FAILED_TEXT } from '@/downloads/messages';
 import { useDownloadSpace } from '@/downloads/useDownloads';
 import { useTheme } from '@/theme/ThemeContext';
 import { getAvailableThemes, withAlpha, type Palette, type ThemeEntry } from '@/theme/themes';
@@ -80,7 +80,11 @@ export function SettingsScreen() {
           text: 'حذف',
           style: 'destructive',
           onPress: () =>
-            void removeAllDownloads().then(() => showAlert('تم', 'تم حذف كل التنزيلات', OK_BUTTON)),
+            void removeAllDownloads().then((removed) =>
+              removed
+                ? showAlert('تم', 'تم حذف كل التنزيلات', OK_BUTTON)
+                : showAlert('خطأ', REMOVE_FAILED_TEXT, OK_BUTTON),
+            ),
         },
       ],
     );
