@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import type { ChapterId } from '@/api/types';
 import {
   loadReadingPosition,
-  saveReadingPosition,
+  saveReadingPositionChecked,
   type PagePlace,
 } from '@/storage/readingPositions';
 
@@ -57,7 +57,10 @@ export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
     if (!unsaved.current || !place) return;
     unsaved.current = false;
     lastSavedAt.current = Date.now();
-    await saveReadingPosition(chapterId, place);
+    // A place the store did not take is still to be saved, at the next change or on leaving.
+    if (!(await saveReadingPositionChecked(chapterId, place)) && latest.current === place) {
+      unsaved.current = true;
+    }
   }, [chapterId]);
 
   const onPlace = useCallback(

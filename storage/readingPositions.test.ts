@@ -5,6 +5,7 @@ import {
   MAX_READING_POSITIONS,
   READING_POSITIONS,
   saveReadingPosition,
+  saveReadingPositionChecked,
   type PagePlace,
 } from '@/storage/readingPositions';
 import { createMemoryBackend, type MemoryBackend } from '@/storage/testing/memoryBackend';
@@ -165,4 +166,13 @@ it('logs a failing write and a bad place, and leaves the stored value as it was'
     'saveReadingPosition error:',
     'saveReadingPosition error:',
   ]);
+});
+
+it('tells whether the place was written', async () => {
+  useStore({});
+  await expect(saveReadingPositionChecked(1, PLACE)).resolves.toBe(true);
+  store.failWrites = new Error('disk full');
+  await expect(saveReadingPositionChecked(2, PLACE)).resolves.toBe(false);
+  store.failWrites = null;
+  await expect(loadReadingPosition(2)).resolves.toBeNull();
 });

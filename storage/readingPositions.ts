@@ -69,19 +69,20 @@ export async function loadReadingPosition(chapterId: ChapterId): Promise<PagePla
 /**
  * Puts the chapter's place first, replacing its earlier one, and keeps the newest
  * 500. Saves run one after another; a store that cannot be read is never overwritten.
+ * Gives true once the place is written, so a caller can keep a place that was not.
  */
-export function saveReadingPosition(
+export function saveReadingPositionChecked(
   chapterId: ChapterId,
   place: PagePlace,
   now: () => Date = () => new Date(),
-): Promise<void> {
+): Promise<boolean> {
   return serialize(READING_POSITIONS, async () => {
     try {
       if (!isPagePlace(place)) throw new TypeError('Not a place in a chapter');
       const loaded = await readPositions();
       if (!loaded.ok) {
         log.warn('saveReadingPosition error:', loaded.error);
-        return;
+        return false;
       }
       const entry: ReadingPosition = {
         chapterId,
@@ -90,8 +91,19 @@ export function saveReadingPosition(
       };
       const rest = loaded.list.filter((other) => other.chapterId !== chapterId);
       await writeJson(READING_POSITIONS, [entry, ...rest].slice(0, MAX_READING_POSITIONS));
+      return true;
     } catch (error) {
       log.warn('saveReadingPosition error:', error);
+      return false;
     }
   });
+}
+
+/** As `saveReadingPositionChecked`, for callers that need no answer. */
+export async function saveReadingPosition(
+  chapterId: ChapterId,
+  place: PagePlace,
+  now?: () => Date,
+): Promise<void> {
+  await saveReadingPositionChecked(chapterId, place, now);
 }
