@@ -252,6 +252,10 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         onJump={(number) => jumpToChapter(number) === 'shown'}
         onFromStart={firstPage > 1 ? showFromStart : undefined}
       />
+      {/* A jump or a new order whose page failed keeps the rows it had: it must not pass for done. */}
+      {firstPageState === 'failed' && chapters.length > 0 ? (
+        <LoadFailure inline message={CHAPTERS_FAILED} onRetry={retryFirstPage} />
+      ) : null}
     </View>
   );
 
