@@ -1,15 +1,14 @@
 #!/usr/bin/env node
 // The web bundle's size against a blank Expo app with the same navigation
-// libraries, both exported in this run with the same toolchain.
-import { spawnSync } from 'node:child_process';
+// libraries, and against a minimal Expo app, all exported in this run with the
+// same toolchain.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { ROOT } from '../scripts/lib/env.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
-
-const BLANK = path.join(ROOT, 'bench', '.blank');
+import { buildBlankApp, navigationShell } from './lib/blankApp.mjs';
 
 function gzipSizeOfScripts(dir) {
   let raw = 0;
@@ -42,72 +41,27 @@ function gzipSizeOfFirstLoad(dir) {
   }, 0);
 }
 
-function writeBlankApp() {
-  fs.rmSync(BLANK, { recursive: true, force: true });
-  fs.mkdirSync(BLANK, { recursive: true });
-  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-  const pick = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];
-  fs.writeFileSync(
-    path.join(BLANK, 'package.json'),
-    JSON.stringify({
-      name: 'blank',
-      private: true,
-      main: 'index.js',
-      dependencies: Object.fromEntries(pick.map((name) => [name, pkg.dependencies[name]])),
-    }),
-  );
-  fs.writeFileSync(
-    path.join(BLANK, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  fs.copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(BLANK, 'babel.config.js'));
-  fs.writeFileSync(
-    path.join(BLANK, 'index.js'),
-    `import { registerRootComponent } from 'expo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+const MINIMAL_APP = `import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
-const Stack = createNativeStackNavigator();
-const Tab = createBottomTabNavigator();
-const Blank = () => <Text>blank</Text>;
-const Tabs = () => <Tab.Navigator><Tab.Screen name="A" component={Blank} /></Tab.Navigator>;
-function App() {
-  return <SafeAreaProvider><NavigationContainer><Stack.Navigator>
-    <Stack.Screen name="Home" component={Tabs} />
-  </Stack.Navigator></NavigationContainer></SafeAreaProvider>;
-}
-registerRootComponent(App);
-`,
-  );
-}
+registerRootComponent(() => <Text>blank</Text>);
+`;
 
 // `npm run bench` hands over the export it built once for every benchmark.
-const appDir = process.env.BENCH_WEB_DIR ?? buildWeb(path.join('bench', '.blank', 'app-dist'));
+const appDir =
+  process.env.BENCH_WEB_DIR ?? buildWeb(path.join(os.tmpdir(), `midrala-bundle-${process.pid}`));
 const app = gzipSizeOfScripts(appDir);
 const appFirstLoad = gzipSizeOfFirstLoad(appDir);
 
-writeBlankApp();
-const out = path.join(BLANK, 'dist');
-const result = spawnSync(
-  path.join(ROOT, 'node_modules', '.bin', 'expo'),
-  ['export', '--platform', 'web', '--output-dir', out],
-  {
-    cwd: BLANK,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
-    encoding: 'utf8',
-  },
+const blankDir = buildBlankApp(
+  'navigation',
+  navigationShell('const Home = () => <Text>blank</Text>;'),
 );
-if (result.status !== 0) {
-  console.error(result.stdout, result.stderr);
-  process.exit(1);
-}
-const blank = gzipSizeOfScripts(out);
-const blankFirstLoad = gzipSizeOfFirstLoad(out);
-fs.rmSync(BLANK, { recursive: true, force: true });
+const blank = gzipSizeOfScripts(blankDir);
+const blankFirstLoad = gzipSizeOfFirstLoad(blankDir);
+const minimalDir = buildBlankApp('minimal', MINIMAL_APP);
+const minimal = gzipSizeOfScripts(minimalDir);
+for (const dir of [blankDir, minimalDir]) fs.rmSync(dir, { recursive: true, force: true });
+if (!process.env.BENCH_WEB_DIR) fs.rmSync(appDir, { recursive: true, force: true });
 
 const line = (figure, value, floor) =>
   console.log(
@@ -127,3 +81,9 @@ line(
   +(blankFirstLoad / 1024).toFixed(1),
 );
 line('web bundle JS (raw)', +(app.raw / 1024).toFixed(1), +(blank.raw / 1024).toFixed(1));
+// The framework's share: React, React Native for the web and Expo, with no navigation at all.
+line(
+  'web bundle JS (gzip), against a minimal Expo app',
+  +(app.gz / 1024).toFixed(1),
+  +(minimal.gz / 1024).toFixed(1),
+);

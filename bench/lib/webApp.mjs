@@ -62,22 +62,57 @@ export function launchBrowser() {
   return chromium.launch({
     executablePath: ensureChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      // Only this machine is reachable. Unlike intercepting requests, this keeps the
+      // browser's cache working, as a second start on a phone would find it.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    ],
   });
 }
 
-const LOCAL = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:|about:)/;
+/**
+ * The links every browser figure is taken on: loopback as it is, and a phone-like one
+ * through Chromium's emulation (a 4× slower processor, 10 Mb/s each way, 40 ms latency).
+ */
+export const LINKS = [
+  { name: 'loopback' },
+  { name: 'phone-like', cpuSlowdown: 4, latencyMs: 40, megabitsPerSecond: 10 },
+];
 
-/** A fresh context (empty cache and store), phone-sized, that reaches only this machine. */
-export async function freshPage(browser) {
+/** Puts `page` on `link` (a member of LINKS); loopback needs nothing. */
+export async function emulateLink(page, link) {
+  if (!link?.cpuSlowdown) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: link.cpuSlowdown });
+  await cdp.send('Network.enable');
+  const bytesPerSecond = (link.megabitsPerSecond * 1_000_000) / 8;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
+/** A figure's name with the link it was taken on, so the table keeps them apart. */
+export const onLink = (name, link) =>
+  link && link.name !== 'loopback' ? `${name}, ${link.name}` : name;
+
+/**
+ * A fresh context (empty cache and store), phone-sized, that reaches only this
+ * machine, on `link` when one is given.
+ */
+export async function freshPage(browser, link) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'ar-DZ',
   });
-  await context.route('**/*', (route) =>
-    LOCAL.test(route.request().url()) ? route.continue() : route.abort(),
-  );
   const page = await context.newPage();
+  await emulateLink(page, link);
   return { context, page };
 }
 
