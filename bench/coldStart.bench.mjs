@@ -1,121 +1,239 @@
 #!/usr/bin/env node
-// Cold start of the web build: from navigation in a fresh browser context until
-// the first 20 tiles of the Updates grid show their loaded covers. The floor is
-// a bare page on the same origin that fetches the same "/latest" page and draws
-// the same 20 covers, measured side by side in this run. Not a test.
+// Starts of the web build, on loopback and on the phone-like link. A cold start
+// runs from navigation in a fresh browser context until the covers of the first
+// screenful of the Updates grid are loaded, decoded and on screen. Its floor is a
+// blank Expo app with the same navigation that fetches the same "/latest" page and
+// draws the same covers in the same grid; a bare page doing the same without any
+// framework is the second floor. A second start (same context: the browser's cache
+// and the kept feed in place) runs until the kept covers are painted, against a bare
+// page drawing the same covers read from local storage. Runs are interleaved.
+// Not a test.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { projectEnv } from '../scripts/lib/env.mjs';
+import { buildBlankApp, mountBlankApp, navigationShell } from './lib/blankApp.mjs';
 import {
+  API_HEADERS,
   API_ROOT,
+  LINKS,
   buildOwnOriginWeb,
   figure,
   freshPage,
   launchBrowser,
   median,
+  onLink,
   startService,
 } from './lib/webApp.mjs';
 
-const RUNS = 5;
-const TILES = 20;
+const RUNS = 9;
+const BENCH = 'coldStart';
+const LATEST = `${API_ROOT}/latest?per_page=20&page=1`;
+const KEPT_FEED_KEY = '@latest_cache_v1';
+// Tiles of 260 px in two columns: three rows start inside a 390 x 844 screen, in
+// the app, the blank app and the bare page alike.
+const FIRST_SCREENFUL = 6;
 
-function floorPage() {
-  const env = projectEnv();
-  // The same headers the web build sends; they are the build's own public settings.
-  const headers = {
-    'Content-Type': 'application/json',
-    'X-API-Key': env.EXPO_PUBLIC_API_KEY ?? '',
-    'X-App-Signature': env.EXPO_PUBLIC_APP_SIGNATURE ?? '',
-  };
+/** The bare page; with `kept`, it draws the covers it stored in local storage on its last visit. */
+function barePage({ kept }) {
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>body{margin:0;background:#0b0c0d}#grid{display:grid;grid-template-columns:1fr 1fr;gap:12px;padding:10px}
 #grid img{width:100%;height:260px;object-fit:cover;display:block;border-radius:12px}</style></head>
 <body><div id="grid"></div><script>
-fetch(${JSON.stringify(`${API_ROOT}/latest?per_page=20&page=1`)}, { headers: ${JSON.stringify(headers)} })
+const draw = (list) => {
+  const grid = document.getElementById('grid');
+  for (const s of list) { const img = new Image(); img.src = s.cover_image; grid.appendChild(img); }
+};
+const keptText = ${kept} ? localStorage.getItem('bare-kept') : null;
+if (keptText) draw(JSON.parse(keptText));
+else fetch(${JSON.stringify(LATEST)}, { headers: ${JSON.stringify(API_HEADERS)} })
   .then((r) => r.json())
-  .then((list) => {
-    const grid = document.getElementById('grid');
-    for (const s of list) { const img = new Image(); img.src = s.cover_image; grid.appendChild(img); }
-  });
+  .then((list) => { localStorage.setItem('bare-kept', JSON.stringify(list)); draw(list); });
 </script></body></html>`;
 }
+
+/** The blank Expo app's one screen: the same request and the same grid of covers as Updates. */
+const BLANK_HOME = `
+import { useEffect, useState } from 'react';
+import { Dimensions, FlatList, Image, Pressable, View } from 'react-native';
+const TILE_WIDTH = Dimensions.get('window').width / 2 - 16;
+function Home() {
+  const [list, setList] = useState([]);
+  useEffect(() => {
+    fetch(${JSON.stringify(LATEST)}, { headers: ${JSON.stringify(API_HEADERS)} })
+      .then((r) => r.json())
+      .then(setList);
+  }, []);
+  return (
+    <View style={{ flex: 1, backgroundColor: '#0b0c0d' }}>
+      <FlatList
+        testID="blank-grid"
+        data={list}
+        numColumns={2}
+        keyExtractor={(item) => String(item.id)}
+        columnWrapperStyle={{ justifyContent: 'space-between', marginHorizontal: 10, marginBottom: 12 }}
+        contentContainerStyle={{ paddingTop: 10 }}
+        renderItem={({ item }) => (
+          <Pressable style={{ width: TILE_WIDTH, height: 260, borderRadius: 12, overflow: 'hidden' }}>
+            <Image source={{ uri: item.cover_image }} style={{ width: '100%', height: '100%' }} resizeMode="cover" />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+`;
 
 const FONT_FILE = /\.(ttf|otf|woff2?)(\?|$)/i;
 
 /**
- * Milliseconds from navigation start until `count` images under `selector` have
- * loaded, and the bytes of the font files whose answers arrived before then.
+ * Resolves, at the frame they are on screen, once the covers of the first screenful
+ * have loaded. React Native's web images decode a picture before they show it; the
+ * bare page's pictures are decoded by the browser for the frame that draws them.
  */
-async function timeToCovers(browser, url, selector) {
-  const { context, page } = await freshPage(browser);
+function coversPainted(page, selector) {
+  return page.waitForFunction(
+    ({ selector, count }) => {
+      const inView = [...document.querySelectorAll(selector)].filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+      });
+      const loaded = inView.filter((img) => img.complete && img.naturalWidth > 0);
+      return loaded.length >= count && loaded.length === inView.length ? performance.now() : false;
+    },
+    { selector, count: FIRST_SCREENFUL },
+    { polling: 'raf', timeout: 120_000 },
+  );
+}
+
+/**
+ * Milliseconds from navigation until the first screenful of covers is painted, and
+ * the bytes of the font files that arrived before then (on a cold start: answers
+ * from the cache keep no body to count).
+ */
+async function timeToCovers(page, url, selector, { countFonts = true } = {}) {
   const fontBodies = [];
   let painted = false;
-  page.on('response', (response) => {
+  const onResponse = (response) => {
     const request = response.request();
-    if (painted || (request.resourceType() !== 'font' && !FONT_FILE.test(request.url()))) return;
+    if (
+      !countFonts ||
+      painted ||
+      (request.resourceType() !== 'font' && !FONT_FILE.test(request.url()))
+    )
+      return;
     fontBodies.push(response.body().then((body) => body.length));
-  });
+  };
+  page.on('response', onResponse);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      ({ selector, count }) => {
-        const loaded = [...document.querySelectorAll(selector)].filter(
-          (img) => img.complete && img.naturalWidth > 0,
-        ).length;
-        return loaded >= count ? performance.now() : false;
-      },
-      { selector, count: TILES },
-      { polling: 'raf', timeout: 60_000 },
-    );
+    const ms = await (await coversPainted(page, selector)).jsonValue();
     painted = true;
-    const ms = await handle.jsonValue();
     const fontBytes = (await Promise.all(fontBodies)).reduce((sum, n) => sum + n, 0);
     return { ms, fontBytes };
+  } finally {
+    page.off('response', onResponse);
+  }
+}
+
+async function coldStart(browser, link, url, selector) {
+  const { context, page } = await freshPage(browser, link);
+  try {
+    return await timeToCovers(page, url, selector);
   } finally {
     await context.close();
   }
 }
 
+/** A first start that leaves its feed kept, then the timed second start in the same context. */
+async function secondStart(browser, link, url, selector, keptKey) {
+  const { context, page } = await freshPage(browser, link);
+  try {
+    await timeToCovers(page, url, selector, { countFonts: false });
+    await page.waitForFunction((key) => window.localStorage.getItem(key) !== null, keptKey, {
+      timeout: 60_000,
+    });
+    return (await timeToCovers(page, url, selector, { countFonts: false })).ms;
+  } finally {
+    await context.close();
+  }
+}
+
+const APP_GRID = '[data-testid="updates-grid"] img';
+const BLANK_GRID = '[data-testid="blank-grid"] img';
+const BARE_GRID = '#grid img';
+
 const webDir = buildOwnOriginWeb('cold-start');
-fs.writeFileSync(path.join(webDir, 'floor.html'), floorPage());
+const blankDir = buildBlankApp('covers', navigationShell(BLANK_HOME));
+mountBlankApp(blankDir, webDir, 'blank.html');
+fs.rmSync(blankDir, { recursive: true, force: true });
+fs.writeFileSync(path.join(webDir, 'bare.html'), barePage({ kept: false }));
+fs.writeFileSync(path.join(webDir, 'bare-kept.html'), barePage({ kept: true }));
 const service = await startService(webDir);
 const browser = await launchBrowser();
 try {
-  const app = () =>
-    timeToCovers(browser, `${service.url}/?ads=off`, '[data-testid="updates-grid"] img');
-  const floor = () => timeToCovers(browser, `${service.url}/floor.html`, '#grid img');
-  // One round first so that the service has painted and cached every cover.
-  await app();
-  await floor();
-  const appTimes = [];
-  const floorTimes = [];
-  const appFontBytes = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const run = await app();
-    appTimes.push(run.ms);
-    appFontBytes.push(run.fontBytes);
-    floorTimes.push((await floor()).ms);
+  const starts = {
+    app: (link) => coldStart(browser, link, `${service.url}/?ads=off`, APP_GRID),
+    blank: (link) => coldStart(browser, link, `${service.url}/blank.html`, BLANK_GRID),
+    bare: (link) => coldStart(browser, link, `${service.url}/bare.html`, BARE_GRID),
+  };
+  const seconds = {
+    app: (link) => secondStart(browser, link, `${service.url}/?ads=off`, APP_GRID, KEPT_FEED_KEY),
+    bare: (link) =>
+      secondStart(browser, link, `${service.url}/bare-kept.html`, BARE_GRID, 'bare-kept'),
+  };
+  // One round first, so the service has drawn and cached every cover.
+  await starts.app(LINKS[0]);
+  await starts.blank(LINKS[0]);
+  await starts.bare(LINKS[0]);
+
+  for (const link of LINKS) {
+    const times = { app: [], blank: [], bare: [], appSecond: [], bareSecond: [] };
+    const fontBytes = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const run = await starts.app(link);
+      times.app.push(run.ms);
+      fontBytes.push(run.fontBytes);
+      times.blank.push((await starts.blank(link)).ms);
+      times.bare.push((await starts.bare(link)).ms);
+      times.appSecond.push(await seconds.app(link));
+      times.bareSecond.push(await seconds.bare(link));
+    }
+    for (const [name, values] of Object.entries(times)) {
+      console.error(`${link.name} ${name}: ${values.map((t) => t.toFixed(0)).join(', ')} ms`);
+    }
+    const covers = `first screenful of covers painted (median of ${RUNS})`;
+    figure(
+      BENCH,
+      onLink(`cold start, ${covers}, against a blank Expo app`, link),
+      median(times.app),
+      'ms',
+      median(times.blank),
+    );
+    figure(
+      BENCH,
+      onLink(`cold start, ${covers}, against a bare page`, link),
+      median(times.app),
+      'ms',
+      median(times.bare),
+    );
+    figure(
+      BENCH,
+      onLink(`second start, kept ${covers}, against a bare page reading them stored`, link),
+      median(times.appSecond),
+      'ms',
+      median(times.bareSecond),
+    );
+    // The floors draw with the device's fonts, so there is none here; the goal is 250 KB.
+    console.log(
+      JSON.stringify({
+        bench: BENCH,
+        figure: onLink(`font bytes loaded before the first covers (largest of ${RUNS})`, link),
+        value: +(Math.max(...fontBytes) / 1024).toFixed(1),
+        unit: 'KB',
+      }),
+    );
   }
-  console.error(`app runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
-  console.error(`floor runs: ${floorTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
-  figure(
-    'coldStart',
-    `first ${TILES} covers painted (median of ${RUNS})`,
-    median(appTimes),
-    'ms',
-    median(floorTimes),
-  );
-  // The bare page draws with the device's fonts, so there is no floor; the goal is 250 KB.
-  console.log(
-    JSON.stringify({
-      bench: 'coldStart',
-      figure: `font bytes loaded before the first ${TILES} covers (largest of ${RUNS})`,
-      value: +(Math.max(...appFontBytes) / 1024).toFixed(1),
-      unit: 'KB',
-    }),
-  );
 } finally {
   await browser.close();
   await service.stop();
