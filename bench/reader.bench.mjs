@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // The reader in the web build: from the tap on a chapter row until the chapter
 // text is painted in the page, and from Next until the next chapter is painted;
-// then the largest seeded chapter, its size and the time to paint it. The floor
-// is a bare page on the same origin that fetches the same chapter and sets its
-// text as the body, timed the same way in this run. Reopening a chapter at the
+// then the largest seeded chapter, its size and the time to paint it; each on
+// loopback and on the phone-like link. The floor is a bare page on the same
+// origin and the same link that fetches the same chapter and sets its text as
+// the body, timed the same way in this run, right after the app's run. Reopening a chapter at the
 // place the reader left it is set against opening it at the top. Not a test.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,7 +18,9 @@ import {
   figure,
   freshPage,
   launchBrowser,
+  LINKS,
   median,
+  onLink,
   startService,
 } from './lib/webApp.mjs';
 
@@ -129,8 +132,8 @@ async function paintedInFloor(page, title) {
   return handle.jsonValue();
 }
 
-async function floorTime(browser, url, chapter) {
-  const { context, page } = await freshPage(browser);
+async function floorTime(browser, url, chapter, link) {
+  const { context, page } = await freshPage(browser, link);
   try {
     await page.goto(`${url}/floor-reader.html?id=${encodeURIComponent(String(chapter.id))}`);
     const tapAt = await press(page, page.locator('#open'));
@@ -141,10 +144,13 @@ async function floorTime(browser, url, chapter) {
   }
 }
 
-const row = (page, title) => page.getByRole('button', { name: title, exact: true });
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// A row is named by its title, then its date and whether it was read.
+const row = (page, title) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(title)}(\\s|$)`) });
 
 async function backToDetails(page, firstRow) {
-  await page.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
+  await page.getByRole('link', { name: 'رجوع', exact: true }).filter({ visible: true }).click();
   await row(page, firstRow).filter({ visible: true }).waitFor();
 }
 
@@ -156,6 +162,110 @@ async function openSeries(page, name) {
     .getByRole('button', { name: new RegExp(`^${name}`) })
     .first()
     .click();
+}
+
+const show = (label, values) =>
+  console.error(`${label}: ${values.map((t) => t.toFixed(0)).join(', ')} ms`);
+
+/**
+ * Every figure on one link: the app in one long session and the bare page in a
+ * fresh context per chapter, on the same link, each run of the app followed by
+ * the floor's run of the same chapters.
+ */
+async function measureOn(link, browser, url, chapters, largest) {
+  // Runs open chapters 5, 7, 9 … and move on to 6, 8, 10 …, away from the largest one.
+  const pairs = Array.from({ length: RUNS }, (_, i) => [chapters[4 + 2 * i], chapters[5 + 2 * i]]);
+  const largestChapter = { id: largest.chapterId, title: largest.title };
+  const times = {
+    open: [],
+    openFloor: [],
+    next: [],
+    nextFloor: [],
+    place: [],
+    largest: [],
+    largestFloor: [],
+  };
+  let documentBytes = 0;
+
+  const { context, page } = await freshPage(browser, link);
+  try {
+    await page.goto(`${url}/?ads=off`);
+    await page.getByRole('tab', { name: 'التحديثات' }).waitFor({ timeout: 60_000 });
+    await openSeries(page, largest.seriesName);
+    await row(page, chapters[0].title).waitFor({ timeout: 30_000 });
+
+    // One round first, so the first drawing of the reader is not counted, nor the floor's.
+    await (
+      await press(page, row(page, chapters[0].title))
+    )();
+    await paintedInReader(page, chapters[0].title);
+    await backToDetails(page, chapters[0].title);
+    await floorTime(browser, url, chapters[0], link);
+
+    for (const [opened, next] of pairs) {
+      const tapAt = await press(page, row(page, opened.title));
+      const painted = await paintedInReader(page, opened.title);
+      times.open.push(painted - (await tapAt()));
+      await leaveInTheMiddle(page);
+      const nextAt = await press(page, page.getByRole('button', { name: 'التالي' }));
+      const nextPainted = await paintedInReader(page, next.title);
+      times.next.push(nextPainted - (await nextAt()));
+      await backToDetails(page, chapters[0].title);
+      times.openFloor.push(await floorTime(browser, url, opened, link));
+      times.nextFloor.push(await floorTime(browser, url, next, link));
+    }
+
+    // The chapters left in the middle above open there again.
+    for (const [opened] of pairs) {
+      const tapAt = await press(page, row(page, opened.title));
+      const painted = await paintedAtPlace(page, opened.title);
+      times.place.push(painted - (await tapAt()));
+      await backToDetails(page, chapters[0].title);
+    }
+
+    for (let i = 0; i < RUNS; i += 1) {
+      const tapAt = await press(page, row(page, largest.title));
+      const painted = await paintedInReader(page, largest.title);
+      times.largest.push(painted - (await tapAt()));
+      documentBytes = await page.evaluate(() => {
+        const frames = document.querySelectorAll('iframe[title="نص الفصل"]');
+        return new TextEncoder().encode(frames[frames.length - 1]?.srcdoc ?? '').length;
+      });
+      await backToDetails(page, chapters[0].title);
+      times.largestFloor.push(await floorTime(browser, url, largestChapter, link));
+    }
+  } finally {
+    await context.close();
+  }
+
+  for (const [key, values] of Object.entries(times)) show(`${link.name}: ${key}`, values);
+  const name = (text) => onLink(text, link);
+  figure(
+    BENCH,
+    name(`tap on a chapter row to its text painted (median of ${RUNS})`),
+    median(times.open),
+    'ms',
+    median(times.openFloor),
+  );
+  figure(
+    BENCH,
+    name(`Next to the next chapter painted (median of ${RUNS})`),
+    median(times.next),
+    'ms',
+    median(times.nextFloor),
+  );
+  figure(
+    BENCH,
+    name(`reopened at the saved place against opened at the top (median of ${RUNS})`),
+    median(times.place),
+    'ms',
+    median(times.open),
+  );
+  return {
+    documentBytes,
+    largest: median(times.largest),
+    largestFloor: median(times.largestFloor),
+  };
 }
 
 const webDir = buildOwnOriginWeb('reader');
@@ -171,121 +281,26 @@ try {
   if (chapters.length < 2 * RUNS + 6)
     throw new Error(`series ${largest.seriesId} has too few chapters`);
   const largestContent = (await api(service.url, `/chapter/${largest.chapterId}`)).content ?? '';
-  // Runs open chapters 5, 7, 9 … and move on to 6, 8, 10 …, away from the largest one.
-  const pairs = Array.from({ length: RUNS }, (_, i) => [chapters[4 + 2 * i], chapters[5 + 2 * i]]);
-
-  const { context, page } = await freshPage(browser);
-  const openTimes = [];
-  const nextTimes = [];
-  const largestTimes = [];
-  const placeTimes = [];
-  let documentBytes = 0;
-  try {
-    await page.goto(`${service.url}/?ads=off`);
-    await page.getByRole('tab', { name: 'التحديثات' }).waitFor({ timeout: 60_000 });
-    await openSeries(page, largest.seriesName);
-    await row(page, chapters[0].title).waitFor({ timeout: 30_000 });
-
-    // One round first, so the first drawing of the reader is not counted.
-    await (
-      await press(page, row(page, chapters[0].title))
-    )();
-    await paintedInReader(page, chapters[0].title);
-    await backToDetails(page, chapters[0].title);
-
-    for (const [opened, next] of pairs) {
-      const tapAt = await press(page, row(page, opened.title));
-      const painted = await paintedInReader(page, opened.title);
-      openTimes.push(painted - (await tapAt()));
-      await leaveInTheMiddle(page);
-      const nextAt = await press(page, page.getByRole('button', { name: 'التالي' }));
-      const nextPainted = await paintedInReader(page, next.title);
-      nextTimes.push(nextPainted - (await nextAt()));
-      await backToDetails(page, chapters[0].title);
+  const kb = (bytes) => bytes / 1024;
+  for (const link of LINKS) {
+    const result = await measureOn(link, browser, service.url, chapters, largest);
+    if (link === LINKS[0]) {
+      figure(
+        BENCH,
+        `largest seeded chapter (#${largest.chapterId}): page document against its content`,
+        kb(result.documentBytes),
+        'KB',
+        kb(Buffer.byteLength(largestContent, 'utf8')),
+      );
     }
-
-    // The chapters left in the middle above open there again.
-    for (const [opened] of pairs) {
-      const tapAt = await press(page, row(page, opened.title));
-      const painted = await paintedAtPlace(page, opened.title);
-      placeTimes.push(painted - (await tapAt()));
-      await backToDetails(page, chapters[0].title);
-    }
-
-    for (let i = 0; i < RUNS; i += 1) {
-      const tapAt = await press(page, row(page, largest.title));
-      const painted = await paintedInReader(page, largest.title);
-      largestTimes.push(painted - (await tapAt()));
-      documentBytes = await page.evaluate(() => {
-        const frames = document.querySelectorAll('iframe[title="نص الفصل"]');
-        return new TextEncoder().encode(frames[frames.length - 1]?.srcdoc ?? '').length;
-      });
-      await backToDetails(page, chapters[0].title);
-    }
-  } finally {
-    await context.close();
-  }
-
-  const openFloor = [];
-  const nextFloor = [];
-  const largestFloor = [];
-  await floorTime(browser, service.url, chapters[0]);
-  for (const [opened, next] of pairs) {
-    openFloor.push(await floorTime(browser, service.url, opened));
-    nextFloor.push(await floorTime(browser, service.url, next));
-  }
-  for (let i = 0; i < RUNS; i += 1) {
-    largestFloor.push(
-      await floorTime(browser, service.url, { id: largest.chapterId, title: largest.title }),
+    figure(
+      BENCH,
+      onLink(`largest seeded chapter: tap to text painted (median of ${RUNS})`, link),
+      result.largest,
+      'ms',
+      result.largestFloor,
     );
   }
-
-  const show = (label, values) =>
-    console.error(`${label}: ${values.map((t) => t.toFixed(0)).join(', ')} ms`);
-  show('open (app)', openTimes);
-  show('open (floor)', openFloor);
-  show('next (app)', nextTimes);
-  show('next (floor)', nextFloor);
-  show('open at place (app)', placeTimes);
-  show('largest (app)', largestTimes);
-  show('largest (floor)', largestFloor);
-
-  figure(
-    BENCH,
-    `tap on a chapter row to its text painted (median of ${RUNS})`,
-    median(openTimes),
-    'ms',
-    median(openFloor),
-  );
-  figure(
-    BENCH,
-    `Next to the next chapter painted (median of ${RUNS})`,
-    median(nextTimes),
-    'ms',
-    median(nextFloor),
-  );
-  figure(
-    BENCH,
-    `reopened at the saved place against opened at the top (median of ${RUNS})`,
-    median(placeTimes),
-    'ms',
-    median(openTimes),
-  );
-  const kb = (bytes) => bytes / 1024;
-  figure(
-    BENCH,
-    `largest seeded chapter (#${largest.chapterId}): page document against its content`,
-    kb(documentBytes),
-    'KB',
-    kb(Buffer.byteLength(largestContent, 'utf8')),
-  );
-  figure(
-    BENCH,
-    `largest seeded chapter: tap to text painted (median of ${RUNS})`,
-    median(largestTimes),
-    'ms',
-    median(largestFloor),
-  );
 } finally {
   await browser.close();
   await service.stop();
