@@ -103,6 +103,20 @@ function fromHsl(h: number, s: number, l: number): Rgba {
  * that is no colour (a stored setting, say) is returned as it is.
  */
 export function legible(fg: string, backgrounds: (string | string[])[], min = AA_TEXT): string {
+  // The search costs milliseconds and every chapter page and bar asks the same few questions.
+  const key = JSON.stringify([fg, backgrounds, min]);
+  const known = answers.get(key);
+  if (known !== undefined) return known;
+  if (answers.size >= MAX_ANSWERS) answers.clear();
+  const answer = searchLegible(fg, backgrounds, min);
+  answers.set(key, answer);
+  return answer;
+}
+
+const MAX_ANSWERS = 256;
+const answers = new Map<string, string>();
+
+function searchLegible(fg: string, backgrounds: (string | string[])[], min: number): string {
   const layers = backgrounds.map((bg) => (Array.isArray(bg) ? bg : [bg]));
   if (parseColor(fg) === null || layers.some((l) => l.some((c) => parseColor(c) === null))) {
     return fg;
