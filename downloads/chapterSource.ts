@@ -26,8 +26,11 @@ export async function readStoredChapter(id: ChapterId): Promise<ChapterContent |
  * Where the reader gets a chapter: the stored copy when it was downloaded,
  * without any request, else the content service.
  */
-export async function loadChapterContent(id: ChapterId): Promise<ChapterFromSource> {
+export async function loadChapterContent(
+  id: ChapterId,
+  signal?: AbortSignal,
+): Promise<ChapterFromSource> {
   const stored = await readStoredChapter(id);
   if (stored) return { chapter: stored, stored: true };
-  return { chapter: await fetchChapterContent(id), stored: false };
+  return { chapter: await fetchChapterContent(id, signal), stored: false };
 }

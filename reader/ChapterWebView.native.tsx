@@ -30,6 +30,7 @@ export function ChapterWebView({
   onPlace,
   insets = ZERO_INSETS,
   baseUrl,
+  onReady,
   ref,
 }: ChapterWebViewProps) {
   const webView = useRef<WebView>(null);
@@ -37,9 +38,9 @@ export function ChapterWebView({
   // each new document of the same chapter opens there too.
   const place = useRef<PagePlace | null>(initialPlace ?? null);
   const loaded = useRef(false);
-  const latest = useRef({ insets, onPlace });
+  const latest = useRef({ insets, onPlace, onReady });
   useEffect(() => {
-    latest.current = { insets, onPlace };
+    latest.current = { insets, onPlace, onReady };
   });
 
   useImperativeHandle(
@@ -67,6 +68,7 @@ export function ChapterWebView({
     webView.current?.injectJavaScript(
       `${insetsScript(latest.current.insets)}\n${restoreFrom(place.current, latest.current.insets.top)}`,
     );
+    latest.current.onReady?.();
   }, []);
 
   useEffect(() => {

@@ -31,6 +31,8 @@ export type ChapterWebViewProps = {
   /** Web build: arrow keys, and whether keys act at all (not while a sheet is open). */
   onKey?: (key: ReaderKey) => void;
   keysEnabled?: boolean;
+  /** The document handed over is shown (its text is in the page); once per document. */
+  onReady?: () => void;
   ref?: Ref<ChapterWebViewHandle>;
 };
 

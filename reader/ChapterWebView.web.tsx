@@ -182,6 +182,7 @@ export function ChapterWebView({
   insets = ZERO_INSETS,
   onKey,
   keysEnabled = true,
+  onReady,
   ref,
 }: ChapterWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -193,10 +194,10 @@ export function ChapterWebView({
   // each new document of the same chapter opens there too.
   const place = useRef<PagePlace | null>(initialPlace ?? null);
   const hold = useRef<PlaceHold | null>(null);
-  const latest = useRef({ onMessage, onPlace, onKey, keysEnabled, insets });
+  const latest = useRef({ onMessage, onPlace, onKey, keysEnabled, insets, onReady });
 
   useEffect(() => {
-    latest.current = { onMessage, onPlace, onKey, keysEnabled, insets };
+    latest.current = { onMessage, onPlace, onKey, keysEnabled, insets, onReady };
   });
 
   useImperativeHandle(
@@ -269,6 +270,7 @@ export function ChapterWebView({
           ? placeFunctions().hold(doc, win, place.current, latest.current.insets.top)
           : null;
         ready.current = true;
+        latest.current.onReady?.();
       };
       const content = stepped.current;
       stepped.current = null;

@@ -55,19 +55,23 @@ const SERIES = {
 };
 
 let fetched: string[];
+/** The signal each request was made with, by address (the latest request for it). */
+let signals: Map<string, AbortSignal | undefined>;
 let log: ReturnType<typeof captureLog>;
 /** What /series/7 answers: the record, or a 404 when null. */
 let seriesAnswer: typeof SERIES | null;
 
 beforeEach(() => {
   fetched = [];
+  signals = new Map();
   seriesAnswer = SERIES;
   log = captureLog();
   resetFakeWebView();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     fetched.push(url);
+    signals.set(url.split('/').slice(-2).join('/'), init?.signal ?? undefined);
     if (/\/series\/7$/.test(url)) {
       return {
         ok: seriesAnswer !== null,
@@ -389,6 +393,79 @@ describe('Next and Previous', () => {
     fireEvent.press(previousButton());
     await shown('قائمة 12');
     expect(log.texts('info')).toContain('📖 Chapter count: 6, Ad loaded: false');
+  });
+});
+
+describe('reading ahead', () => {
+  const asked = (id: number) => fetched.filter((url) => url.endsWith(`/chapter/${id}`)).length;
+  const pageShown = () => act(() => page().props.onLoadEnd?.());
+
+  it('fetches the next chapter once the page is shown, and Next shows it without asking again', async () => {
+    renderChapter(fromDetails(11));
+    await shown('قائمة 11');
+    expect(asked(12)).toBe(0);
+    pageShown();
+    await waitFor(() => expect(asked(12)).toBe(1));
+    // Read ahead is not read: nothing of it is recorded.
+    expect(await stored('@read_chapters')).toEqual({ '7': [11] });
+
+    fireEvent.press(nextButton());
+    await shown('قائمة 12');
+    expect(page().props.source.html).toContain('<p>ثانيا</p>');
+    expect(asked(12)).toBe(1);
+    await waitFor(async () => expect(await stored('@read_chapters')).toEqual({ '7': [11, 12] }));
+  });
+
+  it('reads nothing ahead before the page is shown, nor past the end of the list', async () => {
+    renderChapter(fromDetails(15));
+    await shown('قائمة 15');
+    pageShown();
+    expect(nextButton()).toBeDisabled();
+    expect(fetched.filter((url) => url.includes('/chapter/'))).toHaveLength(1);
+  });
+
+  it('drops what it read ahead when the reader leaves another way', async () => {
+    renderChapter(fromDetails(11));
+    await shown('قائمة 11');
+    // The answer for chapter 12 is still on its way when the reader leaves.
+    const answer = global.fetch;
+    global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).endsWith('/chapter/12')
+        ? new Promise<Response>((_resolve, reject) => {
+            fetched.push(String(input));
+            signals.set('chapter/12', init?.signal ?? undefined);
+            init?.signal?.addEventListener('abort', () =>
+              reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+            );
+          })
+        : answer(input, init),
+    ) as typeof fetch;
+    pageShown();
+    await waitFor(() => expect(asked(12)).toBe(1));
+    screen.unmount();
+    expect(signals.get('chapter/12')?.aborted).toBe(true);
+    global.fetch = answer;
+
+    // Opened later, the chapter is asked for again.
+    renderChapter(fromDetails(12));
+    await shown('قائمة 12');
+    expect(asked(12)).toBe(2);
+  });
+
+  it('a failed read ahead says nothing; Next asks again and shows its failure with a retry', async () => {
+    const list = [LIST[0], { id: 99, title: 'مفقود' }];
+    renderChapter(fromDetails(11, { allChapters: list }));
+    await shown('قائمة 11');
+    pageShown();
+    await waitFor(() => expect(asked(99)).toBe(1));
+    await act(async () => {});
+    expect(screen.queryByText('فشل في جلب محتوى الفصل.')).toBeNull();
+    expect(screen.getByText('قائمة 11')).toBeTruthy();
+
+    fireEvent.press(nextButton());
+    expect(await screen.findByText('فشل في جلب محتوى الفصل.')).toBeTruthy();
+    expect(asked(99)).toBe(2);
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
   });
 });
 

@@ -15,22 +15,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '@/theme/icons';
 import { useRewardedAd } from '@/ads/RewardedAdContext';
-import { ChapterTooLargeError } from '@/api/client';
 import { CONTENT_SITE_URL } from '@/api/config';
-import { failureText } from '@/api/failures';
-import type { ChapterContent, ChapterEntry } from '@/api/types';
+import type { ChapterEntry } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { LoadFailure } from '@/components/LoadFailure';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
-import { loadChapterContent } from '@/downloads/chapterSource';
 import {
   buildChapterPageDocument,
   buildStyleUpdateScript,
   TOGGLE_CONTROLS_MESSAGE,
 } from '@/reader/chapterPage';
+import { prefetchTarget } from '@/reader/chapterHandoff';
 import { chapterMoves, chapterNumber, isAdDue } from '@/reader/chapterNavigation';
 import { ChapterWebView, type ChapterWebViewHandle, type ReaderKey } from '@/reader/ChapterWebView';
 import { ZERO_INSETS, type PageInsets } from '@/reader/pagePlace';
@@ -40,7 +38,8 @@ import { useReaderSettings } from '@/reader/useReaderSettings';
 import { useReadingPlace } from '@/reader/useReadingPlace';
 import { barAnimationMs, useReducedMotion } from '@/reader/useReducedMotion';
 import { useAddressedChapter } from '@/screens/useAddressedChapter';
-import { addToReadingHistory, markChapterAsRead, saveReadingProgress } from '@/storage/readingLog';
+import { useChapterContent } from '@/screens/useChapterContent';
+import { useReadAhead } from '@/screens/useReadAhead';
 import type { ReadingSettings } from '@/storage/readingSettings';
 import { formatDateOnly } from '@/text/formatDate';
 import { legible } from '@/theme/contrast';
@@ -49,8 +48,6 @@ import { withAlpha } from '@/theme/themes';
 type Props = NativeStackScreenProps<RootStackParamList, 'Chapter'>;
 
 const NO_CHAPTERS: ChapterEntry[] = [];
-/** A chapter the client refused for its size: the reader is told why, in words. */
-const CHAPTER_TOO_LARGE_TEXT = 'الفصل أطول من أن يُعرض على هذا الجهاز';
 const BAR_SHIFT = 100;
 const ACCENT = '#6d0015';
 const BAR_BORDER = '#ffffff10';
@@ -80,11 +77,12 @@ function ChapterReader({ route, navigation }: Props) {
   const { loaded, rewarded, showAd } = useRewardedAd();
   useKeepAwake(undefined, KEEP_AWAKE);
 
-  const [chapter, setChapter] = useState<ChapterContent | null>(null);
-  const [loading, setLoading] = useState(true);
-  // What the reader is told when the chapter could not be loaded; a retry is a new attempt.
-  const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
+  const { chapter, loading, failure, retry } = useChapterContent({
+    id,
+    routeTitle,
+    seriesId,
+    seriesData,
+  });
   const { settings, page: pageStyle, adopt: adoptSettings } = useReaderSettings();
   const place = useReadingPlace(id);
   const known = useChapterNeighbours({
@@ -104,36 +102,6 @@ function ChapterReader({ route, navigation }: Props) {
   const moving = useRef(false);
 
   useEffect(() => {
-    const loadChapter = async () => {
-      setLoading(true);
-      setFailure(null);
-      try {
-        // A downloaded chapter comes from the device without a request.
-        const { chapter: content } = await loadChapterContent(id);
-        setChapter(content);
-        const title = routeTitle || content.title || '';
-        if (seriesId !== undefined && seriesId !== null && seriesId !== '' && seriesId !== 0) {
-          await saveReadingProgress(seriesId, id, title);
-          await markChapterAsRead(seriesId, id);
-          if (seriesData) await addToReadingHistory(seriesData);
-        }
-        log.info('Chapter read:', id, title);
-      } catch (error) {
-        // The client's text is technical and English: it goes to the log, not to the reader.
-        log.warn('fetch chapter error:', error);
-        setFailure(
-          error instanceof ChapterTooLargeError
-            ? `فشل في جلب محتوى الفصل: ${CHAPTER_TOO_LARGE_TEXT}`
-            : failureText(error, 'فشل في جلب محتوى الفصل.'),
-        );
-      } finally {
-        setLoading(false);
-      }
-    };
-    void loadChapter();
-  }, [id, routeTitle, seriesId, seriesData, attempt]);
-
-  useEffect(() => {
     log.info('📊 Ad Load Status Changed - adLoaded:', loaded, 'rewarded:', rewarded);
   }, [loaded, rewarded]);
 
@@ -146,6 +114,7 @@ function ChapterReader({ route, navigation }: Props) {
   }, [controls, controlsShown, reducedMotion]);
 
   const moves = chapterMoves(list, id, isReversed, known.more);
+  const readAhead = useReadAhead(prefetchTarget(list, moves)?.id);
 
   /** The list reaching `position`: as it is, or grown by the next page; null when it cannot. */
   const listReaching = async (position: number): Promise<ChapterEntry[] | null> => {
@@ -188,6 +157,7 @@ function ChapterReader({ route, navigation }: Props) {
     }
     await place.flush();
     const target = reach[position];
+    readAhead.handOverFor(target.id);
     navigation.replace('Chapter', {
       id: target.id,
       title: target.title,
@@ -264,13 +234,7 @@ function ChapterReader({ route, navigation }: Props) {
   );
 
   if (failure !== null && !loading) {
-    return (
-      <LoadFailure
-        message={failure}
-        onRetry={() => setAttempt((n) => n + 1)}
-        onBack={() => navigation.goBack()}
-      />
-    );
+    return <LoadFailure message={failure} onRetry={retry} onBack={() => navigation.goBack()} />;
   }
   if (loading || !chapter || !settings || !pageStyle || !place.ready) return <CenteredLoader />;
 
@@ -315,6 +279,7 @@ function ChapterReader({ route, navigation }: Props) {
           baseUrl={pageStyle.fonts?.baseUrl}
           onKey={handleKey}
           keysEnabled={!sheetOpen}
+          onReady={readAhead.onShown}
         />
 
         <Animated.View

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ChapterEntry, SeriesId } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import type { RootStackParamList, SeriesDataParam } from '@/common/routes';
+import { requestChapterAtPress } from '@/screens/chapterRequests';
 import type { FirstPageState } from '@/screens/useChapterList';
 import { addToReadingHistory, type ProgressEntry } from '@/storage/readingLog';
 import { resumeChapter } from '@/screens/useSeriesDetails';
@@ -37,6 +38,8 @@ export function useOpenChapter(
     async (chapter: ChapterEntry) => {
       const { chapters, newestFirst, snapshot, total } = latest.current;
       if (!snapshot) return;
+      // The text is asked for at once; the history is written and the reader opens meanwhile.
+      requestChapterAtPress(chapter.id);
       await addToReadingHistory(snapshot);
       navigation.navigate('Chapter', {
         id: chapter.id,
