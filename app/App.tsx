@@ -6,15 +6,59 @@ import { RewardedAdProvider } from '@/ads/RewardedAdContext';
 import { AdOverlayHost } from '@/ads/sdk';
 import { AlertHost } from '@/common/alert';
 import { AppNavigation } from '@/app/AppNavigation';
+import { preloadLazyScreens } from '@/app/lazyScreens';
 import { RootBackground } from '@/app/RootBackground';
 import { missingBuildSettings } from '@/common/buildSettings';
 import { log } from '@/common/log';
+import { afterStartPainted } from '@/common/startupPaint';
 import { downloader } from '@/downloads/downloader';
 import { ThemeProvider } from '@/theme/ThemeContext';
 
 // Rows and the tab bar run left to right; each screen right-aligns its Arabic texts.
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
+
+// The first screen may never say it painted (an address opened another screen, a
+// picture that never comes): the deferred work then starts after this long anyway.
+const DEFERRED_WORK_AT_THE_LATEST_MS = 5_000;
+
+type IdleScheduler = (run: () => void) => unknown;
+
+/** The first moment the UI thread is idle; where the platform cannot say, the next turn. */
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (idle) idle(run);
+  else setTimeout(run, 0);
+}
+
+/**
+ * What the first screen does not need: analytics, and the code of the screens it does
+ * not draw, so that a tap on a novel or a tab never waits for its chunk. Started once
+ * the first screenful is painted, not to compete with its covers; returns a cancel.
+ */
+function startDeferredWork(): () => void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    stopWaiting();
+    clearTimeout(timer);
+    whenIdle(() => {
+      void import('@/app/firebase').then(
+        () => log.info('Firebase initialized'),
+        (error: unknown) => log.warn('Firebase could not be loaded:', error),
+      );
+      void preloadLazyScreens();
+    });
+  };
+  const stopWaiting = afterStartPainted(start);
+  const timer = setTimeout(start, DEFERRED_WORK_AT_THE_LATEST_MS);
+  return () => {
+    started = true;
+    stopWaiting();
+    clearTimeout(timer);
+  };
+}
 
 const missing = missingBuildSettings();
 if (missing.length > 0 && process.env.NODE_ENV !== 'test') {
@@ -23,13 +67,9 @@ if (missing.length > 0 && process.env.NODE_ENV !== 'test') {
 
 export function App() {
   useEffect(() => {
-    // Analytics is no part of the first screen: its SDK loads after the first paint.
-    void import('@/app/firebase').then(
-      () => log.info('Firebase initialized'),
-      (error: unknown) => log.warn('Firebase could not be loaded:', error),
-    );
     // A download queue left by the last run carries on where it stopped.
     void downloader.start();
+    return startDeferredWork();
   }, []);
 
   return (

@@ -7,6 +7,7 @@ import {
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
+import { ChapterScreen, PrivacyPolicyScreen, SeriesDetailsScreen } from '@/app/lazyScreens';
 import { linking } from '@/app/linking';
 import { buildNavigationTheme } from '@/app/navigationTheme';
 import type { RootStackParamList } from '@/common/routes';
@@ -14,9 +15,6 @@ import { StartupGate } from '@/app/StartupGate';
 import { TabNavigator } from '@/app/TabNavigator';
 import { HeaderBackLink } from '@/components/HeaderBackLink';
 import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
-import { ChapterScreen } from '@/screens/ChapterScreen';
-import { PrivacyPolicyScreen } from '@/screens/PrivacyPolicyScreen';
-import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
 import { useTheme } from '@/theme/ThemeContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -5,6 +5,7 @@ import { log } from '@/common/log';
 import { useTheme } from '@/theme/ThemeContext';
 
 export const SCREEN_ERROR_TEXT = 'تعذّر عرض هذه الصفحة بسبب خطأ غير متوقع.';
+export const SCREEN_LOAD_ERROR_TEXT = 'تعذّر تحميل هذه الصفحة. تحقّق من الاتصال ثم أعد المحاولة.';
 export const SCREEN_RETRY_LABEL = 'إعادة المحاولة';
 export const SCREEN_BACK_LABEL = 'رجوع';
 
@@ -14,7 +15,20 @@ type Props = {
   onBack?: () => void;
 };
 
-type State = { failed: boolean };
+type State = { failed: boolean; loadFailed: boolean };
+
+/**
+ * A screen whose code could not be fetched (it loads on demand): nothing is wrong
+ * with the screen, and trying again once the connection is back draws it.
+ */
+export class ScreenLoadError extends Error {
+  override name = 'ScreenLoadError';
+  constructor(cause: unknown) {
+    super(
+      `Screen code could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+  }
+}
 
 /**
  * One per screen: an error while a screen draws shows this screen's message with
@@ -22,36 +36,43 @@ type State = { failed: boolean };
  * screens) goes on. A class, because React catches render errors only there.
  */
 export class ScreenErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false };
+  override state: State = { failed: false, loadFailed: false };
 
-  static getDerivedStateFromError(): State {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): State {
+    return { failed: true, loadFailed: error instanceof ScreenLoadError };
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    log.warn('screen render error:', error, info.componentStack ?? '');
+    if (error instanceof ScreenLoadError) log.warn('screen load error:', error);
+    else log.warn('screen render error:', error, info.componentStack ?? '');
   }
 
-  private retry = () => this.setState({ failed: false });
+  private retry = () => this.setState({ failed: false, loadFailed: false });
 
   private back = () => {
-    this.setState({ failed: false });
+    this.setState({ failed: false, loadFailed: false });
     this.props.onBack?.();
   };
 
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <ScreenFailure onRetry={this.retry} onBack={this.props.onBack ? this.back : undefined} />
+      <ScreenFailure
+        message={this.state.loadFailed ? SCREEN_LOAD_ERROR_TEXT : SCREEN_ERROR_TEXT}
+        onRetry={this.retry}
+        onBack={this.props.onBack ? this.back : undefined}
+      />
     );
   }
 }
 
-function ScreenFailure({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+type ScreenFailureProps = { message: string; onRetry: () => void; onBack?: () => void };
+
+function ScreenFailure({ message, onRetry, onBack }: ScreenFailureProps) {
   const { colors } = useTheme();
   return (
     <View style={[styles.root, { backgroundColor: colors.bg }]} accessibilityRole="alert">
-      <Text style={[styles.message, { color: colors.text }]}>{SCREEN_ERROR_TEXT}</Text>
+      <Text style={[styles.message, { color: colors.text }]}>{message}</Text>
       <View style={styles.actions}>
         {onBack ? (
           <FailureButton

@@ -27,10 +27,12 @@ export type SeriesCardProps = {
   onPress: () => void;
   /** Sets the tile's width. */
   style?: StyleProp<ViewStyle>;
+  /** Called once the cover has loaded or failed to. */
+  onCoverSettled?: () => void;
 };
 
 /** A cover tile of the Updates grid: cover, status badge top right, title on a dark band. */
-export function SeriesCard({ item, onPress, style }: SeriesCardProps) {
+export function SeriesCard({ item, onPress, style, onCoverSettled }: SeriesCardProps) {
   const name = item.name ?? '';
   return (
     <Pressable
@@ -40,7 +42,13 @@ export function SeriesCard({ item, onPress, style }: SeriesCardProps) {
       style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
     >
       {item.cover_image ? (
-        <Image source={{ uri: item.cover_image }} style={styles.cover} resizeMode="cover" />
+        <Image
+          source={{ uri: item.cover_image }}
+          style={styles.cover}
+          resizeMode="cover"
+          onLoad={onCoverSettled}
+          onError={onCoverSettled}
+        />
       ) : null}
       {item.status ? <StatusBadge status={item.status} size="small" style={styles.badge} /> : null}
       <View style={styles.band}>

@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator, Alert, FlatList } from 'react-native';
+import { ActivityIndicator, Alert, FlatList, Image } from 'react-native';
 
 import * as client from '@/api/client';
 import type { PageResult, SeriesSummary } from '@/api/types';
 import { setLogSink } from '@/common/log';
+import { afterStartPainted, resetStartPainted } from '@/common/startupPaint';
 import { setStoreBackend } from '@/storage/kv';
 import { UpdatesScreen } from '@/screens/UpdatesScreen';
+import { FIRST_SCREENFUL } from '@/screens/useStartPaintSignal';
 import { renderScreen } from '@/test/renderWithProviders';
 
 jest.mock('@/api/client', () => {
@@ -377,5 +379,23 @@ describe('the kept first page', () => {
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
     expect(screen.getByTestId('updates-grid')).toBeTruthy();
     expect(held()).toHaveLength(0);
+  });
+});
+
+describe('the first screenful painted', () => {
+  it('is said once the covers of the first rows have loaded or failed', async () => {
+    resetStartPainted();
+    const painted = jest.fn();
+    afterStartPainted(painted);
+    renderUpdates();
+    await answer(0, page(1, 20, 3));
+    const covers = screen.UNSAFE_getAllByType(Image);
+    expect(covers.length).toBeGreaterThan(FIRST_SCREENFUL);
+    covers.slice(0, FIRST_SCREENFUL - 1).forEach((cover) => fireEvent(cover, 'onLoad'));
+    // A cover below the first screenful says nothing.
+    fireEvent(covers[FIRST_SCREENFUL], 'onLoad');
+    expect(painted).not.toHaveBeenCalled();
+    fireEvent(covers[FIRST_SCREENFUL - 1], 'onError');
+    expect(painted).toHaveBeenCalledTimes(1);
   });
 });

@@ -24,6 +24,7 @@ import { CenteredLoader } from '@/components/CenteredLoader';
 import { LoadFailure } from '@/components/LoadFailure';
 import { appendPage } from '@/components/pagedList';
 import { SeriesCard } from '@/components/SeriesCard';
+import { FIRST_SCREENFUL, useStartPaintSignal } from '@/screens/useStartPaintSignal';
 import { keepLatestPage, readLatestCache } from '@/storage/latestCache';
 import { THEME } from '@/theme/themes';
 
@@ -157,13 +158,19 @@ export function UpdatesScreen() {
     void load(false);
   };
 
-  const renderItem: ListRenderItem<SeriesSummary> = ({ item }) => (
-    <SeriesCard
-      item={item}
-      style={styles.tile}
-      onPress={() => navigation.navigate('SeriesDetails', { id: item.id })}
-    />
-  );
+  const coverSettled = useStartPaintSignal(list, failed);
+
+  const renderItem: ListRenderItem<SeriesSummary> = ({ item, index }) => {
+    const cover = item.cover_image;
+    return (
+      <SeriesCard
+        item={item}
+        style={styles.tile}
+        onPress={() => navigation.navigate('SeriesDetails', { id: item.id })}
+        onCoverSettled={index < FIRST_SCREENFUL && cover ? () => coverSettled(cover) : undefined}
+      />
+    );
+  };
 
   if (loading && list.length === 0) {
     return (
