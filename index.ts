@@ -1,3 +1,6 @@
+// First, before the app's code runs: it starts the request the first screen needs.
+import '@/app/earlyStart';
+
 import { registerRootComponent } from 'expo';
 
 import { App } from '@/app/App';

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, FlatList, Image } from 'react-native';
 
 import * as client from '@/api/client';
+import { resetEarlyLatest, startEarlyLatest } from '@/api/earlyLatest';
 import type { PageResult, SeriesSummary } from '@/api/types';
 import { setLogSink } from '@/common/log';
 import { afterStartPainted, resetStartPainted } from '@/common/startupPaint';
@@ -31,6 +32,7 @@ let calls: { page: number; signal: AbortSignal; answer: Deferred }[] = [];
 const warnings: unknown[][] = [];
 
 beforeEach(() => {
+  resetEarlyLatest();
   calls = [];
   warnings.length = 0;
   setLogSink({ info: () => {}, warn: (...parts) => warnings.push(parts), error: () => {} });
@@ -379,6 +381,47 @@ describe('the kept first page', () => {
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
     expect(screen.getByTestId('updates-grid')).toBeTruthy();
     expect(held()).toHaveLength(0);
+  });
+});
+
+describe('the request made early, while the app started', () => {
+  it('gives the first load its answer with no request of its own; a refresh asks the service', async () => {
+    startEarlyLatest();
+    expect(calls).toHaveLength(1);
+    await answer(0, page(1, 20, 3));
+    renderUpdates();
+    await waitFor(() => expect(held()).toHaveLength(20));
+    expect(calls).toHaveLength(1);
+
+    await pullToRefresh();
+    expect(calls).toHaveLength(2);
+    expect(calls[1].page).toBe(1);
+    await answer(1, page(101, 20, 3));
+    expect(held()[0].id).toBe(101);
+  });
+
+  it('that failed before the screen came leaves the first load to its own request', async () => {
+    startEarlyLatest();
+    await answer(0, new TypeError('Failed to fetch'));
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(2));
+    await answer(1, page(1, 20, 3));
+    expect(held()).toHaveLength(20);
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(warnings).toEqual([]);
+  });
+
+  it('still on its way becomes the first load: its failure is told once, and the retry asks again', async () => {
+    startEarlyLatest();
+    renderUpdates();
+    await answer(0, new TypeError('Failed to fetch'));
+    expect(calls).toHaveLength(1);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(warnings.map((w) => w[0])).toEqual(['fetchLatest error:']);
+    fireEvent.press(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    await answer(1, page(1, 20, 3));
+    expect(held()).toHaveLength(20);
   });
 });
 

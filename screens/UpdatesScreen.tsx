@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchLatestSeries, isAbortError } from '@/api/client';
+import { LATEST_PAGE_SIZE, takeEarlyLatest } from '@/api/earlyLatest';
 import { isNetworkFailure, NO_CONNECTION_TEXT } from '@/api/failures';
 import type { SeriesSummary } from '@/api/types';
 import { showAlert } from '@/common/alert';
@@ -28,7 +29,7 @@ import { FIRST_SCREENFUL, useStartPaintSignal } from '@/screens/useStartPaintSig
 import { keepLatestPage, readLatestCache } from '@/storage/latestCache';
 import { THEME } from '@/theme/themes';
 
-const PAGE_SIZE = 20;
+const PAGE_SIZE = LATEST_PAGE_SIZE;
 const END_THRESHOLD = 0.3;
 
 // Taken once when the unit loads: a later window resize keeps the tiles as they are.
@@ -68,7 +69,9 @@ export function UpdatesScreen() {
   // Whether a kept first page was found, settled once the store has answered.
   const keptFound = useRef<Promise<boolean>>(Promise.resolve(false));
 
-  const load = useCallback(async (reset: boolean, quietIfKept = false) => {
+  // `start`: the load of the screen's appearance, which takes the request the app made
+  // early if it is still good, and says nothing of a failure while kept covers show.
+  const load = useCallback(async (reset: boolean, start = false) => {
     if (!reset && inFlight.current) return;
     inFlight.current = true;
     currentRequest.current?.abort();
@@ -80,7 +83,8 @@ export function UpdatesScreen() {
     else setLoadingMore(true);
 
     try {
-      const result = await fetchLatestSeries(page, PAGE_SIZE, controller.signal);
+      const early = start ? takeEarlyLatest(controller.signal) : null;
+      const result = await (early ?? fetchLatestSeries(page, PAGE_SIZE, controller.signal));
       if (controller.signal.aborted) return;
       if (reset) {
         freshShown.current = true;
@@ -100,7 +104,7 @@ export function UpdatesScreen() {
       }
       log.warn('fetchLatest error:', error);
       // The kept covers stay; they need no alert that the fresh ones did not come.
-      if (quietIfKept && (await keptFound.current)) return;
+      if (start && (await keptFound.current)) return;
       showAlert('خطأ', 'فشل في جلب التحديثات');
     } finally {
       // A replaced request leaves the busy values to the one that replaced it.
