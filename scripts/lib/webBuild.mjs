@@ -28,7 +28,47 @@ export function buildWeb(outDir, extraEnv = {}) {
     fs.rmSync(temp, { recursive: true, force: true });
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
+  preloadStartupFonts(temp);
   fs.rmSync(target, { recursive: true, force: true });
   fs.renameSync(temp, target);
   return target;
+}
+
+/** The font keys the start-up gate waits for, as `theme/startupFonts.ts` imports them. */
+function startupFontNames() {
+  const source = fs.readFileSync(path.join(ROOT, 'theme', 'startupFonts.ts'), 'utf8');
+  return [...source.matchAll(/import \{ (\w+) \} from '@expo-google-fonts\//g)].map((m) => m[1]);
+}
+
+function findFiles(dir, test, found = []) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) findFiles(file, test, found);
+    else if (test(entry.name)) found.push(file);
+  }
+  return found;
+}
+
+/**
+ * The gate waits for the start-up fonts, which the font loader asks for only once the
+ * app's code has run. A preload link in the page fetches them alongside that code.
+ * Fonts are fetched in CORS mode, so the link says `crossorigin` to be the same
+ * request, and it names the file at the address the bundle uses.
+ */
+function preloadStartupFonts(dir) {
+  const scripts = findFiles(path.join(dir, '_expo'), (name) => name.endsWith('.js'));
+  const code = scripts.map((file) => fs.readFileSync(file, 'utf8')).join('\n');
+  const links = startupFontNames().map((name) => {
+    const [file] = findFiles(path.join(dir, 'assets'), (entry) =>
+      new RegExp(`^${name}\\.[0-9a-f]+\\.ttf$`).test(entry),
+    );
+    const href = file && `/${path.relative(dir, file).split(path.sep).join('/')}`;
+    if (!href || !code.includes(`"${href}"`)) {
+      throw new Error(`web export: the start-up font ${name} is not where the bundle asks for it`);
+    }
+    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+  });
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
