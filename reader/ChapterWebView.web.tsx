@@ -295,7 +295,8 @@ export function ChapterWebView({
 
   useLayoutEffect(() => {
     const element = frame.current;
-    if (!element || shown.current === html) return;
+    // No text yet: the frame waits, empty, for the first document.
+    if (!element || !html || shown.current === html) return;
     shown.current = html;
     ready.current = false;
     quietly(() => navigationOf(element)?.removeEventListener('navigate', refuseNavigation));
