@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Starts of the web build, on loopback and on the phone-like link. A cold start
 // runs from navigation in a fresh browser context until the covers of the first
-// screenful of the Updates grid are loaded, decoded and on screen. Its floor is a
+// screenful of the Updates grid are painted on screen (the browser's own paint
+// times, through Element Timing). Its floor is a
 // blank Expo app with the same navigation that fetches the same "/latest" page and
 // draws the same covers in the same grid; a bare page doing the same without any
 // framework is the second floor. A second start (same context: the browser's cache
@@ -87,22 +88,58 @@ function Home() {
 const FONT_FILE = /\.(ttf|otf|woff2?)(\?|$)/i;
 
 /**
- * Resolves, at the frame they are on screen, once the covers of the first screenful
- * have loaded. React Native's web images decode a picture before they show it; the
- * bare page's pictures are decoded by the browser for the frame that draws them.
+ * Marks every picture in `containers` as it appears (an image, or an element drawing a background
+ * image, as React Native's web images do) so that the browser reports the moment it
+ * paints it (Element Timing), and keeps those reports. The paint time is the
+ * browser's own, so work that keeps the page busy after the paint does not count.
  */
-function coversPainted(page, selector) {
-  return page.waitForFunction(
-    ({ selector, count }) => {
-      const inView = [...document.querySelectorAll(selector)].filter((img) => {
-        const box = img.getBoundingClientRect();
-        return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+function watchPaints(containers) {
+  window.__coverPaints = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'cover') continue;
+      const { width, height } = entry.intersectionRect;
+      window.__coverPaints.push({
+        time: entry.renderTime || entry.loadTime,
+        onScreen: width > 0 && height > 0,
       });
-      const loaded = inView.filter((img) => img.complete && img.naturalWidth > 0);
-      return loaded.length >= count && loaded.length === inView.length ? performance.now() : false;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const mark = (el) => {
+    if (el.nodeType !== 1 || el.hasAttribute('elementtiming') || !el.closest(containers)) return;
+    if (el.tagName === 'IMG' || el.style?.backgroundImage?.includes('url(')) {
+      el.setAttribute('elementtiming', 'cover');
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') mark(record.target);
+      for (const node of record.addedNodes) {
+        mark(node);
+        if (node.querySelectorAll) node.querySelectorAll('*').forEach(mark);
+      }
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
+}
+
+/**
+ * The paint time of the first screenful of covers: when the last of its covers was
+ * painted on screen, counting each cover's first paint (a cover painted again, as
+ * the Updates grid does beneath the kept picture, counts once).
+ */
+function coversPainted(page) {
+  return page.waitForFunction(
+    (count) => {
+      const times = window.__coverPaints.filter((p) => p.onScreen).map((p) => p.time);
+      return times.length >= count ? times.sort((x, y) => x - y)[count - 1] : false;
     },
-    { selector, count: FIRST_SCREENFUL },
-    { polling: 'raf', timeout: 120_000 },
+    FIRST_SCREENFUL,
+    { polling: 100, timeout: 120_000 },
   );
 }
 
@@ -111,7 +148,7 @@ function coversPainted(page, selector) {
  * the bytes of the font files that arrived before then (on a cold start: answers
  * from the cache keep no body to count).
  */
-async function timeToCovers(page, url, selector, { countFonts = true } = {}) {
+async function timeToCovers(page, url, { countFonts = true } = {}) {
   const fontBodies = [];
   let painted = false;
   const onResponse = (response) => {
@@ -127,7 +164,7 @@ async function timeToCovers(page, url, selector, { countFonts = true } = {}) {
   page.on('response', onResponse);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const ms = await (await coversPainted(page, selector)).jsonValue();
+    const ms = await (await coversPainted(page)).jsonValue();
     painted = true;
     const fontBytes = (await Promise.all(fontBodies)).reduce((sum, n) => sum + n, 0);
     return { ms, fontBytes };
@@ -136,32 +173,36 @@ async function timeToCovers(page, url, selector, { countFonts = true } = {}) {
   }
 }
 
-async function coldStart(browser, link, url, selector) {
+async function coldStart(browser, link, url, containers) {
   const { context, page } = await freshPage(browser, link);
+  await context.addInitScript(watchPaints, containers);
   try {
-    return await timeToCovers(page, url, selector);
+    return await timeToCovers(page, url);
   } finally {
     await context.close();
   }
 }
 
 /** A first start that leaves its feed kept, then the timed second start in the same context. */
-async function secondStart(browser, link, url, selector, keptKey) {
+async function secondStart(browser, link, url, containers, keptKey) {
   const { context, page } = await freshPage(browser, link);
+  await context.addInitScript(watchPaints, containers);
   try {
-    await timeToCovers(page, url, selector, { countFonts: false });
+    await timeToCovers(page, url, { countFonts: false });
     await page.waitForFunction((key) => window.localStorage.getItem(key) !== null, keptKey, {
       timeout: 60_000,
     });
-    return (await timeToCovers(page, url, selector, { countFonts: false })).ms;
+    return (await timeToCovers(page, url, { countFonts: false })).ms;
   } finally {
     await context.close();
   }
 }
 
-const APP_GRID = '[data-testid="updates-grid"] img';
-const BLANK_GRID = '[data-testid="blank-grid"] img';
-const BARE_GRID = '#grid img';
+// Where each start draws its covers; the app's are the page's own picture of the
+// kept feed (a second start), then the Updates grid.
+const APP_GRID = '#kept-feed, [data-testid="updates-grid"]';
+const BLANK_GRID = '[data-testid="blank-grid"]';
+const BARE_GRID = '#grid';
 
 const webDir = buildOwnOriginWeb('cold-start');
 const blankDir = buildBlankApp('covers', navigationShell(BLANK_HOME));

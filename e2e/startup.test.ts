@@ -1,11 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { TAB_TITLES, openApp, waitForTabs } from './harness';
+import { keptFeedOf } from './faultKit';
+import { TAB_TITLES, openApp, until, waitForTabs } from './harness';
 
 const LOADING = 'جاري تحميل التطبيق...';
 const TEST_AD = 'إعلان تجريبي';
 const CLOSE_AD = 'إغلاق الإعلان';
 const START_FONTS = /@expo-google-fonts\/.*\.ttf/;
+const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 
 /** Holds the start-up fonts back until the returned function is called. */
 async function holdFonts(page: Page): Promise<() => void> {
@@ -92,6 +94,55 @@ test.describe('starting the app', () => {
     const { page } = session;
     await page.waitForTimeout(2_000);
     await expect(page.getByText(TEST_AD, { exact: true }).count()).resolves.toBe(0);
+    await session.close();
+  });
+
+  test('a second start shows the kept covers before the app has loaded, then hands over to it', async ({
+    browser,
+  }) => {
+    const session = await openApp(browser, { name: 'startup-kept-picture' });
+    const { page, logs } = session;
+    const kept = JSON.parse(
+      (await until(
+        () => keptFeedOf(page),
+        (text) => text !== null,
+      )) ?? 'null',
+    );
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(APP_SCRIPT, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+
+    // The app's script has not arrived: the page itself shows the kept feed's covers.
+    const picture = page.locator('#kept-feed');
+    await expect(picture).toBeVisible();
+    await expect(picture.locator('.kept-band').first()).toHaveText(kept.data[0].name);
+    await until(
+      () =>
+        picture.evaluate(
+          (el) =>
+            [...el.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth > 0)
+              .length,
+        ),
+      (n) => n >= 6,
+    );
+    await expect(page.getByRole('tab')).toHaveCount(0);
+
+    release();
+    await waitForTabs(page);
+    // The grid beneath takes over: the picture goes, and a tile opens its novel.
+    await expect(picture).toHaveCount(0);
+    await page
+      .getByTestId('updates-grid')
+      .getByRole('button', { name: kept.data[0].name, exact: true })
+      .click();
+    await expect(page.getByText('تفاصيل الرواية').first()).toBeVisible();
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await session.close();
   });
 

@@ -21,6 +21,7 @@ import type { SeriesSummary } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
+import { releaseStartPicture } from '@/common/startPicture';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { LoadFailure } from '@/components/LoadFailure';
 import { appendPage } from '@/components/pagedList';
@@ -139,6 +140,13 @@ export function UpdatesScreen() {
       request?.abort();
     };
   }, [load]);
+
+  // The page's picture of the kept covers stays until this grid shows covers of its
+  // own, or shows that it has none (a failure, an empty feed).
+  const settled = !loading || list.length > 0;
+  useEffect(() => {
+    if (settled) releaseStartPicture(list.length > 0);
+  }, [settled, list.length]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);

@@ -23,9 +23,13 @@ const steps = [
   ],
   ['browser journeys', process.execPath, [path.join(ROOT, 'scripts', 'e2e.mjs')]],
   [
-    'secret scan of the journeys and the repository',
+    "the web page's start and the secret scan of the journeys and the repository",
     process.execPath,
-    ['--test', path.join(ROOT, 'scripts', 'secrets.test.mjs')],
+    [
+      '--test',
+      path.join(ROOT, 'scripts', 'webPage.test.mjs'),
+      path.join(ROOT, 'scripts', 'secrets.test.mjs'),
+    ],
   ],
 ];
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ROOT, projectEnv } from './env.mjs';
+import { startAppThroughLoader } from './webPage.mjs';
 
 /**
  * Exports the web build into `outDir`. It is built into a fresh folder and
@@ -29,6 +30,8 @@ export function buildWeb(outDir, extraEnv = {}) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
   preloadStartupFonts(temp);
+  const page = path.join(temp, 'index.html');
+  fs.writeFileSync(page, startAppThroughLoader(fs.readFileSync(page, 'utf8')));
   fs.rmSync(target, { recursive: true, force: true });
   fs.renameSync(temp, target);
   return target;

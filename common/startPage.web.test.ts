@@ -1,0 +1,159 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { APP_THEMES } from '@/theme/themes';
+
+// The web page's own scripts, run as the browser runs them: the kept covers painted
+// before the app, and the loader that starts the app's script after them.
+const PAGE = fs.readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
+const SCRIPTS = [...PAGE.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+const BODY = /<body>([\s\S]*)<\/body>/.exec(PAGE)?.[1] ?? '';
+
+const KEPT_KEY = '@latest_cache_v1';
+const THEME_KEY = '@app_theme_v1';
+
+type Entry = Record<string, unknown>;
+const series = (id: number, extra: Entry = {}): Entry => ({
+  id,
+  name: `رواية ${id}`,
+  cover_image: `http://127.0.0.1:8787/covers/${id}.png`,
+  ...extra,
+});
+const keptPage = (data: unknown) =>
+  JSON.stringify({ data, pagination: { total: 40, totalPages: 2, currentPage: 1, perPage: 20 } });
+
+function loadPage({
+  address = '/',
+  kept,
+  theme,
+}: {
+  address?: string;
+  kept?: string;
+  theme?: string;
+}) {
+  window.history.replaceState(null, '', address);
+  window.localStorage.clear();
+  if (kept !== undefined) window.localStorage.setItem(KEPT_KEY, kept);
+  if (theme !== undefined) window.localStorage.setItem(THEME_KEY, theme);
+  document.body.innerHTML = BODY.replace(/<script[\s\S]*?<\/script>/g, '');
+  // Scripts set with innerHTML do not run; these run in the page's global scope, in order.
+  for (const source of SCRIPTS) window.eval(source);
+}
+
+const picture = () => document.getElementById('kept-feed') as HTMLElement;
+const covers = () => [...picture().querySelectorAll('img')].map((img) => img.getAttribute('src'));
+const painted = () => picture().style.display === 'block';
+
+beforeAll(() => {
+  Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+});
+
+describe('the kept covers painted before the app runs', () => {
+  it('paints the first screenful of the kept feed, two tiles a row, on the Updates address', () => {
+    loadPage({ kept: keptPage(Array.from({ length: 20 }, (_, i) => series(i + 1))) });
+    expect(painted()).toBe(true);
+    // 844 px hold four rows of 272 px started: eight tiles, not the twenty kept.
+    expect(covers()).toEqual(Array.from({ length: 8 }, (_, i) => series(i + 1).cover_image));
+    expect(picture().querySelectorAll('.kept-row')).toHaveLength(4);
+    const tile = picture().querySelector('.kept-tile') as HTMLElement;
+    expect(tile.style.width).toBe(`${390 / 2 - 16}px`);
+    expect(picture().getAttribute('aria-hidden')).toBe('true');
+    expect(picture().style.backgroundColor).toBe('rgb(11, 12, 13)');
+  });
+
+  it.each([
+    ['another address', { address: '/library', kept: keptPage([series(1)]) }],
+    ['nothing kept', {}],
+    ['an unparsable value', { kept: '{"data": [' }],
+    ['a value that is no page', { kept: JSON.stringify([series(1)]) }],
+    ['a page whose list is no list', { kept: keptPage({ 0: series(1) }) }],
+    ['a page of records without ids', { kept: keptPage([{ name: 'x' }, null, 7, { id: '' }]) }],
+  ])('paints nothing for %s', (_, state) => {
+    loadPage(state);
+    expect(painted()).toBe(false);
+    expect(picture().children).toHaveLength(0);
+  });
+
+  it('skips records the app would drop and draws no picture it would not load', () => {
+    const data = [
+      { name: 'بلا معرّف' },
+      series(1, { cover_image: 'javascript:alert(1)' }),
+      series(2, { name: '<img src=x onerror=alert(1)>' }),
+      series(3, { cover_image: 42, name: null }),
+      series(4),
+    ];
+    loadPage({ kept: keptPage(data) });
+    expect(covers()).toEqual([series(2).cover_image, series(4).cover_image]);
+    const bands = [...picture().querySelectorAll('.kept-band')].map((band) => band.textContent);
+    // A name is text, never markup.
+    expect(bands).toEqual(['رواية 1', '<img src=x onerror=alert(1)>', '', 'رواية 4']);
+  });
+
+  it.each([
+    ['light', APP_THEMES.light.colors.bg],
+    ['dark', APP_THEMES.dark.colors.bg],
+    ['an unknown theme', APP_THEMES.dark.colors.bg],
+  ])('lays the picture on the background of the %s theme', (theme, colour) => {
+    loadPage({ kept: keptPage([series(1)]), theme });
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = colour;
+    expect(picture().style.backgroundColor).toBe(probe.style.backgroundColor);
+  });
+});
+
+describe("the loader of the app's script", () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const appScripts = () =>
+    [...document.body.querySelectorAll('script')].map((s) => s.getAttribute('src'));
+  const start = () =>
+    (window as unknown as { midralaStartApp: (src: string) => void }).midralaStartApp('/app.js');
+
+  it('starts the app at once when nothing is painted', () => {
+    loadPage({});
+    start();
+    expect(appScripts()).toEqual(['/app.js']);
+    // Started once, whatever runs later.
+    jest.advanceTimersByTime(1000);
+    expect(appScripts()).toEqual(['/app.js']);
+  });
+
+  it('starts the app after the painted covers are decoded and a frame has drawn them', async () => {
+    let decode = () => {};
+    const decoding = new Promise<void>((resolve) => {
+      decode = resolve;
+    });
+    const decodeSpy = jest.fn(() => decoding);
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      value: decodeSpy,
+      configurable: true,
+    });
+    loadPage({ kept: keptPage([series(1), series(2)]) });
+    start();
+    expect(decodeSpy).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(100);
+    expect(appScripts()).toEqual([]);
+    decode();
+    await jest.advanceTimersByTimeAsync(50);
+    expect(appScripts()).toEqual(['/app.js']);
+  });
+
+  it('does not hold the app back more than 300 ms for covers that never decode', () => {
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      value: () => new Promise(() => {}),
+      configurable: true,
+    });
+    loadPage({ kept: keptPage([series(1)]) });
+    start();
+    jest.advanceTimersByTime(299);
+    expect(appScripts()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(appScripts()).toEqual(['/app.js']);
+  });
+});
