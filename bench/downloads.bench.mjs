@@ -12,11 +12,13 @@ import path from 'node:path';
 import {
   API_HEADERS,
   API_ROOT,
+  LINKS,
   buildOwnOriginWeb,
   figure,
   freshPage,
   launchBrowser,
   median,
+  onLink,
   runFloorPage,
   startService,
 } from './lib/webApp.mjs';
@@ -54,8 +56,8 @@ function watchLongTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function appRun(browser, url, chapters, series) {
-  const { context, page } = await freshPage(browser);
+async function appRun(browser, url, chapters, series, link) {
+  const { context, page } = await freshPage(browser, link);
   try {
     const queue = {
       jobs: chapters.map((c) => ({ seriesId: SERIES, chapterId: c.id, title: c.title })),
@@ -113,12 +115,13 @@ async function appRun(browser, url, chapters, series) {
   }
 }
 
-const floorRun = (browser, url, chapters) =>
+const floorRun = (browser, url, chapters, link) =>
   runFloorPage(
     browser,
     url,
     'floor-downloads.html',
     chapters.map((c) => c.id),
+    link,
   );
 
 const webDir = buildOwnOriginWeb('downloads');
@@ -138,34 +141,49 @@ try {
 
   // One round of each first, so neither pays for a cold service.
   await floorRun(browser, service.url, chapters);
-  const app = [];
-  const floor = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    app.push(await appRun(browser, service.url, chapters, series));
-    floor.push(await floorRun(browser, service.url, chapters));
+  for (const link of LINKS) {
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      app.push(await appRun(browser, service.url, chapters, series, link));
+      floor.push(await floorRun(browser, service.url, chapters, link));
+    }
+    for (const run of app) {
+      if (run.requests !== COUNT) throw new Error(`the app made ${run.requests} chapter requests`);
+    }
+    const show = (label, values) =>
+      console.error(`${link.name} ${label}: ${values.map((t) => t.toFixed(0)).join(', ')} ms`);
+    show(
+      'app',
+      app.map((r) => r.elapsed),
+    );
+    show('floor', floor);
+    show(
+      'longest tasks',
+      app.map((r) => r.longest),
+    );
+    figure(
+      BENCH,
+      onLink(
+        `${COUNT} chapters, press on resume to the last one indexed (median of ${RUNS})`,
+        link,
+      ),
+      median(app.map((r) => r.elapsed)),
+      'ms',
+      median(floor),
+    );
+    // The bound, not a floor: no task of the page may take longer meanwhile.
+    figure(
+      BENCH,
+      onLink(
+        `longest main-thread task while downloading (worst of ${RUNS}) against the 200 ms bound`,
+        link,
+      ),
+      Math.max(...app.map((r) => r.longest)),
+      'ms',
+      200,
+    );
   }
-  for (const run of app) {
-    if (run.requests !== COUNT) throw new Error(`the app made ${run.requests} chapter requests`);
-  }
-  console.error(`app: ${app.map((r) => r.elapsed.toFixed(0)).join(', ')} ms`);
-  console.error(`floor: ${floor.map((t) => t.toFixed(0)).join(', ')} ms`);
-  console.error(`longest tasks: ${app.map((r) => r.longest.toFixed(0)).join(', ')} ms`);
-
-  figure(
-    BENCH,
-    `${COUNT} chapters, press on resume to the last one indexed (median of ${RUNS})`,
-    median(app.map((r) => r.elapsed)),
-    'ms',
-    median(floor),
-  );
-  // The bound, not a floor: no task of the page may take longer meanwhile.
-  figure(
-    BENCH,
-    `longest main-thread task while downloading (worst of ${RUNS}) against the 200 ms bound`,
-    Math.max(...app.map((r) => r.longest)),
-    'ms',
-    200,
-  );
 } finally {
   await browser.close();
   await service.stop();

@@ -5,18 +5,21 @@
 // floor is a bare page on the same origin that makes the same 40 requests 4 at a
 // time and reads each total, timed the same way in this run. Both go through the
 // demo service's delay fault, so every answer takes a phone's round trip
-// (DELAY_MS) instead of a loopback's fraction of a millisecond. Not a test.
+// (DELAY_MS) instead of a loopback's fraction of a millisecond; on the phone-like
+// link the link's own latency comes on top. Not a test.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import {
   API_HEADERS,
   API_ROOT,
+  LINKS,
   buildOwnOriginWeb,
   figure,
   freshPage,
   launchBrowser,
   median,
+  onLink,
   runFloorPage,
   startService,
 } from './lib/webApp.mjs';
@@ -47,8 +50,8 @@ window.runFloor = async (ids) => {
 };
 </script></body></html>`;
 
-async function appRun(browser, url, favorites) {
-  const { context, page } = await freshPage(browser);
+async function appRun(browser, url, favorites, link) {
+  const { context, page } = await freshPage(browser, link);
   try {
     await page.addInitScript((text) => {
       if (!window.localStorage.getItem('@ln_favs_v1')) {
@@ -80,7 +83,8 @@ async function appRun(browser, url, favorites) {
   }
 }
 
-const floorRun = (browser, url, ids) => runFloorPage(browser, url, 'floor-follow.html', ids);
+const floorRun = (browser, url, ids, link) =>
+  runFloorPage(browser, url, 'floor-follow.html', ids, link);
 
 const webDir = buildOwnOriginWeb('follow');
 fs.writeFileSync(path.join(webDir, 'floor-follow.html'), FLOOR_PAGE);
@@ -113,24 +117,29 @@ try {
   // One round of each first, so neither pays for a cold service (the covers are painted then).
   await floorRun(browser, service.url, ids);
   await appRun(browser, service.url, favorites);
-  const app = [];
-  const floor = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    app.push(await appRun(browser, service.url, favorites));
-    floor.push(await floorRun(browser, service.url, ids));
+  for (const link of LINKS) {
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      app.push(await appRun(browser, service.url, favorites, link));
+      floor.push(await floorRun(browser, service.url, ids, link));
+    }
+    for (const run of app) {
+      if (run.requests !== COUNT) throw new Error(`the app made ${run.requests} total requests`);
+    }
+    console.error(`${link.name} app: ${app.map((r) => r.elapsed.toFixed(0)).join(', ')} ms`);
+    console.error(`${link.name} floor: ${floor.map((t) => t.toFixed(0)).join(', ')} ms`);
+    figure(
+      BENCH,
+      onLink(
+        `badges for ${COUNT} favourites, first total request to all kept (${DELAY_MS} ms answers, median of ${RUNS})`,
+        link,
+      ),
+      median(app.map((r) => r.elapsed)),
+      'ms',
+      median(floor),
+    );
   }
-  for (const run of app) {
-    if (run.requests !== COUNT) throw new Error(`the app made ${run.requests} total requests`);
-  }
-  console.error(`app: ${app.map((r) => r.elapsed.toFixed(0)).join(', ')} ms`);
-  console.error(`floor: ${floor.map((t) => t.toFixed(0)).join(', ')} ms`);
-  figure(
-    BENCH,
-    `badges for ${COUNT} favourites, first total request to all kept (${DELAY_MS} ms answers, median of ${RUNS})`,
-    median(app.map((r) => r.elapsed)),
-    'ms',
-    median(floor),
-  );
 } finally {
   await browser.close();
   await service.stop();

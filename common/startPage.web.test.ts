@@ -113,15 +113,21 @@ describe("the loader of the app's script", () => {
   const appScripts = () =>
     [...document.body.querySelectorAll('script')].map((s) => s.getAttribute('src'));
   const start = () =>
-    (window as unknown as { midralaStartApp: (src: string) => void }).midralaStartApp('/app.js');
+    (window as unknown as { midralaStartApp: (sources: string[]) => void }).midralaStartApp([
+      '/runtime.js',
+      '/app.js',
+    ]);
+  const STARTED = ['/runtime.js', '/app.js'];
 
-  it('starts the app at once when nothing is painted', () => {
+  it('starts the app at once when nothing is painted, its scripts run in order', () => {
     loadPage({});
     start();
-    expect(appScripts()).toEqual(['/app.js']);
+    const scripts = [...document.body.querySelectorAll('script')];
+    expect(scripts.map((s) => s.async)).toEqual([false, false]);
+    expect(appScripts()).toEqual(STARTED);
     // Started once, whatever runs later.
     jest.advanceTimersByTime(1000);
-    expect(appScripts()).toEqual(['/app.js']);
+    expect(appScripts()).toEqual(STARTED);
   });
 
   it('starts the app after the painted covers are decoded and a frame has drawn them', async () => {
@@ -141,7 +147,7 @@ describe("the loader of the app's script", () => {
     expect(appScripts()).toEqual([]);
     decode();
     await jest.advanceTimersByTimeAsync(50);
-    expect(appScripts()).toEqual(['/app.js']);
+    expect(appScripts()).toEqual(STARTED);
   });
 
   it('does not hold the app back more than 300 ms for covers that never decode', () => {
@@ -154,6 +160,6 @@ describe("the loader of the app's script", () => {
     jest.advanceTimersByTime(299);
     expect(appScripts()).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(appScripts()).toEqual(['/app.js']);
+    expect(appScripts()).toEqual(STARTED);
   });
 });

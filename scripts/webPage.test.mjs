@@ -7,22 +7,32 @@ import { test } from 'node:test';
 import { ROOT } from './lib/env.mjs';
 import { startAppThroughLoader } from './lib/webPage.mjs';
 
+const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-0123456789abcdef.js';
+const COMMON = '/_expo/static/js/web/__common-0123456789abcdef.js';
 const SRC = '/_expo/static/js/web/index-0123456789abcdef.js';
+const SOURCES = [RUNTIME, COMMON, SRC];
 const template = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
 // What the export writes: its icon link in the head and the app script at the body's end.
 const exported = template
   .replace('</head>', '<link rel="icon" href="/favicon.ico"/></head>')
-  .replace('</body>', `<script src="${SRC}" defer></script>\n</body>`);
+  .replace(
+    '</body>',
+    `${SOURCES.map((src) => `<script src="${src}" defer></script>`).join('')}\n</body>`,
+  );
 
-test('the app script is preloaded from the head and started by the loader, once', () => {
+test('the app scripts are preloaded from the head and started by the loader, in order, once', () => {
   const page = startAppThroughLoader(exported);
-  assert.ok(!page.includes(`<script src="${SRC}"`));
-  assert.equal(page.split(SRC).length - 1, 2);
   const head = page.slice(0, page.indexOf('</head>'));
-  assert.ok(head.includes(`<link rel="preload" href="${SRC}" as="script"/>`));
   const body = page.slice(page.indexOf('<body>'));
+  for (const src of SOURCES) {
+    assert.ok(!page.includes(`<script src="${src}"`));
+    assert.equal(page.split(src).length - 1, 2);
+    assert.ok(head.includes(`<link rel="preload" href="${src}" as="script"/>`));
+  }
+  const call = `midralaStartApp(${JSON.stringify(SOURCES)})`;
+  assert.equal(body.split(call).length - 1, 1);
   // After the loader is defined, so the call finds it.
-  assert.ok(body.indexOf(`midralaStartApp("${SRC}")`) > body.indexOf('function midralaStartApp('));
+  assert.ok(body.indexOf(call) > body.indexOf('function midralaStartApp('));
 });
 
 test('a page the export wrote otherwise stops the build instead of shipping an app that never starts', () => {
@@ -33,6 +43,6 @@ test('a page the export wrote otherwise stops the build instead of shipping an a
   );
   assert.throws(
     () => startAppThroughLoader(exported.replace(SRC, '/x.js?"onload="alert(1)')),
-    /unexpected app script address|no app script/,
+    /does not start/,
   );
 });

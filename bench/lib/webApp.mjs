@@ -117,8 +117,8 @@ export async function freshPage(browser, link) {
 }
 
 /** Runs `window.runFloor(arg)` of a bare page of the export in a fresh context; its result. */
-export async function runFloorPage(browser, url, file, arg) {
-  const { context, page } = await freshPage(browser);
+export async function runFloorPage(browser, url, file, arg, link) {
+  const { context, page } = await freshPage(browser, link);
   try {
     await page.goto(`${url}/${file}`);
     return await page.evaluate((value) => window.runFloor(value), arg);

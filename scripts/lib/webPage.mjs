@@ -1,17 +1,30 @@
-// The exported page starts the app's script through its own loader (public/index.html's
+// The exported page starts the app's scripts through its own loader (public/index.html's
 // `midralaStartApp`), which lets the covers kept from the last start paint first. The
-// script is preloaded from the page's head, so a first start fetches it as early as before.
-const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/;
+// scripts are preloaded from the page's head, so a first start fetches them as early as
+// before, and they still run in the order the export wrote them.
+const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
-/** The exported page with its app script started by the page's loader. */
+/** The exported page with its app scripts started by the page's loader. */
 export function startAppThroughLoader(html) {
-  const found = html.match(APP_SCRIPT);
-  if (!found || !html.includes('function midralaStartApp(')) {
+  const found = [...html.matchAll(APP_SCRIPT)];
+  if (found.length === 0 || !html.includes('function midralaStartApp(')) {
     throw new Error('the exported page has no app script to start through its loader');
   }
-  const src = found[1];
-  if (!/^\/[\w./-]+\.js$/.test(src)) throw new Error(`unexpected app script address: ${src}`);
-  return html
-    .replace('</head>', `<link rel="preload" href="${src}" as="script"/></head>`)
-    .replace(found[0], `<script>midralaStartApp(${JSON.stringify(src)})</script>`);
+  const sources = found.map((m) => m[1]);
+  for (const src of sources) {
+    if (!/^\/[\w./-]+\.js$/.test(src)) throw new Error(`unexpected app script address: ${src}`);
+  }
+  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script"/>`);
+  let page = html.replace('</head>', `${preloads.join('')}</head>`);
+  found.forEach((m, i) => {
+    page = page.replace(
+      m[0],
+      i === 0 ? `<script>midralaStartApp(${JSON.stringify(sources)})</script>` : '',
+    );
+  });
+  // A script of another form would run before the loader's, out of their order.
+  if (/<script[^>]*\ssrc=/.test(page)) {
+    throw new Error('the exported page has a script its loader does not start');
+  }
+  return page;
 }
