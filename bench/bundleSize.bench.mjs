@@ -30,11 +30,16 @@ function gzipSizeOfScripts(dir) {
 
 /**
  * The gzip bytes of the scripts the page loads before it runs (those its
- * index.html names); chunks split off by `import()` load later, on demand.
+ * index.html names, in script tags or in its loader's list); chunks split off by
+ * `import()` load later, on demand.
  */
 function gzipSizeOfFirstLoad(dir) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const tags = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  // The app's own export starts its scripts through the page's loader.
+  const loader = /midralaStartApp\((\[[^\]]*\])\)/.exec(html);
+  const sources = [...tags, ...(loader ? JSON.parse(loader[1]) : [])];
+  if (sources.length === 0) throw new Error(`no scripts found in ${dir}/index.html`);
   return sources.reduce((sum, src) => {
     const bytes = fs.readFileSync(path.join(dir, src.replace(/^\//, '')));
     return sum + zlib.gzipSync(bytes, { level: 9 }).length;
