@@ -1,3 +1,4 @@
+import { isId } from '@/api/shapes';
 import type { ChapterId, SeriesId } from '@/api/types';
 import { log } from '@/common/log';
 import { isPlainObject, listOrEmpty, readJsonList, serialize, writeJson } from '@/storage/kv';
@@ -13,9 +14,6 @@ export type DownloadedChapter = {
 };
 
 export const DOWNLOADS_KEY = '@downloads_v1';
-
-const isId = (value: unknown): value is SeriesId =>
-  typeof value === 'number' || typeof value === 'string';
 
 function isEntry(value: unknown): value is DownloadedChapter {
   return (

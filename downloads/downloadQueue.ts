@@ -1,3 +1,4 @@
+import { isId } from '@/api/shapes';
 import type { ChapterId, SeriesId } from '@/api/types';
 import { log } from '@/common/log';
 import { isPlainObject, readJson, serialize, writeText } from '@/storage/kv';
@@ -32,9 +33,6 @@ const REASONS: readonly QueueStopReason[] = [
 ];
 
 export const emptyQueue = (): DownloadQueue => ({ jobs: [], batches: [], stop: null });
-
-const isId = (value: unknown): value is SeriesId =>
-  typeof value === 'number' || typeof value === 'string';
 
 const isJob = (value: unknown): value is QueueJob =>
   isPlainObject(value) &&

@@ -1,3 +1,4 @@
+import { isId } from '@/api/shapes';
 import type { ChapterEntry, PageResult, SeriesId, SeriesRecord } from '@/api/types';
 import { log } from '@/common/log';
 import { loadDownloads } from '@/downloads/downloadIndex';
@@ -17,9 +18,6 @@ export type CachedSeries = {
 };
 
 export const SERIES_CACHE_KEY = '@series_cache_v1';
-
-const isId = (value: unknown): value is SeriesId =>
-  typeof value === 'number' || typeof value === 'string';
 
 const isPage = (value: unknown): value is PageResult<ChapterEntry> =>
   isPlainObject(value) &&
