@@ -4,7 +4,7 @@ import { log } from '@/common/log';
 import { loadDownloads } from '@/downloads/downloadIndex';
 import { loadFavorites } from '@/storage/favorites';
 import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
-import { getReadingHistory } from '@/storage/readingLog';
+import { getReadingHistoryEntries } from '@/storage/readingLog';
 
 export type ChapterOrder = 'oldest' | 'newest';
 
@@ -69,7 +69,7 @@ export async function readSeriesCache(seriesId: SeriesId): Promise<CachedSeries 
 async function keptSeries(): Promise<SeriesId[]> {
   const [favorites, history, downloads] = await Promise.all([
     loadFavorites(),
-    getReadingHistory(),
+    getReadingHistoryEntries(),
     loadDownloads(),
   ]);
   return [

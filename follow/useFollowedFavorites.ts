@@ -27,7 +27,7 @@ import {
   type FavoriteEntry,
 } from '@/storage/favorites';
 import {
-  getReadingHistory,
+  getReadingHistoryEntries,
   loadAllProgress,
   loadReadChapters,
   type HistoryEntry,
@@ -54,7 +54,7 @@ async function readStored(): Promise<Stored | null> {
     loadSeriesTotals(),
     loadReadChapters(),
     loadAllProgress(),
-    getReadingHistory(),
+    getReadingHistoryEntries(),
   ]);
   if (favorites === null) return null;
   return { favorites, totals, marks, progress, history: history ?? [] };

@@ -10,6 +10,7 @@ import {
   getReadChaptersForSeries,
   getReadingHistory,
   getReadingHistoryChecked,
+  getReadingHistoryEntries,
   getReadingProgress,
   getReadingProgressPercentage,
   isChapterRead,
@@ -156,6 +157,16 @@ describe('history', () => {
     expect((storedJson(HISTORY) as { chaptersRead: number }[]).map((e) => e.chaptersRead)).toEqual([
       0, 12,
     ]);
+  });
+
+  it('lists the entries as stored, counts and all, without reading the marks, for work that needs only the novels', async () => {
+    await addToReadingHistory(series(1));
+    await markAllChaptersAsRead(1, [1, 2, 3]);
+    // Unreadable marks cannot touch a list that does not read them.
+    store.data.set(MARKS, '{"1": [');
+    const entries = await getReadingHistoryEntries();
+    expect(entries.map((e) => [e.id, e.chaptersRead])).toEqual([[1, 0]]);
+    expect(warnings).toEqual([]);
   });
 
   it('keeps the number 42 and the text 42 as two entries that share one marks member', async () => {

@@ -84,17 +84,15 @@ async function writeReadChapters(map: Record<string, unknown>): Promise<boolean>
 
 const isHistoryEntry = (value: unknown): value is HistoryEntry => isPlainObject(value);
 
+const readHistoryList = (): Promise<ListRead<HistoryEntry>> =>
+  readJsonList(HISTORY, 'getReadingHistory error:', isHistoryEntry, 'Stored history is not a list');
+
 /**
  * Step shared by every history operation: the stored list with every count
  * current. A bad value logs the reader's warning and reads as an empty list.
  */
 async function readHistory(): Promise<ListRead<HistoryEntry>> {
-  const read = await readJsonList(
-    HISTORY,
-    'getReadingHistory error:',
-    isHistoryEntry,
-    'Stored history is not a list',
-  );
+  const read = await readHistoryList();
   if (!read.ok || read.list.length === 0) return read;
   const marks = await readMapQuietly(MARKS);
   // The parsed entries belong to nobody else, so the counts go straight into them.
@@ -111,6 +109,14 @@ export function getReadingHistoryChecked(): Promise<HistoryEntry[] | null> {
 
 export function getReadingHistory(): Promise<HistoryEntry[]> {
   return listOrEmpty(readHistory, 'getReadingHistory error:');
+}
+
+/**
+ * The history as stored, for work that needs only which novels were read: the
+ * counts of read chapters are left as they were stored, so the marks go unread.
+ */
+export function getReadingHistoryEntries(): Promise<HistoryEntry[]> {
+  return listOrEmpty(readHistoryList, 'getReadingHistory error:');
 }
 
 /** A failed write reports the list still stored; a failed read, nothing known. */
