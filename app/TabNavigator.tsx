@@ -2,13 +2,15 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SettingsScreen } from '@/app/lazyScreens';
+import {
+  FavoritesScreen,
+  LibraryScreen,
+  ReadingHistoryScreen,
+  SettingsScreen,
+} from '@/app/lazyScreens';
 import { AntDesign, Ionicons, MaterialIcons } from '@/theme/icons';
 import type { TabParamList } from '@/common/routes';
 import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
-import { FavoritesScreen } from '@/screens/FavoritesScreen';
-import { LibraryScreen } from '@/screens/LibraryScreen';
-import { ReadingHistoryScreen } from '@/screens/ReadingHistoryScreen';
 import { UpdatesScreen } from '@/screens/UpdatesScreen';
 import { useTheme } from '@/theme/ThemeContext';
 

@@ -10,7 +10,15 @@ const RETRY = 'إعادة المحاولة';
 const CHAPTER_ROW = /^الفصل \d+/;
 
 // The screens the first one does not draw, each a chunk of the web export of its own.
-const CHUNKS = ['SeriesDetailsScreen', 'ChapterScreen', 'SettingsScreen', 'PrivacyPolicyScreen'];
+const CHUNKS = [
+  'SeriesDetailsScreen',
+  'ChapterScreen',
+  'LibraryScreen',
+  'FavoritesScreen',
+  'ReadingHistoryScreen',
+  'SettingsScreen',
+  'PrivacyPolicyScreen',
+];
 const chunkOf = (url: string) =>
   CHUNKS.find((name) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`).test(url));
 
