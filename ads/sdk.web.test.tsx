@@ -36,9 +36,8 @@ describe('the browser stand-in', () => {
     const events = watch(ad);
     ad.load();
     await expect(ad.show()).rejects.toThrow();
-    act(() => {
-      jest.advanceTimersByTime(800);
-    });
+    // The ad is loaded once its drawing, a chunk of its own, has arrived too.
+    await act(() => jest.advanceTimersByTimeAsync(800));
     expect(events).toEqual(['loaded']);
 
     await act(() => ad.show());
@@ -56,9 +55,8 @@ describe('the browser stand-in', () => {
     const ad = adSdk.createRewardedInterstitialAd({ requestNonPersonalizedAdsOnly: true });
     const events = watch(ad);
     ad.load();
-    act(() => {
-      jest.advanceTimersByTime(800);
-    });
+    // The ad is loaded once its drawing, a chunk of its own, has arrived too.
+    await act(() => jest.advanceTimersByTimeAsync(800));
     await act(() => ad.show());
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق الإعلان' }));
     expect(events).toEqual(['loaded', 'opened', 'earned', 'closed']);

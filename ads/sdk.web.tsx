@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type {
   AdEvent,
@@ -69,6 +68,16 @@ function subscribeOverlay(listener: () => void): () => void {
   return () => overlayListeners.delete(listener);
 }
 
+type OverlayView = typeof import('@/ads/TestAdOverlay.web');
+
+// The drawing of a test ad is no part of a start: it is fetched with the first ad.
+let overlayView: OverlayView | null = null;
+const loadOverlayView = (): Promise<OverlayView> =>
+  import('@/ads/TestAdOverlay.web').then((view) => {
+    overlayView = view;
+    return view;
+  });
+
 type AnyListener = (payload: unknown) => void;
 
 function createTestAd(kind: OverlayRequest['kind']): FullScreenAd {
@@ -93,8 +102,17 @@ function createTestAd(kind: OverlayRequest['kind']): FullScreenAd {
       state = 'loading';
       if (!adsEnabled) return;
       setTimeout(() => {
-        state = 'loaded';
-        emit('loaded', undefined);
+        // Loaded only once it can be drawn; a drawing that cannot be fetched is a failed load.
+        loadOverlayView().then(
+          () => {
+            state = 'loaded';
+            emit('loaded', undefined);
+          },
+          (error: unknown) => {
+            state = 'idle';
+            emit('error', error);
+          },
+        );
       }, LOAD_DELAY_MS);
     },
     release() {
@@ -139,60 +157,7 @@ export function AdOverlayHost() {
     () => overlay,
     () => null,
   );
-  if (!current) return null;
-  return (
-    <View style={styles.backdrop} role="dialog" aria-modal aria-label="إعلان تجريبي">
-      <View style={styles.card}>
-        <Text style={styles.title}>إعلان تجريبي</Text>
-        <Text style={styles.subtitle}>Test ad</Text>
-        <Pressable
-          role="button"
-          aria-label="إغلاق الإعلان"
-          onPress={current.close}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
+  if (!current || !overlayView) return null;
+  const { TestAdOverlay } = overlayView;
+  return <TestAdOverlay onClose={current.close} />;
 }
-
-// A test ad keeps one neutral look whatever the app theme, like a real ad would.
-const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.85)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 20000,
-  },
-  card: {
-    width: '86%',
-    maxWidth: 360,
-    paddingVertical: 48,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: '#f5c542',
-    backgroundColor: '#1d1f23',
-    alignItems: 'center',
-  },
-  title: { color: '#f5c542', fontSize: 24, fontWeight: '700' },
-  subtitle: { color: '#d0d3d8', fontSize: 16, marginTop: 8 },
-  close: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: '#ffffff22' },
-  closeText: { color: '#ffffff', fontSize: 20 },
-});
