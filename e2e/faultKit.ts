@@ -70,6 +70,25 @@ export const SEEDED_STORAGE: Record<string, string> = {
 
 export const STORED_KEYS = Object.keys(SEEDED_STORAGE);
 
+export type Chapter = { id: number | string; title: string; date: string };
+
+// Looked up by a computed name, so the bundler's build-setting inlining leaves it alone.
+const setting = (name: string): string => process.env[name] ?? '';
+
+/** The first page of a series' chapters, straight from the service. */
+export async function chaptersOf(id: number | string): Promise<Chapter[]> {
+  const response = await fetch(
+    `${BASE_URL}/wp-json/app/v1/chapters?series=${id}&per_page=50&page=1`,
+    {
+      headers: {
+        'X-API-Key': setting('EXPO_PUBLIC_API_KEY'),
+        'X-App-Signature': setting('EXPO_PUBLIC_APP_SIGNATURE'),
+      },
+    },
+  );
+  return (await response.json()) as Chapter[];
+}
+
 export const storedValues = (page: Page) => readStorage(page, STORED_KEYS);
 
 /** A failure as the client reports it; `message` is the client's error message. */

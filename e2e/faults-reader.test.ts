@@ -5,6 +5,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 import { BASE_URL, addFault, clearFaults, openApp, openTab, type AppSession } from './harness';
 import {
   afterRequest,
+  chaptersOf,
   crashes,
   expectNoAlert,
   bentFaults,
@@ -16,6 +17,7 @@ import {
   storedValues,
   until,
   toldFor,
+  type Chapter,
 } from './faultKit';
 import { encodePng } from '@/server/png';
 import { rowName } from '@/test/chapterRows';
@@ -24,21 +26,6 @@ const API = `${BASE_URL}/wp-json/app/v1`;
 const DETAILS_TITLE = 'تفاصيل الرواية';
 const FRAME = 'iframe[title="نص الفصل"]';
 const CHAPTER_FAILED = 'فشل في جلب محتوى الفصل.';
-
-type Chapter = { id: number | string; title: string; date: string };
-
-// Looked up by a computed name, so the bundler's build-setting inlining leaves it alone.
-const setting = (name: string): string => process.env[name] ?? '';
-
-async function chaptersOf(id: number | string): Promise<Chapter[]> {
-  const response = await fetch(`${API}/chapters?series=${id}&per_page=50&page=1`, {
-    headers: {
-      'X-API-Key': setting('EXPO_PUBLIC_API_KEY'),
-      'X-App-Signature': setting('EXPO_PUBLIC_APP_SIGNATURE'),
-    },
-  });
-  return (await response.json()) as Chapter[];
-}
 
 let chapters: Chapter[];
 test.beforeAll(async () => {

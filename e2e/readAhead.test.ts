@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { BASE_URL, addFault, chapterFrame, openTab, requestsOf } from './harness';
-import { crashes, expectNoAlert, inFaultSession, SERIES, until } from './faultKit';
+import { addFault, chapterFrame, openTab, requestsOf } from './harness';
+import {
+  chaptersOf,
+  crashes,
+  expectNoAlert,
+  inFaultSession,
+  SERIES,
+  until,
+  type Chapter,
+} from './faultKit';
 import { rowName } from '@/test/chapterRows';
 
 /**
@@ -11,23 +19,7 @@ import { rowName } from '@/test/chapterRows';
  * with a retry, as it always has.
  */
 
-const API = `${BASE_URL}/wp-json/app/v1`;
 const CHAPTER_FAILED = 'فشل في جلب محتوى الفصل.';
-
-type Chapter = { id: number | string; title: string };
-
-// Looked up by a computed name, so the bundler's build-setting inlining leaves it alone.
-const setting = (name: string): string => process.env[name] ?? '';
-
-async function chaptersOf(id: number | string): Promise<Chapter[]> {
-  const response = await fetch(`${API}/chapters?series=${id}&per_page=50&page=1`, {
-    headers: {
-      'X-API-Key': setting('EXPO_PUBLIC_API_KEY'),
-      'X-App-Signature': setting('EXPO_PUBLIC_APP_SIGNATURE'),
-    },
-  });
-  return (await response.json()) as Chapter[];
-}
 
 const chapterCall = (chapter: Chapter) => `/chapter/${encodeURIComponent(String(chapter.id))}`;
 const asked = async (session: string, chapter: Chapter) =>
