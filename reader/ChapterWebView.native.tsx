@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -114,9 +114,6 @@ export function ChapterWebView({
     },
     [baseUrl],
   );
-
-  // No text yet: nothing to load (an empty page would report itself loaded).
-  if (!html) return <View style={[styles.page, { backgroundColor }]} />;
 
   return (
     <WebView

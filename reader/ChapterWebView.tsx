@@ -15,7 +15,7 @@ export type ChapterWebViewHandle = {
 export type ReaderKey = 'ArrowLeft' | 'ArrowRight';
 
 export type ChapterWebViewProps = {
-  /** The whole document text; a page is loaded only when this text changes; empty for none yet. */
+  /** The whole document text; a page is loaded only when this text changes. */
   html: string;
   backgroundColor: string;
   /** Every text message the page posts, unfiltered. */

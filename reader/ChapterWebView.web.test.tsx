@@ -95,7 +95,7 @@ describe('the web stand-in', () => {
   });
 
   it('opens a tapped link in a tab of its own, without a way back to the app', () => {
-    const { frame } = renderPage('<p></p>');
+    const { frame } = renderPage('');
     const doc = frame.contentDocument;
     if (!doc) throw new Error('no document');
     doc.body.innerHTML =
@@ -116,30 +116,6 @@ describe('the web stand-in', () => {
     ]);
     expect(scrolled).toHaveBeenCalledTimes(1);
     open.mockRestore();
-  });
-
-  it('loads nothing for an empty text, and is ready once the first document has loaded', () => {
-    const setter = jest.spyOn(HTMLIFrameElement.prototype, 'srcdoc', 'set');
-    const onReady = jest.fn();
-    const view = render(
-      <ChapterWebView html="" backgroundColor="#000000" onMessage={jest.fn()} onReady={onReady} />,
-    );
-    const frame = view.container.querySelector('iframe') as HTMLIFrameElement;
-    loaded(frame);
-    expect(setter).not.toHaveBeenCalled();
-    expect(onReady).not.toHaveBeenCalled();
-    view.rerender(
-      <ChapterWebView
-        html="<p>a</p>"
-        backgroundColor="#000000"
-        onMessage={jest.fn()}
-        onReady={onReady}
-      />,
-    );
-    expect(setter).toHaveBeenCalledTimes(1);
-    loaded(frame);
-    expect(onReady).toHaveBeenCalledTimes(1);
-    setter.mockRestore();
   });
 
   it('comes down without an error when the frame holds a page it cannot reach', () => {

@@ -295,8 +295,7 @@ export function ChapterWebView({
 
   useLayoutEffect(() => {
     const element = frame.current;
-    // No text yet: the frame waits, empty, for the first document.
-    if (!element || !html || shown.current === html) return;
+    if (!element || shown.current === html) return;
     shown.current = html;
     ready.current = false;
     quietly(() => navigationOf(element)?.removeEventListener('navigate', refuseNavigation));

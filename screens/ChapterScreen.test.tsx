@@ -174,28 +174,6 @@ describe('loading a chapter', () => {
     expect(page().props.source.html).toContain('<body><p>بداية</p></body>');
   });
 
-  it('while the text is on its way shows only the loader, the reader hidden under it', async () => {
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const asked = global.fetch;
-    global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-      await held;
-      return asked(input, init);
-    }) as typeof fetch;
-    renderChapter(fromDetails(11));
-    await waitFor(() => expect(global.fetch).toHaveBeenCalledTimes(1));
-    await act(async () => {});
-    expect(screen.getByLabelText('جاري التحميل')).toBeTruthy();
-    expect(screen.queryByText('قائمة 11')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'التالي' })).toBeNull();
-    expect(fakeWebView.current).toBeNull();
-    await act(async () => answer());
-    expect(await shown('قائمة 11')).toBeTruthy();
-    expect(screen.queryByLabelText('جاري التحميل')).toBeNull();
-    expect(page().props.source.html).toContain('<body><p>بداية</p></body>');
-    global.fetch = asked;
-  });
-
   it('records progress, read mark and history in that order, each awaited, then logs the read', async () => {
     const order: string[] = [];
     let releaseProgress!: () => void;

@@ -236,10 +236,7 @@ function ChapterReader({ route, navigation }: Props) {
   if (failure !== null && !loading) {
     return <LoadFailure message={failure} onRetry={retry} onBack={() => navigation.goBack()} />;
   }
-  if (!settings || !pageStyle || !place.ready) return <CenteredLoader />;
-  // While the text is on its way the reader is drawn, hidden under the loader, so the
-  // chapter only has to fill it in when it comes.
-  const waiting = loading || !chapter;
+  if (loading || !chapter || !settings || !pageStyle || !place.ready) return <CenteredLoader />;
 
   const background = settings.backgroundColor;
   const textColor = settings.textColor;
@@ -252,8 +249,8 @@ function ChapterReader({ route, navigation }: Props) {
   const barBackground = withAlpha(background, 'f5');
   // The quieter date still reads on the bar (on the sepia page it did not).
   const dateColor = legible(withAlpha(textColor, '99'), [[barBackground, background]]);
-  const title = routeTitle || chapter?.title || 'الفصل';
-  const date = chapter ? formatDateOnly(chapter.date) : null;
+  const title = routeTitle || chapter.title || 'الفصل';
+  const date = formatDateOnly(chapter.date);
   const shift = (direction: 1 | -1) => ({
     transform: [
       {
@@ -270,15 +267,10 @@ function ChapterReader({ route, navigation }: Props) {
     <View style={[styles.root, { backgroundColor: background, paddingTop: insets.top }]}>
       {/* Phones draw edge to edge: the bar has no colour of its own, only its content's. */}
       <StatusBar style={settings.theme === 'light' ? 'dark' : 'light'} />
-      <View
-        style={styles.stage}
-        aria-hidden={waiting}
-        importantForAccessibility={waiting ? 'no-hide-descendants' : 'auto'}
-        pointerEvents={waiting ? 'none' : 'auto'}
-      >
+      <View style={styles.stage}>
         <ChapterWebView
           ref={page}
-          html={waiting ? '' : html}
+          html={html}
           backgroundColor={background}
           onMessage={handleMessage}
           initialPlace={place.initialPlace}
@@ -286,7 +278,7 @@ function ChapterReader({ route, navigation }: Props) {
           insets={barInsets}
           baseUrl={pageStyle.fonts?.baseUrl}
           onKey={handleKey}
-          keysEnabled={!sheetOpen && !waiting}
+          keysEnabled={!sheetOpen}
           onReady={readAhead.onShown}
         />
 
@@ -373,17 +365,11 @@ function ChapterReader({ route, navigation }: Props) {
         </Animated.View>
       </View>
 
-      {waiting ? (
-        <View style={StyleSheet.absoluteFill}>
-          <CenteredLoader />
-        </View>
-      ) : (
-        <ReadingSettingsModal
-          visible={sheetOpen}
-          onClose={() => setSheetOpen(false)}
-          onSettingsChange={handleSettingsChange}
-        />
-      )}
+      <ReadingSettingsModal
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onSettingsChange={handleSettingsChange}
+      />
     </View>
   );
 }
