@@ -47,6 +47,14 @@ function renderPage(html: string, onMessage = jest.fn(), extra: Extra = {}) {
 beforeEach(resetFakeWebView);
 
 describe('the phone web view', () => {
+  it('reports the document shown once it has loaded', () => {
+    const onReady = jest.fn();
+    renderPage('<p>a</p>', jest.fn(), { onReady });
+    expect(onReady).not.toHaveBeenCalled();
+    act(() => record().props.onLoadEnd?.());
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
   it('is set up as the reader needs it', () => {
     renderPage('<p>a</p>');
     const { props } = record();
