@@ -39,9 +39,9 @@ beforeEach(() => {
 afterAll(() => setLogSink(null));
 
 describe('the early first page of the Updates feed', () => {
-  it('is asked for once per run, however often the start asks', () => {
-    startEarlyLatest(fetchPage, now);
-    startEarlyLatest(fetchPage, now);
+  it('is asked for once per run, however often the start asks; only the first ask gets the answer', () => {
+    expect(startEarlyLatest(fetchPage, now)).toBeInstanceOf(Promise);
+    expect(startEarlyLatest(fetchPage, now)).toBeNull();
     expect(requests).toHaveLength(1);
   });
 

@@ -25,13 +25,15 @@ let early: EarlyRequest | null = null;
 /**
  * Asks for the Updates feed's first page while the app's code and the start-up gate
  * finish, so that its answer is there when the screen first appears. Once per run;
- * nothing is drawn or told from here: the answer waits for `takeEarlyLatest`.
+ * nothing is drawn or told from here: the answer waits for `takeEarlyLatest`. Returns
+ * the answer on its way (null when one was asked for already), for work that may start
+ * with it; a failure there is the screen's to tell.
  */
 export function startEarlyLatest(
   fetchPage: FetchFirstPage = fetchFirstPage,
   now: () => number = Date.now,
-): void {
-  if (started) return;
+): Promise<PageResult<SeriesSummary>> | null {
+  if (started) return null;
   started = true;
   const controller = new AbortController();
   const request: EarlyRequest = {
@@ -51,6 +53,7 @@ export function startEarlyLatest(
     },
   );
   early = request;
+  return request.answer;
 }
 
 /** Tests start each case with no early request made. */

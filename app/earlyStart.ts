@@ -3,4 +3,17 @@ import { startEarlyLatest } from '@/api/earlyLatest';
 // Imported first by the entry, before the rest of the app's code runs: the Updates
 // feed's first page is on its way while that code and the start-up gate finish.
 // Every start shows the Updates tab (an address's screen opens above it).
-startEarlyLatest();
+const answer = startEarlyLatest();
+
+// The first screenful's covers are fetched as soon as the feed names them, while the
+// app is still being drawn. Required on the answer, not imported: the request above
+// must not wait for the screens' code to be evaluated.
+answer?.then(
+  (page) => {
+    type Signal = typeof import('@/screens/useStartPaintSignal');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const signal: Signal = require('@/screens/useStartPaintSignal');
+    signal.prefetchFirstCovers(page.data);
+  },
+  () => undefined,
+);

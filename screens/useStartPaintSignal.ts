@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Image } from 'react-native';
 
 import type { SeriesSummary } from '@/api/types';
 import { markStartPainted } from '@/common/startupPaint';
@@ -13,6 +13,14 @@ const firstCovers = (list: SeriesSummary[]) =>
     .slice(0, FIRST_SCREENFUL)
     .map((item) => item.cover_image)
     .filter((uri): uri is string => typeof uri === 'string' && uri !== '');
+
+/**
+ * Fetches the first screenful's covers ahead of the grid, which then finds them in the
+ * image cache; a cover that cannot be fetched is the grid's to show as it always does.
+ */
+export function prefetchFirstCovers(list: SeriesSummary[]): void {
+  for (const uri of firstCovers(list)) Image.prefetch(uri).catch(() => undefined);
+}
 
 /**
  * Says when the grid's first screenful is on screen: every cover in it has loaded (or
