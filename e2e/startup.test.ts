@@ -9,13 +9,13 @@ const CLOSE_AD = 'إغلاق الإعلان';
 const START_FONTS = /@expo-google-fonts\/.*\.ttf/;
 const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 
-/** Holds the start-up fonts back until the returned function is called. */
-async function holdFonts(page: Page): Promise<() => void> {
+/** Holds back what `files` names (the start-up fonts, the app's script) until the returned function is called. */
+async function holdBack(page: Page, files: RegExp): Promise<() => void> {
   let release = () => {};
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(START_FONTS, async (route) => {
+  await page.route(files, async (route) => {
     await gate;
     await route.continue();
   });
@@ -50,7 +50,7 @@ test.describe('starting the app', () => {
       name: 'startup-ads',
     });
     const { page, logs } = session;
-    const releaseFonts = await holdFonts(page);
+    const releaseFonts = await holdBack(page, START_FONTS);
     logs.length = 0;
     await page.reload();
 
@@ -108,14 +108,7 @@ test.describe('starting the app', () => {
         (text) => text !== null,
       )) ?? 'null',
     );
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(APP_SCRIPT, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, APP_SCRIPT);
     await page.reload();
 
     // The app's script has not arrived: the page itself shows the kept feed's covers.
