@@ -1,4 +1,11 @@
-import { hasMorePages, orderLabel, orderParam, shownChapterCount } from '@/screens/useChapterList';
+import type { ChapterEntry } from '@/api/types';
+import {
+  hasMorePages,
+  listedChapter,
+  orderLabel,
+  orderParam,
+  shownChapterCount,
+} from '@/screens/useChapterList';
 
 describe('chapter list rules', () => {
   it.each([
@@ -26,5 +33,21 @@ describe('chapter list rules', () => {
     [0, 0, 0],
   ])('a total of %i with %i rows loaded shows %i chapters', (total, loaded, expected) => {
     expect(shownChapterCount(total, loaded)).toBe(expected);
+  });
+
+  it.each<[string, ChapterEntry, ChapterEntry]>([
+    [
+      'drops the rest of the record',
+      { id: 7, title: 'الفصل 7', date: '2024-01-02', content: '<p>…</p>', link: 'https://x/7' },
+      { id: 7, title: 'الفصل 7', date: '2024-01-02' },
+    ],
+    ['keeps a bare record whole', { id: 'c-8', title: 'الفصل 8' }, { id: 'c-8', title: 'الفصل 8' }],
+    [
+      'keeps an empty date as it came',
+      { id: 9, title: 'الفصل 9', date: null, excerpt: 'x' },
+      { id: 9, title: 'الفصل 9', date: null },
+    ],
+  ])('a listed chapter %s', (_, record, listed) => {
+    expect(listedChapter(record)).toStrictEqual(listed);
   });
 });

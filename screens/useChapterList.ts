@@ -20,6 +20,19 @@ export const hasMorePages = (page: number, totalPages: number): boolean => page 
 export const shownChapterCount = (total: number, loaded: number): number =>
   total ? total : loaded;
 
+/**
+ * What the list keeps of a chapter record: what its row draws and what opening it
+ * hands on (the id, the title, the date). The rest of the service's record would only
+ * weigh on a list that holds thousands of them.
+ */
+export function listedChapter(record: ChapterEntry): ChapterEntry {
+  const kept: ChapterEntry = { id: record.id, title: record.title };
+  if (record.date !== undefined) kept.date = record.date;
+  return kept;
+}
+
+const listedPage = (records: readonly ChapterEntry[]) => records.map(listedChapter);
+
 export const orderLabel = (newestFirst: boolean): string =>
   newestFirst ? 'الأحدث أولاً' : 'الأقدم أولاً';
 
@@ -101,14 +114,15 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
               );
               if (!mounted.current) break;
               if (sameKey(asked, wanted.current)) {
+                const rows = listedPage(result.data);
                 if (request.reset) {
-                  setChapters(appendPage([], result.data));
+                  setChapters(appendPage([], rows));
                   setFirstPageState('loaded');
                   setFirstPage(request.page);
                   nextPage.current = request.page + 1;
-                  setJumped(request.target ? (result.data[request.target.index] ?? null) : null);
+                  setJumped(request.target ? (rows[request.target.index] ?? null) : null);
                 } else {
-                  setChapters((previous) => appendPage(previous, result.data));
+                  setChapters((previous) => appendPage(previous, rows));
                   nextPage.current += 1;
                 }
                 setTotal(result.pagination.total);
@@ -129,7 +143,7 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
                   ? (await readSeriesCache(asked.seriesId))?.pages[orderName(asked.newestFirst)]
                   : undefined;
               if (kept && mounted.current && sameKey(asked, wanted.current)) {
-                setChapters(appendPage([], kept.data));
+                setChapters(appendPage([], listedPage(kept.data)));
                 setFirstPageState('loaded');
                 setFirstPage(1);
                 nextPage.current = 2;
