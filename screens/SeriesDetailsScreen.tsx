@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -28,7 +28,11 @@ import { DownloadProgress } from '@/downloads/DownloadProgress';
 import { useDownloadChoices } from '@/downloads/useDownloadChoices';
 import { useSeriesDownloads } from '@/downloads/useDownloads';
 import { useNoteShown } from '@/follow/useNoteShown';
-import { orderLabel as orderLabelOf, useChapterList } from '@/screens/useChapterList';
+import {
+  CHAPTER_PAGE_SIZE,
+  orderLabel as orderLabelOf,
+  useChapterList,
+} from '@/screens/useChapterList';
 import { useOpenChapter } from '@/screens/useOpenChapter';
 import { hasYear, useSeriesDetails } from '@/screens/useSeriesDetails';
 import { chapterDateText } from '@/text/formatDate';
@@ -87,6 +91,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
   const choices = useDownloadChoices(id, chapters, details.readIds, downloads);
   const { downloadedIds } = choices;
 
+  const look = useMemo(() => rowLook(colors), [colors]);
   const renderChapterItem = useCallback<ListRenderItem<ChapterEntry>>(
     ({ item }) => (
       <ChapterRow
@@ -94,11 +99,11 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         read={readSet.has(item.id)}
         downloaded={downloadedIds.has(item.id)}
         highlighted={jumped !== null && jumped.id === item.id}
-        colors={colors}
+        look={look}
         onPress={pressChapter}
       />
     ),
-    [readSet, downloadedIds, jumped, colors, pressChapter],
+    [readSet, downloadedIds, jumped, look, pressChapter],
   );
 
   if (details.failure && !series) {
@@ -300,9 +305,13 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
           const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
           if (distance > END_THRESHOLD * layoutMeasurement.height) leftEnd();
         }}
-        scrollEventThrottle={100}
+        // The list learns where it stands from these events: a slower pace holds the
+        // drawing of the rows ahead, and the request for the next page, by as much.
+        scrollEventThrottle={16}
         initialNumToRender={20}
-        maxToRenderPerBatch={20}
+        // A page that arrives is drawn in one batch: held-back rows keep the end out of
+        // reach, and the next page waits for them.
+        maxToRenderPerBatch={CHAPTER_PAGE_SIZE}
         updateCellsBatchingPeriod={50}
         windowSize={10}
         removeClippedSubviews
@@ -350,60 +359,75 @@ function useScrollToJumped(
   }, [listRef, chapters, jumped]);
 }
 
+/** The palette's share of a chapter row's look, made once per palette rather than per row. */
+function rowLook(colors: Palette) {
+  const sheet = StyleSheet.create({
+    row: { backgroundColor: colors.card },
+    highlighted: { borderWidth: 2, borderColor: colors.accent },
+    title: { color: colors.text },
+    readTitle: { color: colors.muted },
+    date: { color: colors.muted },
+  });
+  return { ...sheet, accent: colors.accent, muted: colors.muted };
+}
+
+type RowLook = ReturnType<typeof rowLook>;
+
 type ChapterRowProps = {
   chapter: ChapterEntry;
   read: boolean;
   downloaded: boolean;
   /** The row a jump went to. */
   highlighted: boolean;
-  colors: Palette;
+  look: RowLook;
   onPress: (chapter: ChapterEntry) => void;
 };
 
+/** One chapter of the list: drawn once per mount, so it keeps to few views. */
 const ChapterRow = memo(function ChapterRow({
   chapter,
   read,
   downloaded,
   highlighted,
-  colors,
+  look,
   onPress,
 }: ChapterRowProps) {
   const title = textOf(chapter.title);
   const date = chapterDateText(chapter.date);
+  const titleText = (
+    <Text style={[styles.rowTitle, read ? look.readTitle : look.title]} numberOfLines={2}>
+      {title}
+    </Text>
+  );
   return (
     <Pressable
       onPress={() => onPress(chapter)}
-      style={[
-        styles.row,
-        { backgroundColor: colors.card },
-        highlighted && [styles.rowHighlighted, { borderColor: colors.accent }],
-      ]}
+      style={[styles.row, look.row, highlighted && look.highlighted]}
       accessibilityRole="button"
       // A screen reader hears the mark too: the row's own name is all it reads.
       accessibilityLabel={`${chapterRowLabel(title, date, read)}${downloaded ? '، منزّل' : ''}`}
       accessibilityState={selectedState(highlighted)}
     >
       <View style={styles.rowText}>
-        <View style={styles.rowTitleLine}>
-          {downloaded ? (
-            <Ionicons
-              name="cloud-done-outline"
-              size={14}
-              color={colors.accent}
-              accessibilityLabel="منزّل"
-            />
-          ) : null}
-          {read ? <Ionicons name="checkmark-circle" size={14} color={colors.accent} /> : null}
-          <Text
-            style={[styles.rowTitle, { color: read ? colors.muted : colors.text }]}
-            numberOfLines={2}
-          >
-            {title}
-          </Text>
-        </View>
-        {date !== '' ? <Text style={[styles.rowDate, { color: colors.muted }]}>{date}</Text> : null}
+        {downloaded || read ? (
+          <View style={styles.rowTitleLine}>
+            {downloaded ? (
+              <Ionicons
+                name="cloud-done-outline"
+                size={14}
+                color={look.accent}
+                accessibilityLabel="منزّل"
+              />
+            ) : null}
+            {read ? <Ionicons name="checkmark-circle" size={14} color={look.accent} /> : null}
+            {titleText}
+          </View>
+        ) : (
+          titleText
+        )}
+        {date !== '' ? <Text style={[styles.rowDate, look.date]}>{date}</Text> : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+      <Ionicons name="chevron-forward" size={18} color={look.muted} />
     </Pressable>
   );
 });
@@ -501,7 +525,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 10,
   },
-  rowHighlighted: { borderWidth: 2 },
   rowText: { flex: 1, gap: 4 },
   rowTitleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   rowTitle: { flexShrink: 1, fontSize: 15, textAlign: 'right' },
