@@ -6,9 +6,10 @@
 // per appended page. The floor is a blank Expo app with the app's navigation whose
 // Home is a FlatList that fetches the same pages from the same service, with the same
 // headers, and appends the same 50 rows as plain text when its end is reached. Its
-// list draws a page in one batch (React Native's default is 10 rows per batch, 50 ms
-// apart): the floor is the least drawing 50 rows can cost, not the wait between
-// batches. Both are timed alike, by the page's clock, runs interleaved (app, floor,
+// list draws a page in one batch and hears of the scroll every frame (React Native's
+// defaults are 10 rows per batch, 50 ms apart, and a scroll event every 50 ms): the
+// floor is the least drawing 50 rows can cost, not the waits between batches and
+// events. Both are timed alike, by the page's clock, runs interleaved (app, floor,
 // app, floor ...).
 //
 // Heap: what the list adds once it holds 10 and 60 pages (heap after a forced
@@ -86,6 +87,7 @@ function Home() {
       onEndReached={load}
       onEndReachedThreshold={0.5}
       maxToRenderPerBatch={window.__chapterFloor.perPage}
+      scrollEventThrottle={16}
     />
   );
 }
