@@ -90,6 +90,16 @@ describe('the kept covers painted before the app runs', () => {
     expect(bands).toEqual(['رواية 1', '<img src=x onerror=alert(1)>', '', 'رواية 4']);
   });
 
+  it.each(['pointerdown', 'wheel', 'keydown'])(
+    'goes at the first %s, as the reader then moves the app beneath it',
+    (type) => {
+      loadPage({ kept: keptPage([series(1)]) });
+      expect(painted()).toBe(true);
+      window.dispatchEvent(new Event(type));
+      expect(document.getElementById('kept-feed')).toBeNull();
+    },
+  );
+
   it.each([
     ['light', APP_THEMES.light.colors.bg],
     ['dark', APP_THEMES.dark.colors.bg],
