@@ -3,6 +3,7 @@
 
 /**
  * Takes away the kept covers the web page painted before the app ran, once the
- * Updates grid beneath shows its own (or at once when it has none to show).
+ * Updates grid beneath says its first screenful is on screen (or has failed).
+ * Called when the grid has settled: shown, or failed to load.
  */
-export declare function releaseStartPicture(gridShowsCovers: boolean): void;
+export declare function releaseStartPicture(): void;

@@ -1,2 +1,2 @@
 // Phones start from their splash screen; there is no picture painted before the app.
-export function releaseStartPicture(_gridShowsCovers: boolean): void {}
+export function releaseStartPicture(): void {}

@@ -145,8 +145,8 @@ export function UpdatesScreen() {
   // own, or shows that it has none (a failure, an empty feed).
   const settled = !loading || list.length > 0;
   useEffect(() => {
-    if (settled) releaseStartPicture(list.length > 0);
-  }, [settled, list.length]);
+    if (settled) releaseStartPicture();
+  }, [settled]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
