@@ -27,6 +27,7 @@ export function ChapterWebView({
   backgroundColor,
   onMessage,
   initialPlace,
+  chapterId,
   onPlace,
   insets = ZERO_INSETS,
   baseUrl,
@@ -37,6 +38,7 @@ export function ChapterWebView({
   // The reader's place: where the first page opens, then wherever they scroll;
   // each new document of the same chapter opens there too.
   const place = useRef<PagePlace | null>(initialPlace ?? null);
+  const placeOf = useRef(chapterId);
   const loaded = useRef(false);
   const latest = useRef({ insets, onPlace, onReady });
   useEffect(() => {
@@ -62,6 +64,12 @@ export function ChapterWebView({
   useEffect(() => {
     loaded.current = false;
   }, [source]);
+  // Another chapter in the same page opens at its own place.
+  useEffect(() => {
+    if (placeOf.current === chapterId) return;
+    placeOf.current = chapterId;
+    place.current = initialPlace ?? null;
+  }, [chapterId, initialPlace]);
 
   const handleLoadEnd = useCallback(() => {
     loaded.current = true;

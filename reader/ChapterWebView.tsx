@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
 
+import type { ChapterId } from '@/api/types';
 import type { PageInsets } from '@/reader/pagePlace';
 import type { PagePlace } from '@/storage/readingPositions';
 
@@ -20,8 +21,10 @@ export type ChapterWebViewProps = {
   backgroundColor: string;
   /** Every text message the page posts, unfiltered. */
   onMessage: (text: string) => void;
-  /** Where the first document opens; later documents open where the reader was. */
+  /** Where the first document of a chapter opens; later ones open where the reader was. */
   initialPlace?: PagePlace | null;
+  /** The chapter the document shows: the reader may move on to another in the same page. */
+  chapterId?: ChapterId;
   /** The reader's place as it changes while scrolling (as often as the page scrolls). */
   onPlace?: (place: PagePlace) => void;
   /** Heights of the bars over the page: the text can always be scrolled clear of them. */

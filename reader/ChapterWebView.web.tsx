@@ -178,6 +178,7 @@ export function ChapterWebView({
   backgroundColor,
   onMessage,
   initialPlace,
+  chapterId,
   onPlace,
   insets = ZERO_INSETS,
   onKey,
@@ -193,6 +194,7 @@ export function ChapterWebView({
   // The reader's place: where the first page opens, then wherever they scroll;
   // each new document of the same chapter opens there too.
   const place = useRef<PagePlace | null>(initialPlace ?? null);
+  const placeOf = useRef(chapterId);
   const hold = useRef<PlaceHold | null>(null);
   const latest = useRef({ onMessage, onPlace, onKey, keysEnabled, insets, onReady });
 
@@ -295,7 +297,11 @@ export function ChapterWebView({
 
   useLayoutEffect(() => {
     const element = frame.current;
-    if (!element || shown.current === html) return;
+    if (!element || (shown.current === html && placeOf.current === chapterId)) return;
+    if (placeOf.current !== chapterId) {
+      placeOf.current = chapterId;
+      place.current = initialPlace ?? null;
+    }
     shown.current = html;
     ready.current = false;
     quietly(() => navigationOf(element)?.removeEventListener('navigate', refuseNavigation));
@@ -303,7 +309,7 @@ export function ChapterWebView({
     stepped.current = long ? long.content : null;
     element.srcdoc = long ? long.shell : html;
     guardWhenCreated(element, () => shown.current === html && !ready.current);
-  }, [html]);
+  }, [html, chapterId, initialPlace]);
 
   // The bars changed height (safe area, window size): the text keeps clear of them, at the same place.
   useEffect(() => {

@@ -61,7 +61,7 @@ export function prefetchTarget(list: ChapterEntry[], moves: ChapterMoves): Chapt
 
 /**
  * One chapter waiting between the screen that started it and the reader screen
- * about to show it (each chapter is a screen of its own). Handing over a new
+ * about to show it (a new reader, or the same one moved to it). Handing over a new
  * one drops the one before; the reader takes whatever waits when it starts, and
  * what waits for another chapter is dropped then.
  */

@@ -28,7 +28,8 @@ const toHundredths = (share: number): number => Math.round(share * 100) / 100;
 /**
  * The reader's place in one chapter: read once when it opens, written while
  * reading (at most once a second), and again when the reader leaves, moves to
- * another chapter, or the app goes to the background.
+ * another chapter, or the app goes to the background. Moving to another chapter
+ * in the same screen starts the new chapter's place afresh.
  */
 export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
   const [saved, setSaved] = useState<{ id: ChapterId; place: PagePlace | null } | null>(null);
@@ -39,6 +40,10 @@ export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
   const lastSavedAt = useRef(0);
 
   useEffect(() => {
+    // A new chapter starts with nothing to save (the one left was flushed as it went).
+    latest.current = null;
+    unsaved.current = false;
+    lastSavedAt.current = 0;
     let current = true;
     void loadReadingPosition(chapterId).then((place) => {
       if (!current) return;

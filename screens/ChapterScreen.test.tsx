@@ -384,7 +384,48 @@ describe('Next and Previous', () => {
     expect(fetched.filter((url) => url.includes('/chapters'))).toHaveLength(1);
   });
 
-  it('a move replaces the route and carries everything on with the count one higher', async () => {
+  it('moves in the same page: the next chapter opens at its own place and reads ahead once its page is shown', async () => {
+    const asked = (id: number) => fetched.filter((url) => url.endsWith(`/chapter/${id}`)).length;
+    const atThirteen = { block: 6, offset: 0, share: 0.4 };
+    await AsyncStorage.setItem(
+      '@reading_positions_v1',
+      JSON.stringify([{ chapterId: 13, ...atThirteen, savedAt: '2026-01-01T00:00:00.000Z' }]),
+    );
+    renderChapter(fromDetails(12));
+    await shown('قائمة 12');
+    const post = (data: string) => act(() => page().props.onMessage?.({ nativeEvent: { data } }));
+    act(() => page().props.onLoadEnd?.());
+    await waitFor(() => expect(asked(13)).toBe(1));
+    const atTwelve = { block: 2, offset: 0, share: 0.1 };
+    post(`${PLACE_MESSAGE_PREFIX}${JSON.stringify(atTwelve)}`);
+
+    fireEvent.press(nextButton());
+    await shown('قائمة 13');
+    expect(page().mounts).toBe(1);
+    expect(page().props.source.html).toContain('<p>ثالثا</p>');
+    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('3 · 40٪');
+    expect(asked(13)).toBe(1);
+    // Nothing is read ahead for the new chapter until its own page is shown.
+    await act(async () => {});
+    expect(asked(14)).toBe(0);
+    act(() => page().props.onLoadEnd?.());
+    expect(page().injected.at(-1)).toContain(holdPlaceScript(atThirteen));
+    await waitFor(() => expect(asked(14)).toBe(1));
+    await waitFor(async () =>
+      expect(await stored('@reading_positions_v1')).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ chapterId: 12, ...atTwelve }),
+          expect.objectContaining({ chapterId: 13, ...atThirteen }),
+        ]),
+      ),
+    );
+    expect(await stored('@read_chapters')).toEqual({ '7': [12, 13] });
+    expect(log.texts('info').filter((text) => text === 'Chapter read:')).toHaveLength(2);
+    const adStatus = '📊 Ad Load Status Changed - adLoaded:';
+    expect(log.texts('info').filter((text) => text === adStatus)).toHaveLength(2);
+  });
+
+  it('a move changes the route and carries everything on with the count one higher', async () => {
     renderChapter(fromDetails(12, { chapterCount: 4 }));
     await shown('قائمة 12');
     fireEvent.press(nextButton());

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@/theme/icons';
 import { useRewardedAd } from '@/ads/RewardedAdContext';
 import { CONTENT_SITE_URL } from '@/api/config';
-import type { ChapterEntry } from '@/api/types';
+import type { ChapterEntry, ChapterId } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
@@ -101,9 +101,22 @@ function ChapterReader({ route, navigation }: Props) {
   const page = useRef<ChapterWebViewHandle>(null);
   const moving = useRef(false);
 
+  // Next and Previous change the chapter in this screen and page: each chapter
+  // starts as a fresh reader would, with the bars shown, free to move again.
+  const [barsOf, setBarsOf] = useState(id);
+  if (barsOf !== id) {
+    setBarsOf(id);
+    setControlsShown(true);
+    setSheetOpen(false);
+  }
+  useEffect(() => {
+    moving.current = false;
+    controls.setValue(1);
+  }, [id, controls]);
+
   useEffect(() => {
     log.info('📊 Ad Load Status Changed - adLoaded:', loaded, 'rewarded:', rewarded);
-  }, [loaded, rewarded]);
+  }, [loaded, rewarded, id]);
 
   useEffect(() => {
     Animated.timing(controls, {
@@ -114,7 +127,9 @@ function ChapterReader({ route, navigation }: Props) {
   }, [controls, controlsShown, reducedMotion]);
 
   const moves = chapterMoves(list, id, isReversed, known.more);
-  const readAhead = useReadAhead(prefetchTarget(list, moves)?.id);
+  // This chapter's page and bars are on screen (not the loader over the chapter before).
+  const showing = !loading && chapter !== null && pageStyle !== null && place.ready;
+  const readAhead = useReadAhead(id, prefetchTarget(list, moves)?.id);
 
   /** The list reaching `position`: as it is, or grown by the next page; null when it cannot. */
   const listReaching = async (position: number): Promise<ChapterEntry[] | null> => {
@@ -158,7 +173,9 @@ function ChapterReader({ route, navigation }: Props) {
     await place.flush();
     const target = reach[position];
     readAhead.handOverFor(target.id);
-    navigation.replace('Chapter', {
+    // The same route with the next chapter's parameters: the address and the way
+    // back are those of a replaced route, without a new screen and page.
+    navigation.setParams({
       id: target.id,
       title: target.title,
       seriesId,
@@ -171,13 +188,13 @@ function ChapterReader({ route, navigation }: Props) {
   };
 
   // The footer shows Next on the left and Previous on the right; the arrows follow it.
-  const latestMoves = useRef({ moves, goToChapter, sheetOpen });
+  const latestMoves = useRef({ moves, goToChapter, sheetOpen, showing: false });
   useEffect(() => {
-    latestMoves.current = { moves, goToChapter, sheetOpen };
+    latestMoves.current = { moves, goToChapter, sheetOpen, showing };
   });
   const handleKey = useCallback((key: ReaderKey) => {
-    const { moves: now, goToChapter: go, sheetOpen: sheet } = latestMoves.current;
-    if (sheet) return;
+    const { moves: now, goToChapter: go, sheetOpen: sheet, showing: on } = latestMoves.current;
+    if (sheet || !on) return;
     if (key === 'ArrowLeft' && !now.nextDisabled) void go(now.next);
     if (key === 'ArrowRight' && !now.previousDisabled) void go(now.previous);
   }, []);
@@ -233,10 +250,17 @@ function ChapterReader({ route, navigation }: Props) {
     [pageStyle, content, chapterTitle],
   );
 
-  if (failure !== null && !loading) {
+  // The page keeps the document it shows until the next chapter's is ready, under the loader.
+  const [kept, setKept] = useState<{ id: ChapterId; html: string } | null>(null);
+  if (showing && (kept?.id !== id || kept.html !== html)) setKept({ id, html });
+  const failed = failure !== null && !loading;
+  if (failed && kept) setKept(null);
+
+  if (failed) {
     return <LoadFailure message={failure} onRetry={retry} onBack={() => navigation.goBack()} />;
   }
-  if (loading || !chapter || !settings || !pageStyle || !place.ready) return <CenteredLoader />;
+  const shownPage = showing ? { id, html } : kept;
+  if (!shownPage || !settings || !pageStyle) return <CenteredLoader />;
 
   const background = settings.backgroundColor;
   const textColor = settings.textColor;
@@ -249,8 +273,8 @@ function ChapterReader({ route, navigation }: Props) {
   const barBackground = withAlpha(background, 'f5');
   // The quieter date still reads on the bar (on the sepia page it did not).
   const dateColor = legible(withAlpha(textColor, '99'), [[barBackground, background]]);
-  const title = routeTitle || chapter.title || 'الفصل';
-  const date = formatDateOnly(chapter.date);
+  const title = routeTitle || chapter?.title || 'الفصل';
+  const date = formatDateOnly(chapter?.date);
   const shift = (direction: 1 | -1) => ({
     transform: [
       {
@@ -267,102 +291,110 @@ function ChapterReader({ route, navigation }: Props) {
     <View style={[styles.root, { backgroundColor: background, paddingTop: insets.top }]}>
       {/* Phones draw edge to edge: the bar has no colour of its own, only its content's. */}
       <StatusBar style={settings.theme === 'light' ? 'dark' : 'light'} />
-      <View style={styles.stage}>
+      <View style={styles.stage} aria-hidden={!showing}>
         <ChapterWebView
           ref={page}
-          html={html}
+          html={shownPage.html}
+          chapterId={shownPage.id}
           backgroundColor={background}
           onMessage={handleMessage}
           initialPlace={place.initialPlace}
-          onPlace={place.onPlace}
+          onPlace={showing ? place.onPlace : undefined}
           insets={barInsets}
           baseUrl={pageStyle.fonts?.baseUrl}
           onKey={handleKey}
-          keysEnabled={!sheetOpen}
+          keysEnabled={showing && !sheetOpen}
           onReady={readAhead.onShown}
         />
+        {showing ? (
+          <>
+            <Animated.View
+              pointerEvents={barTouches}
+              onLayout={onHeaderLayout}
+              style={[
+                styles.header,
+                { backgroundColor: barBackground, opacity: controls },
+                shift(-1),
+              ]}
+            >
+              <Text numberOfLines={1} style={[styles.title, { color: textColor, fontFamily }]}>
+                {title}
+              </Text>
+              <View style={styles.subline}>
+                <Text accessibilityLabel="موضع القراءة" style={[styles.date, { color: dateColor }]}>
+                  {seriesPlace ? `${seriesPlace} · ${percent}٪` : `${percent}٪`}
+                </Text>
+                {date ? (
+                  <Text style={[styles.date, { color: dateColor, fontFamily }]}>{date}</Text>
+                ) : null}
+              </View>
+            </Animated.View>
 
-        <Animated.View
-          pointerEvents={barTouches}
-          onLayout={onHeaderLayout}
-          style={[styles.header, { backgroundColor: barBackground, opacity: controls }, shift(-1)]}
-        >
-          <Text numberOfLines={1} style={[styles.title, { color: textColor, fontFamily }]}>
-            {title}
-          </Text>
-          <View style={styles.subline}>
-            <Text accessibilityLabel="موضع القراءة" style={[styles.date, { color: dateColor }]}>
-              {seriesPlace ? `${seriesPlace} · ${percent}٪` : `${percent}٪`}
-            </Text>
-            {date ? (
-              <Text style={[styles.date, { color: dateColor, fontFamily }]}>{date}</Text>
-            ) : null}
-          </View>
-        </Animated.View>
+            {/* How far through the chapter: always shown, a thin line along the top. */}
+            <View
+              pointerEvents="none"
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel="التقدم في الفصل"
+              accessibilityValue={{ min: 0, max: 100, now: percent }}
+              style={[styles.progressTrack, { backgroundColor: withAlpha(textColor, '22') }]}
+            >
+              <View style={[styles.progressFill, { width: `${percent}%` }]} />
+            </View>
 
-        {/* How far through the chapter: always shown, a thin line along the top. */}
-        <View
-          pointerEvents="none"
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="التقدم في الفصل"
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
-          style={[styles.progressTrack, { backgroundColor: withAlpha(textColor, '22') }]}
-        >
-          <View style={[styles.progressFill, { width: `${percent}%` }]} />
-        </View>
+            <Animated.View
+              pointerEvents={barTouches}
+              onLayout={onFooterLayout}
+              style={[
+                styles.footer,
+                {
+                  backgroundColor: barBackground,
+                  paddingBottom: Math.max(insets.bottom, 12),
+                  opacity: controls,
+                },
+                shift(1),
+              ]}
+            >
+              <Pressable
+                onPress={() => void goToChapter(moves.next)}
+                disabled={moves.nextDisabled}
+                accessibilityRole="button"
+                accessibilityLabel="التالي"
+                accessibilityState={{ disabled: moves.nextDisabled }}
+                style={[styles.navButton, styles.nextButton, moves.nextDisabled && styles.disabled]}
+              >
+                <Ionicons name="chevron-forward" size={20} color="#fff" />
+                <Text style={styles.nextLabel}>التالي</Text>
+              </Pressable>
 
-        <Animated.View
-          pointerEvents={barTouches}
-          onLayout={onFooterLayout}
-          style={[
-            styles.footer,
-            {
-              backgroundColor: barBackground,
-              paddingBottom: Math.max(insets.bottom, 12),
-              opacity: controls,
-            },
-            shift(1),
-          ]}
-        >
-          <Pressable
-            onPress={() => void goToChapter(moves.next)}
-            disabled={moves.nextDisabled}
-            accessibilityRole="button"
-            accessibilityLabel="التالي"
-            accessibilityState={{ disabled: moves.nextDisabled }}
-            style={[styles.navButton, styles.nextButton, moves.nextDisabled && styles.disabled]}
-          >
-            <Ionicons name="chevron-forward" size={20} color="#fff" />
-            <Text style={styles.nextLabel}>التالي</Text>
-          </Pressable>
+              <Pressable
+                onPress={() => setSheetOpen(true)}
+                accessibilityRole="button"
+                accessibilityLabel="إعدادات القراءة"
+                style={[styles.settingsButton, { backgroundColor: background }]}
+              >
+                <Ionicons name="settings-outline" size={22} color={textColor} />
+              </Pressable>
 
-          <Pressable
-            onPress={() => setSheetOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="إعدادات القراءة"
-            style={[styles.settingsButton, { backgroundColor: background }]}
-          >
-            <Ionicons name="settings-outline" size={22} color={textColor} />
-          </Pressable>
-
-          <Pressable
-            onPress={() => void goToChapter(moves.previous)}
-            disabled={moves.previousDisabled}
-            accessibilityRole="button"
-            accessibilityLabel="السابق"
-            accessibilityState={{ disabled: moves.previousDisabled }}
-            style={[
-              styles.navButton,
-              styles.previousButton,
-              { backgroundColor: background },
-              moves.previousDisabled && styles.disabled,
-            ]}
-          >
-            <Text style={[styles.previousLabel, { color: textColor }]}>السابق</Text>
-            <Ionicons name="chevron-back" size={20} color={textColor} />
-          </Pressable>
-        </Animated.View>
+              <Pressable
+                onPress={() => void goToChapter(moves.previous)}
+                disabled={moves.previousDisabled}
+                accessibilityRole="button"
+                accessibilityLabel="السابق"
+                accessibilityState={{ disabled: moves.previousDisabled }}
+                style={[
+                  styles.navButton,
+                  styles.previousButton,
+                  { backgroundColor: background },
+                  moves.previousDisabled && styles.disabled,
+                ]}
+              >
+                <Text style={[styles.previousLabel, { color: textColor }]}>السابق</Text>
+                <Ionicons name="chevron-back" size={20} color={textColor} />
+              </Pressable>
+            </Animated.View>
+          </>
+        ) : null}
       </View>
 
       <ReadingSettingsModal
@@ -370,6 +402,11 @@ function ChapterReader({ route, navigation }: Props) {
         onClose={() => setSheetOpen(false)}
         onSettingsChange={handleSettingsChange}
       />
+      {showing ? null : (
+        <View style={StyleSheet.absoluteFill}>
+          <CenteredLoader />
+        </View>
+      )}
     </View>
   );
 }

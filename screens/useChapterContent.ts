@@ -20,41 +20,48 @@ type Args = {
   seriesData: SeriesDataParam | undefined;
 };
 
+/** What the latest attempt for a chapter gave; `tries` counts its retries. */
+type Outcome = {
+  id: ChapterId;
+  tries: number;
+  chapter: ChapterContent | null;
+  failure: string | null;
+};
+
 /**
  * The chapter the reader shows: taken from what its row or the chapter before
  * started for it when that matches, else loaded now (a downloaded chapter from
  * the device, without a request). It is shown as soon as it is in; recording
- * the reading (progress, read mark, history) follows.
+ * the reading (progress, read mark, history) follows. Everything here belongs
+ * to one chapter: moving to another starts again from the loader, with its own
+ * first attempt, as a fresh screen would.
  */
 export function useChapterContent({ id, routeTitle, seriesId, seriesData }: Args) {
-  const [chapter, setChapter] = useState<ChapterContent | null>(null);
-  const [loading, setLoading] = useState(true);
-  // What the reader is told when the chapter could not be loaded; a retry is a new attempt.
-  const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // A retry is a new attempt at the same chapter.
+  const [retried, setRetried] = useState<{ id: ChapterId; tries: number }>({ id, tries: 0 });
+  const tries = retried.id === id ? retried.tries : 0;
 
   useEffect(() => {
     // A retry asks again; only the first attempt takes what was started early.
-    const early = attempt === 0 ? chapterHandoff.take(id) : null;
+    const early = tries === 0 ? chapterHandoff.take(id) : null;
+    // A late answer for a chapter left behind is still recorded, but no longer shown.
+    let current = true;
     const loadChapter = async () => {
-      setLoading(true);
-      setFailure(null);
       let content: ChapterContent;
       try {
         ({ chapter: content } = await chapterFrom(early, id, () => loadChapterContent(id)));
       } catch (error) {
         // The client's text is technical and English: it goes to the log, not to the reader.
         log.warn('fetch chapter error:', error);
-        setFailure(
+        const failure =
           error instanceof ChapterTooLargeError
             ? `فشل في جلب محتوى الفصل: ${CHAPTER_TOO_LARGE_TEXT}`
-            : failureText(error, 'فشل في جلب محتوى الفصل.'),
-        );
-        setLoading(false);
+            : failureText(error, 'فشل في جلب محتوى الفصل.');
+        if (current) setOutcome({ id, tries, chapter: null, failure });
         return;
       }
-      setChapter(content);
-      setLoading(false);
+      if (current) setOutcome({ id, tries, chapter: content, failure: null });
       const title = routeTitle || content.title || '';
       if (seriesId !== undefined && seriesId !== null && seriesId !== '' && seriesId !== 0) {
         await saveReadingProgress(seriesId, id, title);
@@ -64,7 +71,16 @@ export function useChapterContent({ id, routeTitle, seriesId, seriesData }: Args
       log.info('Chapter read:', id, title);
     };
     void loadChapter();
-  }, [id, routeTitle, seriesId, seriesData, attempt]);
+    return () => {
+      current = false;
+    };
+  }, [id, routeTitle, seriesId, seriesData, tries]);
 
-  return { chapter, loading, failure, retry: () => setAttempt((n) => n + 1) };
+  const mine = outcome !== null && outcome.id === id && outcome.tries === tries ? outcome : null;
+  return {
+    chapter: mine?.chapter ?? null,
+    loading: mine === null,
+    failure: mine?.failure ?? null,
+    retry: () => setRetried({ id, tries: tries + 1 }),
+  };
 }

@@ -10,8 +10,10 @@ import { chapterHandoff } from '@/screens/chapterRequests';
  * page is shown (`onShown`), one chapter ahead. Next takes it along
  * (`handOverFor`) when it goes there; leaving any other way drops it. It stores
  * nothing; a failure is silent, and the next reader then loads the chapter itself.
+ * Each chapter reads ahead for itself: once it is left for another, what it read
+ * ahead and did not hand over is dropped, and the next one waits for its own page.
  */
-export function useReadAhead(nextId: ChapterId | undefined) {
+export function useReadAhead(chapterId: ChapterId, nextId: ChapterId | undefined) {
   const ahead = useRef<EarlyChapter<ChapterFromSource> | null>(null);
   const wanted = useRef(nextId);
   const shown = useRef(false);
@@ -29,12 +31,16 @@ export function useReadAhead(nextId: ChapterId | undefined) {
     if (id !== undefined) ahead.current = startEarly(id, 'prefetch', loadChapterContent);
   }, [drop]);
 
+  // Before the effect below, so a new chapter asks for nothing until its page is shown.
+  useEffect(() => {
+    shown.current = false;
+    return drop;
+  }, [chapterId, drop]);
+
   useEffect(() => {
     wanted.current = nextId;
     readAhead();
   }, [nextId, readAhead]);
-
-  useEffect(() => drop, [drop]);
 
   const onShown = useCallback(() => {
     shown.current = true;

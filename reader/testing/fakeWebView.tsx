@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, type Ref } from 'react';
 import { View } from 'react-native';
 
 /** What the phone web view was last handed, every source it got, every script injected. */
@@ -11,6 +11,8 @@ export type FakeWebViewRecord = {
   };
   sources: { html: string }[];
   injected: string[];
+  /** How many web views were created since the reset (a kept page stays at one). */
+  mounts: number;
 };
 
 export const fakeWebView: { current: FakeWebViewRecord | null } = { current: null };
@@ -25,12 +27,15 @@ export function resetFakeWebView(): void {
  */
 export function WebView({ ref, ...props }: FakeWebViewRecord['props'] & { ref?: Ref<unknown> }) {
   useLayoutEffect(() => {
-    const record = fakeWebView.current ?? { props, sources: [], injected: [] };
+    const record = fakeWebView.current ?? { props, sources: [], injected: [], mounts: 0 };
     const last = record.sources[record.sources.length - 1];
     if (last !== props.source) record.sources.push(props.source);
     record.props = props;
     fakeWebView.current = record;
   });
+  useEffect(() => {
+    if (fakeWebView.current) fakeWebView.current.mounts += 1;
+  }, []);
   useImperativeHandle(ref, () => ({
     injectJavaScript: (js: string) => {
       fakeWebView.current?.injected.push(js);
