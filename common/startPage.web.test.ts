@@ -120,14 +120,23 @@ describe("the loader of the app's script", () => {
     jest.useRealTimers();
   });
 
+  type Loader = { midralaStartApp: (sources: string[], fonts: string[]) => void };
+  const FONT = '/assets/cairo.0123456789abcdef.ttf';
   const appScripts = () =>
     [...document.body.querySelectorAll('script')].map((s) => s.getAttribute('src'));
+  const fontPreloads = () =>
+    [...document.head.querySelectorAll('link[rel="preload"]')].map((link) => ({
+      href: link.getAttribute('href'),
+      as: link.getAttribute('as'),
+      crossOrigin: link.getAttribute('crossorigin'),
+    }));
   const start = () =>
-    (window as unknown as { midralaStartApp: (sources: string[]) => void }).midralaStartApp([
-      '/runtime.js',
-      '/app.js',
-    ]);
+    (window as unknown as Loader).midralaStartApp(['/runtime.js', '/app.js'], [FONT]);
   const STARTED = ['/runtime.js', '/app.js'];
+  const PRELOADED = [{ href: FONT, as: 'font', crossOrigin: 'anonymous' }];
+  beforeEach(() => {
+    document.head.querySelectorAll('link').forEach((link) => link.remove());
+  });
 
   it('starts the app at once when nothing is painted, its scripts run in order', () => {
     loadPage({});
@@ -135,9 +144,11 @@ describe("the loader of the app's script", () => {
     const scripts = [...document.body.querySelectorAll('script')];
     expect(scripts.map((s) => s.async)).toEqual([false, false]);
     expect(appScripts()).toEqual(STARTED);
+    expect(fontPreloads()).toEqual(PRELOADED);
     // Started once, whatever runs later.
     jest.advanceTimersByTime(1000);
     expect(appScripts()).toEqual(STARTED);
+    expect(fontPreloads()).toEqual(PRELOADED);
   });
 
   it('starts the app after the painted covers are decoded and a frame has drawn them', async () => {
@@ -154,10 +165,13 @@ describe("the loader of the app's script", () => {
     start();
     expect(decodeSpy).toHaveBeenCalledTimes(2);
     jest.advanceTimersByTime(100);
+    // The font waits too: read from the cache, it would compete with the covers' frame.
     expect(appScripts()).toEqual([]);
+    expect(fontPreloads()).toEqual([]);
     decode();
     await jest.advanceTimersByTimeAsync(50);
     expect(appScripts()).toEqual(STARTED);
+    expect(fontPreloads()).toEqual(PRELOADED);
   });
 
   it('does not hold the app back more than 300 ms for covers that never decode', () => {

@@ -20,16 +20,19 @@ const exported = template
     `${SOURCES.map((src) => `<script src="${src}" defer></script>`).join('')}\n</body>`,
   );
 
-test('the app scripts are preloaded from the head and started by the loader, in order, once', () => {
-  const page = startAppThroughLoader(exported);
+const FONT = '/assets/node_modules/@expo-google-fonts/cairo/Cairo_400Regular.0123456789abcdef.ttf';
+
+test('the app scripts and the start-up fonts are left to the loader, the scripts in order, once', () => {
+  const page = startAppThroughLoader(exported, [FONT]);
   const head = page.slice(0, page.indexOf('</head>'));
   const body = page.slice(page.indexOf('<body>'));
+  // Nothing in the head for the browser to read from its cache before the kept covers paint.
+  assert.ok(!head.includes('rel="preload"'));
   for (const src of SOURCES) {
     assert.ok(!page.includes(`<script src="${src}"`));
-    assert.equal(page.split(src).length - 1, 2);
-    assert.ok(head.includes(`<link rel="preload" href="${src}" as="script"/>`));
+    assert.equal(page.split(src).length - 1, 1);
   }
-  const call = `midralaStartApp(${JSON.stringify(SOURCES)})`;
+  const call = `midralaStartApp(${JSON.stringify(SOURCES)}, ${JSON.stringify([FONT])})`;
   assert.equal(body.split(call).length - 1, 1);
   // After the loader is defined, so the call finds it.
   assert.ok(body.indexOf(call) > body.indexOf('function midralaStartApp('));
@@ -45,4 +48,6 @@ test('a page the export wrote otherwise stops the build instead of shipping an a
     () => startAppThroughLoader(exported.replace(SRC, '/x.js?"onload="alert(1)')),
     /does not start/,
   );
+  // Addresses are written into a script, so only the export's own file names pass.
+  assert.throws(() => startAppThroughLoader(exported, ['/font.ttf"]);alert(1);//']), /unexpected/);
 });

@@ -29,9 +29,9 @@ export function buildWeb(outDir, extraEnv = {}) {
     fs.rmSync(temp, { recursive: true, force: true });
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
-  preloadStartupFonts(temp);
   const page = path.join(temp, 'index.html');
-  fs.writeFileSync(page, startAppThroughLoader(fs.readFileSync(page, 'utf8')));
+  const fonts = startupFontFiles(temp);
+  fs.writeFileSync(page, startAppThroughLoader(fs.readFileSync(page, 'utf8'), fonts));
   fs.rmSync(target, { recursive: true, force: true });
   fs.renameSync(temp, target);
   return target;
@@ -54,14 +54,13 @@ function findFiles(dir, test, found = []) {
 
 /**
  * The gate waits for the start-up fonts, which the font loader asks for only once the
- * app's code has run. A preload link in the page fetches them alongside that code.
- * Fonts are fetched in CORS mode, so the link says `crossorigin` to be the same
- * request, and it names the file at the address the bundle uses.
+ * app's code has run. The page's loader preloads them alongside that code, at the
+ * address the bundle uses.
  */
-function preloadStartupFonts(dir) {
+function startupFontFiles(dir) {
   const scripts = findFiles(path.join(dir, '_expo'), (name) => name.endsWith('.js'));
   const code = scripts.map((file) => fs.readFileSync(file, 'utf8')).join('\n');
-  const links = startupFontNames().map((name) => {
+  return startupFontNames().map((name) => {
     const [file] = findFiles(path.join(dir, 'assets'), (entry) =>
       new RegExp(`^${name}\\.[0-9a-f]+\\.ttf$`).test(entry),
     );
@@ -69,9 +68,6 @@ function preloadStartupFonts(dir) {
     if (!href || !code.includes(`"${href}"`)) {
       throw new Error(`web export: the start-up font ${name} is not where the bundle asks for it`);
     }
-    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+    return href;
   });
-  const page = path.join(dir, 'index.html');
-  const html = fs.readFileSync(page, 'utf8');
-  fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }

@@ -1,26 +1,29 @@
 // The exported page starts the app's scripts through its own loader (public/index.html's
 // `midralaStartApp`), which lets the covers kept from the last start paint first. The
-// scripts are preloaded from the page's head, so a first start fetches them as early as
-// before, and they still run in the order the export wrote them.
+// loader also preloads the fonts the start-up gate waits for. Neither is a link in the
+// head: on a second start, reading the scripts and the font from the cache held back the
+// kept covers' frame, and on a first start the loader asks for them a few milliseconds
+// after the head would have, once the page's short body is read. The scripts still run
+// in the order the export wrote them.
 const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
-/** The exported page with its app scripts started by the page's loader. */
-export function startAppThroughLoader(html) {
+const OWN_FILE = /^\/[\w./@-]+\.(js|ttf)$/;
+
+/** The exported page with its app scripts, and the `fonts` it preloads, started by the page's loader. */
+export function startAppThroughLoader(html, fonts = []) {
   const found = [...html.matchAll(APP_SCRIPT)];
   if (found.length === 0 || !html.includes('function midralaStartApp(')) {
     throw new Error('the exported page has no app script to start through its loader');
   }
   const sources = found.map((m) => m[1]);
-  for (const src of sources) {
-    if (!/^\/[\w./-]+\.js$/.test(src)) throw new Error(`unexpected app script address: ${src}`);
+  // Written into a script: only the export's own file addresses go there.
+  for (const src of [...sources, ...fonts]) {
+    if (!OWN_FILE.test(src)) throw new Error(`unexpected address for the loader: ${src}`);
   }
-  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script"/>`);
-  let page = html.replace('</head>', `${preloads.join('')}</head>`);
+  const call = `midralaStartApp(${JSON.stringify(sources)}, ${JSON.stringify(fonts)})`;
+  let page = html;
   found.forEach((m, i) => {
-    page = page.replace(
-      m[0],
-      i === 0 ? `<script>midralaStartApp(${JSON.stringify(sources)})</script>` : '',
-    );
+    page = page.replace(m[0], i === 0 ? `<script>${call}</script>` : '');
   });
   // A script of another form would run before the loader's, out of their order.
   if (/<script[^>]*\ssrc=/.test(page)) {
