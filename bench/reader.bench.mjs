@@ -227,9 +227,11 @@ async function measureOn(link, browser, url, chapters, largest) {
       const tapAt = await press(page, row(page, largest.title));
       const painted = await paintedInReader(page, largest.title);
       times.largest.push(painted - (await tapAt()));
+      // The document in the page, as the frame holds it (it is written there, not loaded).
       documentBytes = await page.evaluate(() => {
         const frames = document.querySelectorAll('iframe[title="نص الفصل"]');
-        return new TextEncoder().encode(frames[frames.length - 1]?.srcdoc ?? '').length;
+        const root = frames[frames.length - 1]?.contentDocument?.documentElement;
+        return new TextEncoder().encode(root ? `<!DOCTYPE html>\n${root.outerHTML}` : '').length;
       });
       await backToDetails(page, chapters[0].title);
       times.largestFloor.push(await floorTime(browser, url, largestChapter, link));

@@ -10,6 +10,8 @@ import { crashes, SEEDED_STORAGE, SERIES } from './faultKit';
 const OUTSIDE = 'https://midrala.example/maps';
 const DETAILS_TITLE = 'تفاصيل الرواية';
 const FRAME = 'iframe[title="نص الفصل"]';
+/** The page is written into the frame's first document, which it never leaves. */
+const FRAME_URL = 'about:blank';
 
 const firstChapterRow = (page: Page) =>
   page
@@ -50,7 +52,7 @@ async function tapLinkAndExpectOutside(page: Page, frame: Frame, opened: Request
   await expect(tab.evaluate(() => window.opener === null)).resolves.toBe(true);
   await tab.close();
   // The reader frame stayed on its own document.
-  expect(frame.url()).toBe('about:srcdoc');
+  expect(frame.url()).toBe(FRAME_URL);
   await expect(frame.locator('h2').first().isVisible()).resolves.toBe(true);
 }
 

@@ -25,6 +25,8 @@ import { rowName } from '@/test/chapterRows';
 const API = `${BASE_URL}/wp-json/app/v1`;
 const DETAILS_TITLE = 'تفاصيل الرواية';
 const FRAME = 'iframe[title="نص الفصل"]';
+/** The page is written into the frame's first document, which it never leaves. */
+const FRAME_URL = 'about:blank';
 const CHAPTER_FAILED = 'فشل في جلب محتوى الفصل.';
 
 let chapters: Chapter[];
@@ -301,14 +303,14 @@ test.describe('hostile chapter content in the reader', () => {
     expect(watch.popups).toEqual([`${BASE_URL}/?pwned=top`, `${BASE_URL}/?pwned=blank`]);
     expect(watch.navigations).toEqual([]);
     expect(page.url()).toBe(appUrl);
-    expect(frame.url()).toBe('about:srcdoc');
+    expect(frame.url()).toBe(FRAME_URL);
     expect(watch.hints).toEqual([]);
     await expect(frame.locator('#title').innerText()).resolves.toBe('فصل عدائي');
 
     // A link to a place in the page scrolls there, with the document's lookups shadowed.
     await frame.locator('#to-last').click();
     await expect(frame.locator('#last')).toBeInViewport();
-    expect(frame.url()).toBe('about:srcdoc');
+    expect(frame.url()).toBe(FRAME_URL);
 
     // The restyle runs with the document's members shadowed.
     // The page may be handed a new document meanwhile; a read across that counts as none.
@@ -328,7 +330,7 @@ test.describe('hostile chapter content in the reader', () => {
       (popups) => popups.length === 3,
     );
     expect(watch.popups[2]).toBe(`${BASE_URL}/media/scene-2.png`);
-    expect(frame.url()).toBe('about:srcdoc');
+    expect(frame.url()).toBe(FRAME_URL);
 
     // The reader still reacts: Next opens the following chapter.
     await page.getByRole('button', { name: 'التالي' }).click();

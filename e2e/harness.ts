@@ -52,6 +52,14 @@ function logFileName(name: string): string {
   return file;
 }
 
+/**
+ * The runner's trace recorder runs a script of its own in every frame and takes
+ * its listeners on again when a document is written into one; a chapter's named
+ * elements (<img name="addEventListener">) break that script, not the app.
+ */
+const fromTraceRecorder = (error: Error): boolean =>
+  /\bStreamer\._refreshListeners\b/.test(error.stack ?? '');
+
 /** Opens the app in a fresh browser context; only this machine's service is reachable. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
@@ -81,7 +89,9 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  page.on('pageerror', (error) =>
+    logs.push(`${fromTraceRecorder(error) ? 'trace recorder' : 'pageerror'}: ${error.message}`),
+  );
   // Written whenever the context ends, also when a journey fails before `close()`
   // (the browser's own close ends it), so the secret scan sees every console.
   const logFile = path.join(ARTIFACTS, 'logs', logFileName(name));

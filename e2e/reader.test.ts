@@ -145,10 +145,12 @@ test.describe('reading a novel', () => {
       (s) => Math.abs(s.fraction - 0.5) < 0.05,
     );
     await page.getByRole('radio', { name: 'أميري' }).click();
+    // A page that loads the family's files has a policy of its own, so it comes in a frame of its own.
     style = await until(
-      () => pageStyle(frame),
+      async () => pageStyle(await chapterFrame(page, titles[1])),
       (s) => s.fontFamily === 'Amiri, sans-serif' && s.styleRules.includes('"Amiri", sans-serif'),
     );
+    frame = await chapterFrame(page, titles[1]);
     await page.getByRole('radio', { name: 'سيبيا' }).click();
     // The new document carries the theme in its own rules once it has replaced the restyled one.
     style = await until(

@@ -152,9 +152,10 @@ test.describe('the place in a chapter', () => {
       (top) => Math.abs(top - before) <= 1,
     );
     await page.getByRole('radio', { name: 'أميري' }).click();
+    // A page that loads the family's files has a policy of its own, so it comes in a frame of its own.
     await until(
-      () =>
-        frame.evaluate(() => ({
+      async () =>
+        (frame = await chapterFrame(page, title)).evaluate(() => ({
           family: getComputedStyle(document.body).fontFamily,
           loaded: document.fonts.check('24px Amiri'),
         })),
@@ -222,10 +223,10 @@ test.describe('fonts and bars of the page', () => {
 
     await openSheet(page);
     await page.getByRole('radio', { name: 'أميري' }).click();
-    frame = await chapterFrame(page, title);
+    // A page that loads the family's files has a policy of its own, so it comes in a frame of its own.
     const state = await until(
-      () =>
-        frame.evaluate(() => ({
+      async () =>
+        (frame = await chapterFrame(page, title)).evaluate(() => ({
           loaded: [...document.fonts].some(
             (face) => face.family.replace(/"/g, '') === 'Amiri' && face.status === 'loaded',
           ),

@@ -2,21 +2,45 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 
 import { ChapterWebView, type ChapterWebViewHandle } from '@/reader/ChapterWebView';
-import { STEPPED_LENGTH, splitLongDocument } from '@/reader/ChapterWebView.web';
+import { STEPPED_LENGTH, policyOf, splitLongDocument } from '@/reader/ChapterWebView.web';
 
-function renderPage(html: string) {
+const POLICY = "default-src 'none'; img-src data:";
+
+/** A document shaped as the reader builds it: the policy and styles in the head, the chapter in the body. */
+const page = (body: string, policy = POLICY) =>
+  `<!DOCTYPE html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}"><style>p{}</style></head><body>${body}</body></html>`;
+
+function renderPage(html: string, onReady = jest.fn()) {
   const ref = createRef<ChapterWebViewHandle>();
   const onMessage = jest.fn();
-  const view = render(
-    <ChapterWebView ref={ref} html={html} backgroundColor="#000000" onMessage={onMessage} />,
+  const draw = (text: string) => (
+    <ChapterWebView
+      ref={ref}
+      html={text}
+      backgroundColor="#000000"
+      onMessage={onMessage}
+      onReady={onReady}
+    />
   );
-  const frame = view.container.querySelector('iframe');
-  if (!frame) throw new Error('no frame');
-  const rerender = (next: string) =>
-    view.rerender(
-      <ChapterWebView ref={ref} html={next} backgroundColor="#000000" onMessage={onMessage} />,
-    );
-  return { ref, frame, onMessage, rerender };
+  const view = render(draw(html));
+  const frameNow = () => {
+    const element = view.container.querySelector('iframe');
+    if (!element) throw new Error('no frame');
+    return element;
+  };
+  const frame = frameNow();
+  const docOf = (element: HTMLIFrameElement) => {
+    if (!element.contentDocument) throw new Error('no document');
+    return element.contentDocument;
+  };
+  return {
+    ref,
+    frame,
+    doc: docOf(frame),
+    frameNow,
+    onMessage,
+    rerender: (next: string) => view.rerender(draw(next)),
+  };
 }
 
 const post = (data: unknown, source: MessageEventSource | null, origin = window.location.origin) =>
@@ -24,32 +48,32 @@ const post = (data: unknown, source: MessageEventSource | null, origin = window.
     window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
   });
 
-const loaded = (frame: HTMLIFrameElement) =>
-  act(() => {
-    frame.dispatchEvent(new Event('load'));
-  });
-
 describe('the web stand-in', () => {
-  it('shows the document in a frame that may run scripts but not leave itself', () => {
-    const { frame } = renderPage('<p>a</p>');
+  it('writes the document into a frame that may run scripts but not leave itself', () => {
+    const { frame, doc } = renderPage(page('<p>a</p>'));
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
-    expect(frame.getAttribute('srcdoc')).toBe('<p>a</p>');
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+    expect(doc.head.querySelector('meta')?.getAttribute('content')).toBe(POLICY);
+    expect(doc.body.innerHTML).toBe('<p>a</p>');
     expect(frame.style.backgroundColor).toBe('rgb(0, 0, 0)');
   });
 
-  it('loads a document only when its text differs from the one shown', () => {
-    const setter = jest.spyOn(HTMLIFrameElement.prototype, 'srcdoc', 'set');
-    const { rerender } = renderPage('<p>a</p>');
-    rerender('<p>a</p>');
-    rerender('<p>a</p>');
-    expect(setter).toHaveBeenCalledTimes(1);
-    rerender('<p>b</p>');
-    expect(setter.mock.calls).toEqual([['<p>a</p>'], ['<p>b</p>']]);
-    setter.mockRestore();
+  it('writes a document only when its text differs from the one shown, and tells each once its text is in', () => {
+    const onReady = jest.fn();
+    const { doc, rerender } = renderPage('', onReady);
+    const write = jest.spyOn(doc, 'write');
+    rerender(page('<p>a</p>'));
+    rerender(page('<p>a</p>'));
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(onReady).toHaveBeenCalledTimes(1);
+    rerender(page('<p>b</p>'));
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(onReady).toHaveBeenCalledTimes(2);
+    expect(doc.body.innerHTML).toBe('<p>b</p>');
   });
 
   it('delivers the texts its own frame posts and nothing from elsewhere', () => {
-    const { frame, onMessage } = renderPage('<p>a</p>');
+    const { frame, onMessage } = renderPage(page('<p>a</p>'));
     post('toggleControls', frame.contentWindow);
     post('toggleControls', window);
     post('toggleControls', null);
@@ -59,13 +83,11 @@ describe('the web stand-in', () => {
     expect(onMessage.mock.calls).toEqual([['toggleControls']]);
   });
 
-  it('runs injected scripts against the page shown, once it has loaded', () => {
-    const { ref, frame } = renderPage('<p>a</p>');
-    const doc = frame.contentDocument;
-    if (!doc) throw new Error('no document');
+  it('runs injected scripts against the page shown, once there is one', () => {
+    const { ref, frame, doc, rerender } = renderPage('');
     ref.current?.injectScript("document.body.style.color = 'red';");
-    expect(doc.body.style.color).toBe('');
-    loaded(frame);
+    expect(doc.body?.style.color ?? '').toBe('');
+    rerender(page('<p>a</p>'));
     ref.current?.injectScript(
       "document.body.style.color = 'red'; window.__seen = window === this;",
     );
@@ -73,8 +95,8 @@ describe('the web stand-in', () => {
     expect((frame.contentWindow as unknown as { __seen?: boolean }).__seen).toBe(true);
   });
 
-  it('refuses every navigation that would leave the page, and takes the guard off for its own loads', () => {
-    const { frame, rerender } = renderPage('<p>a</p>');
+  it('refuses every navigation that would leave the page, from before each document is read', () => {
+    const { frame, doc, rerender } = renderPage('');
     // jsdom has no Navigation API; the frame's window gets a plain stand-in for it.
     const navigation = new EventTarget();
     Object.defineProperty(frame.contentWindow as Window, 'navigation', { value: navigation });
@@ -83,25 +105,32 @@ describe('the web stand-in', () => {
       navigation.dispatchEvent(event);
       return event.defaultPrevented;
     };
-    expect(navigate({ userInitiated: false })).toBe(false);
-    loaded(frame);
+    const refusedWhileRead: boolean[] = [];
+    const write = doc.write.bind(doc);
+    jest.spyOn(doc, 'write').mockImplementation((...text: string[]) => {
+      refusedWhileRead.push(navigate({ userInitiated: false }));
+      write(...text);
+    });
+    rerender(page('<p>a</p>'));
     expect([
       navigate({ userInitiated: false }),
       navigate({ userInitiated: true }),
       navigate({ userInitiated: true, hashChange: true }),
     ]).toEqual([true, true, false]);
-    rerender('<p>b</p>');
-    expect(navigate({ userInitiated: false })).toBe(false);
+    rerender(page('<p>b</p>'));
+    expect(refusedWhileRead).toEqual([true, true]);
+    expect(navigate({ userInitiated: false })).toBe(true);
   });
 
   it('opens a tapped link in a tab of its own, without a way back to the app', () => {
-    const { frame } = renderPage('');
-    const doc = frame.contentDocument;
-    if (!doc) throw new Error('no document');
-    doc.body.innerHTML =
-      '<a id="out" href="https://midrala.example/maps"><b>خرائط</b></a>' +
-      '<a id="js" href="javascript:void(0)">x</a><a id="to" href="#notes">y</a><p id="notes">z</p>';
-    loaded(frame);
+    const { doc } = renderPage(
+      page(
+        '<a id="out" href="https://midrala.example/maps"><b>خرائط</b></a>' +
+          '<svg><a id="drawn" xlink:href="https://midrala.example/drawn"><text>ر</text></a></svg>' +
+          '<a id="js" href="javascript:void(0)">x</a><a id="to" href="#notes">y</a>' +
+          '<a id="bare">w</a><p id="notes">z</p>',
+      ),
+    );
     const open = jest.spyOn(window, 'open').mockReturnValue(null);
     const scrolled = jest.fn();
     (doc.getElementById('notes') as HTMLElement).scrollIntoView = scrolled;
@@ -110,17 +139,82 @@ describe('the web stand-in', () => {
       doc.querySelector(selector)?.dispatchEvent(event);
       return event.defaultPrevented;
     };
-    expect([click('#out b'), click('#js'), click('#to')]).toEqual([true, true, true]);
+    expect(
+      ['#out b', '#drawn text', '#js', '#to', '#bare'].map((selector) => click(selector)),
+    ).toEqual([true, true, true, true, true]);
     expect(open.mock.calls).toEqual([
       ['https://midrala.example/maps', '_blank', 'noopener,noreferrer'],
+      ['https://midrala.example/drawn', '_blank', 'noopener,noreferrer'],
     ]);
     expect(scrolled).toHaveBeenCalledTimes(1);
     open.mockRestore();
   });
 
+  it('hears the clicks and guards the links of every document written, not only the first', () => {
+    const { frame, doc, onMessage, rerender } = renderPage('');
+    // Browsers take off every listener of the document and its window when a
+    // document is opened; jsdom keeps them, so the frame's window is made to.
+    const win = frame.contentWindow as Window;
+    const added: Parameters<Window['addEventListener']>[] = [];
+    const listen = win.addEventListener.bind(win);
+    jest.spyOn(win, 'addEventListener').mockImplementation((...args) => {
+      added.push(args);
+      listen(...args);
+    });
+    const opened = doc as { open(): Document };
+    const open = opened.open.bind(doc);
+    jest.spyOn(opened, 'open').mockImplementation(() => {
+      for (const [type, listener, options] of added.splice(0))
+        win.removeEventListener(type, listener, options);
+      return open();
+    });
+    const windowOpen = jest.spyOn(window, 'open').mockReturnValue(null);
+    const tap = (selector: string) =>
+      act(() => {
+        const target = doc.querySelector(selector);
+        target?.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+        target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      });
+    for (const name of ['a', 'b']) {
+      rerender(
+        page(
+          `<p id="${name}">${name}</p><a id="out-${name}" href="https://midrala.example/${name}">ر</a>`,
+        ),
+      );
+      tap(`#${name}`);
+      tap(`#out-${name}`);
+    }
+    expect(onMessage.mock.calls).toEqual([['toggleControls'], ['toggleControls']]);
+    expect(windowOpen.mock.calls.map(([address]) => address)).toEqual([
+      'https://midrala.example/a',
+      'https://midrala.example/b',
+    ]);
+    windowOpen.mockRestore();
+  });
+
+  it('draws a page of another policy in a new frame, since a document keeps every policy written into it', () => {
+    const { frame, frameNow, rerender } = renderPage(page('<p>a</p>'));
+    rerender(page('<p>b</p>'));
+    expect(frameNow()).toBe(frame);
+    rerender(page('<p>c</p>', "default-src 'none'"));
+    const renewed = frameNow();
+    expect(renewed).not.toBe(frame);
+    expect(renewed.contentDocument?.body.innerHTML).toBe('<p>c</p>');
+    expect(renewed.contentDocument?.head.querySelector('meta')?.getAttribute('content')).toBe(
+      "default-src 'none'",
+    );
+  });
+
+  it.each([
+    ['the shell', page('<p>a</p>'), POLICY],
+    ['not the chapter', page(`<meta http-equiv="Content-Security-Policy" content="x">`, ''), ''],
+    ['a text without one', '<p>a</p>', ''],
+  ])('reads the policy of %s', (_label, html, expected) => {
+    expect(policyOf(html)).toBe(expected);
+  });
+
   it('comes down without an error when the frame holds a page it cannot reach', () => {
-    const { frame } = renderPage('<p>a</p>');
-    loaded(frame);
+    const { frame } = renderPage(page('<p>a</p>'));
     const win = frame.contentWindow as Window;
     jest.spyOn(win, 'removeEventListener').mockImplementation(() => {
       throw new DOMException(
@@ -133,17 +227,17 @@ describe('the web stand-in', () => {
 });
 
 describe('a long document', () => {
-  const page = (body: string) =>
-    `<!DOCTYPE html><html><head><style>p{}</style></head><body>${body}</body></html>`;
   const long = '<p>كلمة</p>'.repeat(Math.ceil(STEPPED_LENGTH / 10) + 1);
+  const plain = (body: string) =>
+    `<!DOCTYPE html><html><head><style>p{}</style></head><body>${body}</body></html>`;
 
   it.each([
-    ['a short page is shown whole', page('<p>a</p>'), null],
+    ['a short page is shown whole', plain('<p>a</p>'), null],
     [
       'a long page splits into its shell and its chapter, at the outer body',
-      page(`<body onload="x">${long}</body>`),
+      plain(`<body onload="x">${long}</body>`),
       {
-        shell: page(''),
+        shell: plain(''),
         content: `<body onload="x">${long}</body>`,
       },
     ],
@@ -152,24 +246,43 @@ describe('a long document', () => {
     expect(splitLongDocument(html)).toEqual(expected);
   });
 
-  it('loads its shell at once and places the chapter in steps, all of it', async () => {
+  it('writes its shell at once and places the chapter in steps, all of it, then tells it is shown', async () => {
     const paragraphs = 2000;
     const body = Array.from({ length: paragraphs }, (_, n) => `<p>${'ن'.repeat(600)}${n}</p>`).join(
       '',
     );
     const html = page(body);
     expect(html.length).toBeGreaterThan(STEPPED_LENGTH);
-    const { frame } = renderPage(html);
-    expect(frame.getAttribute('srcdoc')).toBe(page(''));
-    const doc = frame.contentDocument as Document;
-    doc.open();
-    doc.write(page(''));
-    doc.close();
-    loaded(frame);
+    const onReady = jest.fn();
+    const { doc } = renderPage(html, onReady);
+    expect(doc.head.querySelector('style')).not.toBeNull();
     // The first step is placed at once, the rest in later turns.
     expect(doc.body.children.length).toBeGreaterThan(0);
     expect(doc.body.children.length).toBeLessThan(paragraphs);
+    expect(onReady).not.toHaveBeenCalled();
     await waitFor(() => expect(doc.body.children.length).toBe(paragraphs));
     expect(doc.body.lastElementChild?.textContent?.endsWith(String(paragraphs - 1))).toBe(true);
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a chapter's own <meta http-equiv>", () => {
+  const hostile =
+    '<p id="before">قبل</p><meta http-equiv="refresh" content="0;url=https://evil.example">' +
+    '<div><META HTTP-EQUIV="Refresh" content="1;url=/elsewhere"></div><p id="after">بعد</p>';
+
+  it.each([
+    ['a page', page(hostile)],
+    [
+      'a long page, placed in steps',
+      page(hostile + `<p>${'ن'.repeat(1000)}</p>`.repeat(STEPPED_LENGTH / 1000)),
+    ],
+  ])('never reaches the page in %s: a refresh would take it elsewhere', async (_label, html) => {
+    const onReady = jest.fn();
+    const { doc } = renderPage(html, onReady);
+    await waitFor(() => expect(onReady).toHaveBeenCalled());
+    const metas = Array.from(doc.querySelectorAll('meta[http-equiv]'));
+    expect(metas.map((meta) => meta.getAttribute('content'))).toEqual([POLICY]);
+    expect(doc.querySelector('#before + div + #after')).not.toBeNull();
   });
 });

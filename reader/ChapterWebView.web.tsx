@@ -1,4 +1,12 @@
-import { createElement, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import {
+  createElement,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CHAPTER_FRAME_SANDBOX, TOGGLE_CONTROLS_MESSAGE } from '@/reader/chapterPage';
@@ -24,33 +32,32 @@ type WithNavigation = Window & { navigation?: EventTarget };
  * The frame never leaves its document: a page of another origin would run its
  * own script there, and this window could no longer reach the frame. The
  * content may carry a <meta http-equiv="refresh"> as well as links. Only moves
- * within the page (a fragment) go ahead; the frame's own loads are started
- * here, with the guard taken off first.
+ * within the page (a fragment) go ahead. The frame's documents are written into
+ * it, never loaded, so nothing of its own is refused.
  */
 function refuseNavigation(event: Event): void {
   if (!(event as NavigateEvent).hashChange) event.preventDefault();
 }
 
-const navigationOf = (frame: HTMLIFrameElement | null): EventTarget | undefined => {
-  try {
-    return (frame?.contentWindow as WithNavigation | null | undefined)?.navigation;
-  } catch {
-    // A page of another origin keeps its own navigation.
-    return undefined;
-  }
+type LinkLike = {
+  getAttribute(name: string): string | null;
+  getAttributeNS(namespace: string, name: string): string | null;
+  href?: unknown;
 };
-
-type LinkLike = { getAttribute(name: string): string | null; href?: unknown };
 type Closest = { closest?: (selector: string) => LinkLike | null };
+
+const XLINK = 'http://www.w3.org/1999/xlink';
 
 /** A tapped link of the content opens outside the reader; one to a place in the page scrolls there. */
 function openLinksOutside(doc: Document): (event: MouseEvent) => void {
   return (event) => {
     // The target belongs to the frame's realm, so it is not an Element of this window.
-    const link = (event.target as Closest | null)?.closest?.('a[href], area[href]');
+    // Every link, a picture's link (SVG, xlink:href) too: none may take the frame elsewhere.
+    const link = (event.target as Closest | null)?.closest?.('a, area');
     if (!link) return;
     event.preventDefault();
-    const written = link.getAttribute('href') ?? '';
+    const written = link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href') ?? '';
+    if (!written) return;
     if (written.startsWith('#')) {
       const name = decodeFragment(written.slice(1));
       // The document's own lookups: a named element of the content may shadow them.
@@ -60,9 +67,19 @@ function openLinksOutside(doc: Document): (event: MouseEvent) => void {
       )?.scrollIntoView();
       return;
     }
-    const address = outsideAddress(typeof link.href === 'string' ? link.href : '');
+    const address = outsideAddress(
+      typeof link.href === 'string' ? link.href : absolute(written, doc.baseURI),
+    );
     if (address) window.open(address, '_blank', 'noopener,noreferrer');
   };
+}
+
+function absolute(written: string, base: string): string {
+  try {
+    return new URL(written, base).href;
+  } catch {
+    return '';
+  }
 }
 
 function decodeFragment(text: string): string {
@@ -72,20 +89,13 @@ function decodeFragment(text: string): string {
     return text;
   }
 }
-
 /** A document longer than this is shown in steps, so the app's window keeps answering. */
 export const STEPPED_LENGTH = 1_000_000;
 /** Top-level nodes of the chapter placed in the page per step. */
 const NODES_PER_STEP = 60;
 
-/**
- * A long document as its shell (everything but the chapter: the policy, the
- * styles, the page's script) and the chapter. The frame shares this window's
- * thread, so one huge document would freeze the app while it is read and laid
- * out; the shell loads at once and the chapter follows in steps.
- */
-export function splitLongDocument(html: string): { shell: string; content: string } | null {
-  if (html.length <= STEPPED_LENGTH) return null;
+/** The document as its shell (everything but the chapter) and the chapter, cut at the outer body. */
+function splitAtBody(html: string): { shell: string; content: string } | null {
   const open = html.indexOf('<body>');
   const close = html.lastIndexOf('</body>');
   if (open < 0 || close < open) return null;
@@ -94,24 +104,66 @@ export function splitLongDocument(html: string): { shell: string; content: strin
 }
 
 /**
- * Reads the chapter once into an inert template (nothing in it loads or runs)
- * and moves its nodes into the page a step at a time, each step its own task.
- * The page's policy applies to every node as it arrives. Stops when the frame
- * has moved on to another document.
+ * A long document as its shell (everything but the chapter: the policy, the
+ * styles, the page's script) and the chapter. The frame shares this window's
+ * thread, so one huge document would freeze the app while it is read and laid
+ * out; the shell goes in at once and the chapter follows in steps.
  */
-function showInSteps(
-  doc: Document,
-  win: Window,
-  content: string,
-  stillShown: () => boolean,
-  done: () => void,
-): void {
+export function splitLongDocument(html: string): { shell: string; content: string } | null {
+  return html.length <= STEPPED_LENGTH ? null : splitAtBody(html);
+}
+
+const POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/;
+
+/**
+ * The policy a document's shell declares. A document keeps every policy ever
+ * written into it, so a page of another policy (the fonts of another family)
+ * needs a frame of its own.
+ */
+export function policyOf(html: string): string {
+  const head = splitAtBody(html)?.shell ?? html;
+  return POLICY.exec(head)?.[1] ?? '';
+}
+
+/**
+ * The chapter read into an inert template (nothing in it loads or runs), ready
+ * to be moved into the page, where the page's policy applies to every node as
+ * it arrives. A <meta http-equiv> of the chapter would act once in the page (a
+ * refresh leaves it), so none goes along.
+ */
+function inertChapter(doc: Document, content: string): DocumentFragment {
   const own = Document.prototype;
   const template = own.createElement.call(doc, 'template') as HTMLTemplateElement;
   template.innerHTML = content;
-  const body = Object.getOwnPropertyDescriptor(own, 'body')?.get?.call(doc) as HTMLElement | null;
-  const nodes = template.content;
+  for (const meta of Array.from(template.content.querySelectorAll('meta[http-equiv]')))
+    meta.remove();
+  return template.content;
+}
+
+const bodyOf = (doc: Document): HTMLElement | null =>
+  (Object.getOwnPropertyDescriptor(Document.prototype, 'body')?.get?.call(doc) as
+    HTMLElement | null | undefined) ?? null;
+
+/**
+ * Moves the chapter's nodes into the page, all at once or, for a long one, a
+ * step at a time, each step its own task. Stops when the frame has been given
+ * another document.
+ */
+function placeChapter(
+  doc: Document,
+  win: Window,
+  content: string,
+  stepped: boolean,
+  stillShown: () => boolean,
+  done: () => void,
+): void {
+  const nodes = inertChapter(doc, content);
+  const body = bodyOf(doc);
   if (!body) return done();
+  if (!stepped) {
+    body.appendChild(nodes);
+    return done();
+  }
   const step = () => {
     if (!stillShown()) return;
     for (let n = 0; n < NODES_PER_STEP && nodes.firstChild; n += 1)
@@ -122,34 +174,20 @@ function showInSteps(
   step();
 }
 
-const guarded = new WeakSet<Document>();
-
 /**
  * Keeps the frame's document from leaving itself and sends its links outside.
- * Once per document, as early as the document exists: a link is there to tap
- * as soon as it is read, long before the page's pictures have loaded.
+ * Taken on again for every document written, before any of it is read:
+ * opening a document takes off every listener of the document and its window.
  */
-function guardPage(element: HTMLIFrameElement): void {
-  const win = element.contentWindow;
-  const doc = element.contentDocument;
-  if (!win || !doc || guarded.has(doc)) return;
-  guarded.add(doc);
-  navigationOf(element)?.addEventListener('navigate', refuseNavigation);
+function guardPage(win: Window, doc: Document): void {
+  try {
+    (win as WithNavigation).navigation?.addEventListener('navigate', refuseNavigation);
+  } catch {
+    // A page of another origin keeps its own navigation.
+  }
   // On the frame's window: an element of the content named "addEventListener"
   // would shadow the document's own, never the window's.
   win.addEventListener('click', openLinksOutside(doc), true);
-}
-
-/** Guards the document the frame is about to show, from the first frame it exists in. */
-function guardWhenCreated(element: HTMLIFrameElement, still: () => boolean): void {
-  const before = element.contentDocument;
-  const look = () => {
-    if (!still()) return;
-    const doc = element.contentDocument;
-    if (doc && doc !== before && doc.URL === 'about:srcdoc') guardPage(element);
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
 }
 
 /** Tearing down must not throw, whatever the frame holds now. */
@@ -162,16 +200,80 @@ function quietly(step: () => void): void {
 }
 
 function applyInsets(doc: Document, insets: PageInsets): void {
-  if (!doc.body) return;
+  const body = bodyOf(doc);
+  if (!body) return;
   const padding = barPadding(insets.top, insets.bottom);
-  doc.body.style.paddingTop = `${padding.top}px`;
-  doc.body.style.paddingBottom = `${padding.bottom}px`;
+  body.style.paddingTop = `${padding.top}px`;
+  body.style.paddingBottom = `${padding.bottom}px`;
 }
 
 const isTyping = (target: EventTarget | null): boolean => {
   const el = target as HTMLElement | null;
   return !!el && (el.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName ?? ''));
 };
+
+type Latest = Pick<ChapterWebViewProps, 'onMessage' | 'onPlace' | 'onKey' | 'keysEnabled'> & {
+  insets: PageInsets;
+};
+
+type PageListeners = { listen(win: Window): void; unlisten(win: Window): void };
+
+/** The page's own listeners on the frame's window, taken on again for every document written. */
+function pageListeners(
+  frame: RefObject<HTMLIFrameElement | null>,
+  ready: RefObject<boolean>,
+  place: RefObject<PagePlace | null>,
+  latest: RefObject<Latest>,
+): PageListeners {
+  let frameScheduled = false;
+  const reportPlace = () => {
+    frameScheduled = false;
+    const doc = frame.current?.contentDocument;
+    if (!doc || !ready.current) return;
+    const next = placeFunctions().read(doc, latest.current.insets.top);
+    place.current = next;
+    latest.current.onPlace?.(next);
+  };
+  const onScroll = () => {
+    if (frameScheduled || !ready.current) return;
+    frameScheduled = true;
+    (frame.current?.contentWindow ?? window).requestAnimationFrame(reportPlace);
+  };
+  let down: { x: number; y: number; type: string } | null = null;
+  const onPointerDown = (event: PointerEvent) => {
+    down = { x: event.clientX, y: event.clientY, type: event.pointerType };
+  };
+  // A mouse has no touches: its click shows or hides the bars as a tap does on a phone.
+  const onClick = (event: MouseEvent) => {
+    const start = down;
+    down = null;
+    if (!start || start.type === 'touch' || event.button !== 0) return;
+    if (Math.abs(event.clientX - start.x) >= CLICK_SLOP) return;
+    if (Math.abs(event.clientY - start.y) >= CLICK_SLOP) return;
+    if ((event.target as Closest | null)?.closest?.('a[href], area[href]')) return;
+    latest.current.onMessage(TOGGLE_CONTROLS_MESSAGE);
+  };
+  const onFrameKey = (event: KeyboardEvent) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    if (!latest.current.keysEnabled || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    latest.current.onKey?.(event.key);
+  };
+  return {
+    listen(win) {
+      win.addEventListener('scroll', onScroll, { passive: true });
+      win.addEventListener('pointerdown', onPointerDown, { passive: true });
+      win.addEventListener('click', onClick);
+      win.addEventListener('keydown', onFrameKey);
+    },
+    unlisten(win) {
+      win.removeEventListener('scroll', onScroll);
+    },
+  };
+}
+
+/** The frame in use: the policy its document was written with (null before any), and its key. */
+type FrameFor = { policy: string | null; key: number };
 
 export function ChapterWebView({
   html,
@@ -188,8 +290,8 @@ export function ChapterWebView({
 }: ChapterWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const shown = useRef<string | null>(null);
-  // The chapter of a long document, placed once its shell has loaded.
-  const stepped = useRef<string | null>(null);
+  // Counts the documents written, so the steps of a long one stop once another comes.
+  const written = useRef(0);
   const ready = useRef(false);
   // The reader's place: where the first page opens, then wherever they scroll;
   // each new document of the same chapter opens there too.
@@ -197,6 +299,13 @@ export function ChapterWebView({
   const placeOf = useRef(chapterId);
   const hold = useRef<PlaceHold | null>(null);
   const latest = useRef({ onMessage, onPlace, onKey, keysEnabled, insets, onReady });
+  const policy = policyOf(html);
+  const [frameFor, setFrameFor] = useState<FrameFor>({ policy: html ? policy : null, key: 0 });
+  if (html && policy !== frameFor.policy) {
+    // A document keeps every policy written into it: a page of another policy
+    // gets a new frame, the first page the frame it was drawn with.
+    setFrameFor({ policy, key: frameFor.policy === null ? frameFor.key : frameFor.key + 1 });
+  }
 
   useEffect(() => {
     latest.current = { onMessage, onPlace, onKey, keysEnabled, insets, onReady };
@@ -208,7 +317,7 @@ export function ChapterWebView({
       injectScript(js: string) {
         const win = frame.current?.contentWindow;
         const doc = frame.current?.contentDocument;
-        if (!ready.current || !win || !doc?.body) return;
+        if (!ready.current || !win || !doc || !bodyOf(doc)) return;
         new Function('window', 'document', js).call(win, win, doc);
         // A restyle moves the text; the reader stays at the same block.
         if (place.current) placeFunctions().apply(doc, place.current, latest.current.insets.top);
@@ -218,98 +327,72 @@ export function ChapterWebView({
     [],
   );
 
-  // Listening starts before the first document is handed over, so its load is never missed.
-  useLayoutEffect(() => {
+  const listeners = useRef<PageListeners | null>(null);
+
+  useEffect(() => {
     const element = frame.current;
-    if (!element) return undefined;
-    let frameScheduled = false;
-    const reportPlace = () => {
-      frameScheduled = false;
-      const doc = element.contentDocument;
-      if (!doc || !ready.current) return;
-      const next = placeFunctions().read(doc, latest.current.insets.top);
-      place.current = next;
-      latest.current.onPlace?.(next);
-    };
-    const onScroll = () => {
-      if (frameScheduled || !ready.current) return;
-      frameScheduled = true;
-      (element.contentWindow ?? window).requestAnimationFrame(reportPlace);
-    };
-    let down: { x: number; y: number; type: string } | null = null;
-    const onPointerDown = (event: PointerEvent) => {
-      down = { x: event.clientX, y: event.clientY, type: event.pointerType };
-    };
-    // A mouse has no touches: its click shows or hides the bars as a tap does on a phone.
-    const onClick = (event: MouseEvent) => {
-      const start = down;
-      down = null;
-      if (!start || start.type === 'touch' || event.button !== 0) return;
-      if (Math.abs(event.clientX - start.x) >= CLICK_SLOP) return;
-      if (Math.abs(event.clientY - start.y) >= CLICK_SLOP) return;
-      if ((event.target as Closest | null)?.closest?.('a[href], area[href]')) return;
-      latest.current.onMessage(TOGGLE_CONTROLS_MESSAGE);
-    };
-    const onFrameKey = (event: KeyboardEvent) => {
-      if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-      if (!latest.current.keysEnabled || event.altKey || event.ctrlKey || event.metaKey) return;
-      event.preventDefault();
-      latest.current.onKey?.(event.key);
-    };
-    const onLoad = () => {
-      const win = element.contentWindow;
-      const doc = element.contentDocument;
-      if (!win || !doc || shown.current === null) return;
-      guardPage(element);
-      applyInsets(doc, latest.current.insets);
-      win.addEventListener('scroll', onScroll, { passive: true });
-      win.addEventListener('pointerdown', onPointerDown, { passive: true });
-      win.addEventListener('click', onClick);
-      win.addEventListener('keydown', onFrameKey);
-      const finish = () => {
-        hold.current?.release();
-        hold.current = place.current
-          ? placeFunctions().hold(doc, win, place.current, latest.current.insets.top)
-          : null;
-        ready.current = true;
-        latest.current.onReady?.();
-      };
-      const content = stepped.current;
-      stepped.current = null;
-      if (content === null) finish();
-      else showInSteps(doc, win, content, () => element.contentDocument === doc, finish);
-    };
     const onPost = (event: MessageEvent) => {
       // The page's own document shares this origin; anything else in the frame is a stranger.
-      if (event.source !== element.contentWindow || event.origin !== window.location.origin) return;
+      const own = frame.current?.contentWindow;
+      if (!own || event.source !== own || event.origin !== window.location.origin) return;
       if (typeof event.data !== 'string') return;
       latest.current.onMessage(event.data);
     };
-    element.addEventListener('load', onLoad);
     window.addEventListener('message', onPost);
     return () => {
-      element.removeEventListener('load', onLoad);
       window.removeEventListener('message', onPost);
-      quietly(() => element.contentWindow?.removeEventListener('scroll', onScroll));
+      const win = element?.contentWindow;
+      if (win) quietly(() => listeners.current?.unlisten(win));
       quietly(() => hold.current?.release());
     };
   }, []);
 
+  /*
+   * The document is written into the frame's own document in one go, guarded
+   * before any of it is read: its text is read and laid out in this task and
+   * painted in the next frame, where loading it as the frame's source would
+   * take a navigation of two or three frames.
+   */
   useLayoutEffect(() => {
     const element = frame.current;
-    if (!element || (shown.current === html && placeOf.current === chapterId)) return;
+    const win = element?.contentWindow;
+    const doc = element?.contentDocument;
+    if (!element || !win || !doc || !html) return;
+    if (shown.current === html && placeOf.current === chapterId) return;
     if (placeOf.current !== chapterId) {
       placeOf.current = chapterId;
       place.current = initialPlace ?? null;
     }
     shown.current = html;
     ready.current = false;
-    quietly(() => navigationOf(element)?.removeEventListener('navigate', refuseNavigation));
-    const long = splitLongDocument(html);
-    stepped.current = long ? long.content : null;
-    element.srcdoc = long ? long.shell : html;
-    guardWhenCreated(element, () => shown.current === html && !ready.current);
-  }, [html, chapterId, initialPlace]);
+    const count = ++written.current;
+    const parts = splitAtBody(html);
+    doc.open();
+    guardPage(win, doc);
+    listeners.current ??= pageListeners(frame, ready, place, latest);
+    listeners.current.listen(win);
+    doc.write(parts ? parts.shell : html);
+    doc.close();
+    const finish = () => {
+      applyInsets(doc, latest.current.insets);
+      hold.current?.release();
+      hold.current = place.current
+        ? placeFunctions().hold(doc, win, place.current, latest.current.insets.top)
+        : null;
+      ready.current = true;
+      latest.current.onReady?.();
+    };
+    if (!parts) return finish();
+    applyInsets(doc, latest.current.insets);
+    placeChapter(
+      doc,
+      win,
+      parts.content,
+      html.length > STEPPED_LENGTH,
+      () => written.current === count && element.contentDocument === doc,
+      finish,
+    );
+  }, [html, chapterId, initialPlace, frameFor.key]);
 
   // The bars changed height (safe area, window size): the text keeps clear of them, at the same place.
   useEffect(() => {
@@ -350,6 +433,7 @@ export function ChapterWebView({
   return (
     <View style={[styles.page, { backgroundColor }]}>
       {createElement('iframe', {
+        key: frameFor.key,
         ref: frame,
         sandbox: CHAPTER_FRAME_SANDBOX,
         title: 'نص الفصل',
