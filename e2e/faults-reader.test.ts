@@ -280,6 +280,13 @@ test.describe('hostile chapter content in the reader', () => {
     const { page, logs } = session;
     const watch = watchHostility(session);
     await serveChapter(page, chapters[0], hostileMarkup());
+    // The next page is written into the same document, under the policy its first one brought.
+    await serveChapter(
+      page,
+      chapters[1],
+      `<h2>${chapters[1].title}</h2><script>${mark('next-script')}</script>` +
+        `<img src="${BASE_URL}/no-such-picture.png" onerror="${mark('next-onerror')}">`,
+    );
     await openDetails(page);
     await chapterRow(page, chapters[0]).click();
     const frame = await chapterFrame(page);
@@ -344,6 +351,12 @@ test.describe('hostile chapter content in the reader', () => {
           .catch(() => ''),
       (text) => text === chapters[1].title,
     );
+    await next
+      .locator('img')
+      .evaluate((img: HTMLImageElement) =>
+        img.complete ? null : new Promise((done) => img.addEventListener('error', done)),
+      );
+    expect(await watch.markers(next)).toEqual({ app: [], page: [] });
     expect(crashes(logs)).toEqual([]);
     await session.close();
   });

@@ -6,6 +6,29 @@ import { STEPPED_LENGTH, policyOf, splitLongDocument } from '@/reader/ChapterWeb
 
 const POLICY = "default-src 'none'; img-src data:";
 
+// jsdom neither lays out nor scrolls: the frames' windows note where they were sent instead.
+const scrolls = new WeakMap<Window, [number, number][]>();
+const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+beforeAll(() => {
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    configurable: true,
+    get(this: HTMLIFrameElement) {
+      const win = frameWindow?.get?.call(this) as Window | null;
+      if (win && !scrolls.has(win)) {
+        const noted: [number, number][] = [];
+        scrolls.set(win, noted);
+        win.scrollTo = (...at: unknown[]) => {
+          noted.push([Number(at[0]), Number(at[1])]);
+        };
+      }
+      return win;
+    },
+  });
+});
+afterAll(() => {
+  if (frameWindow) Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', frameWindow);
+});
+
 /** A document shaped as the reader builds it: the policy and styles in the head, the chapter in the body. */
 const page = (body: string, policy = POLICY) =>
   `<!DOCTYPE html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}"><style>p{}</style></head><body>${body}</body></html>`;
@@ -70,6 +93,24 @@ describe('the web stand-in', () => {
     expect(write).toHaveBeenCalledTimes(2);
     expect(onReady).toHaveBeenCalledTimes(2);
     expect(doc.body.innerHTML).toBe('<p>b</p>');
+  });
+
+  it('starts every document at its top, not where the one before was left', () => {
+    const { frame, doc, rerender } = renderPage('');
+    const win = frame.contentWindow as Window;
+    const atWrite: number[] = [];
+    const write = doc.write.bind(doc);
+    jest.spyOn(doc, 'write').mockImplementation((...text: string[]) => {
+      atWrite.push(scrolls.get(win)?.length ?? 0);
+      write(...text);
+    });
+    rerender(page('<p>a</p>'));
+    rerender(page('<p>b</p>'));
+    expect(scrolls.get(win)).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(atWrite).toEqual([1, 2]);
   });
 
   it('delivers the texts its own frame posts and nothing from elsewhere', () => {
@@ -193,9 +234,15 @@ describe('the web stand-in', () => {
   });
 
   it('draws a page of another policy in a new frame, since a document keeps every policy written into it', () => {
-    const { frame, frameNow, rerender } = renderPage(page('<p>a</p>'));
+    const { frame, doc, frameNow, rerender } = renderPage(page('<p>a</p>'));
+    const declared = () => Array.from(doc.querySelectorAll('meta[http-equiv]'), (m) => m.outerHTML);
+    expect(declared()).toHaveLength(1);
+    // Written again, the same policy would be kept twice; the page holds it already.
     rerender(page('<p>b</p>'));
     expect(frameNow()).toBe(frame);
+    expect(declared()).toEqual([]);
+    expect(doc.head.querySelector('style')).not.toBeNull();
+    expect(doc.body.innerHTML).toBe('<p>b</p>');
     rerender(page('<p>c</p>', "default-src 'none'"));
     const renewed = frameNow();
     expect(renewed).not.toBe(frame);

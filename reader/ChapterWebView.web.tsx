@@ -126,6 +126,26 @@ export function policyOf(html: string): string {
 }
 
 /**
+ * The policy each frame's document holds. Opening a document keeps the same
+ * one, with its policies; a frame put in afresh (moved, or a new one) has a new
+ * document that holds none.
+ */
+const heldPolicy = new WeakMap<Document, string>();
+
+/**
+ * The shell to write into `doc`. Its policy is written once, with the first
+ * page: every later one keeps it, and a policy written again is another one
+ * kept beside it, every one of them checked for each picture and inline style
+ * of every chapter read after.
+ */
+function shellFor(doc: Document, shell: string): string {
+  const policy = policyOf(shell);
+  if (heldPolicy.get(doc) === policy) return shell.replace(POLICY, '');
+  heldPolicy.set(doc, policy);
+  return shell;
+}
+
+/**
  * The chapter read into an inert template (nothing in it loads or runs), ready
  * to be moved into the page, where the page's policy applies to every node as
  * it arrives. A <meta http-equiv> of the chapter would act once in the page (a
@@ -368,10 +388,14 @@ export function ChapterWebView({
     const count = ++written.current;
     const parts = splitAtBody(html);
     doc.open();
+    // The window keeps its scroll offset across documents: each one starts at its
+    // top, and a place of its own is put back once its text is in. At (0, 0) this
+    // asks for no layout.
+    win.scrollTo(0, 0);
     guardPage(win, doc);
     listeners.current ??= pageListeners(frame, ready, place, latest);
     listeners.current.listen(win);
-    doc.write(parts ? parts.shell : html);
+    doc.write(parts ? shellFor(doc, parts.shell) : html);
     doc.close();
     const finish = () => {
       applyInsets(doc, latest.current.insets);
