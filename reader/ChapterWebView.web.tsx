@@ -327,7 +327,9 @@ export function ChapterWebView({
     setFrameFor({ policy, key: frameFor.policy === null ? frameFor.key : frameFor.key + 1 });
   }
 
-  useEffect(() => {
+  // Before the document is written below: a page written in the drawing that
+  // handed it over tells that drawing's listeners it is shown.
+  useLayoutEffect(() => {
     latest.current = { onMessage, onPlace, onKey, keysEnabled, insets, onReady };
   });
 

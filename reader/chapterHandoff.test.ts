@@ -3,6 +3,7 @@ import {
   chapterFrom,
   createHandoff,
   prefetchTarget,
+  readyValue,
   startEarly,
   type EarlyKind,
 } from '@/reader/chapterHandoff';
@@ -47,6 +48,23 @@ describe('chapterFrom', () => {
   });
 });
 
+describe('readyValue', () => {
+  const never = () => new Promise<string>(() => undefined);
+  it.each<[string, (() => Promise<string>) | null, number, string | null]>([
+    // what was started, for which chapter → what the reader can show in its first drawing
+    ['nothing started: nothing', null, 2, null],
+    ['in, for this chapter: its answer', answering('early'), 2, 'early'],
+    ['still on its way: nothing yet', never, 2, null],
+    ['failed: nothing, the failure is the reader’s to weigh', failing, 2, null],
+    ['in, for another chapter: nothing', answering('early'), 3, null],
+  ])('%s', async (_name, load, startedFor, expected) => {
+    const early = load ? startEarly(startedFor, 'prefetch', load) : null;
+    // Every answer that can be in by now is in.
+    await new Promise((done) => setImmediate(done));
+    expect(readyValue(early, 2)).toBe(expected);
+  });
+});
+
 describe('prefetchTarget', () => {
   it.each<[string, ChapterEntry[], number, boolean, boolean, number | null]>([
     ['oldest first, in the middle: the next entry', LIST, 2, false, false, 3],
@@ -78,6 +96,17 @@ describe('createHandoff', () => {
     expect(handoff.take(2)).toBe(one.early);
     expect(handoff.take(2)).toBeNull();
     expect(one.aborted()).toBe(false);
+  });
+
+  it('shows what waits for a chapter without taking it or dropping any', () => {
+    const handoff = createHandoff<string>();
+    const one = started(2);
+    handoff.handOver(one.early);
+    expect(handoff.peek(3)).toBeNull();
+    expect(handoff.peek(2)).toBe(one.early);
+    expect(one.aborted()).toBe(false);
+    expect(handoff.take(2)).toBe(one.early);
+    expect(handoff.peek(2)).toBeNull();
   });
 
   it('drops what waits for another chapter when a reader starts', () => {

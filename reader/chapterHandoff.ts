@@ -15,6 +15,8 @@ export type EarlyChapter<T> = {
   kind: EarlyKind;
   /** Never rejects: a failure is kept until the reader decides what it means. */
   outcome: Promise<Outcome<T>>;
+  /** The outcome once it is in (null before), for a reader that can show it without waiting. */
+  settled(): Outcome<T> | null;
   abort(): void;
 };
 
@@ -27,11 +29,12 @@ export function startEarly<T>(
   load: LoadChapter<T>,
 ): EarlyChapter<T> {
   const controller = new AbortController();
+  let settled: Outcome<T> | null = null;
   const outcome = load(id, controller.signal).then(
-    (value): Outcome<T> => ({ ok: true, value }),
-    (error: unknown): Outcome<T> => ({ ok: false, error }),
+    (value): Outcome<T> => (settled = { ok: true, value }),
+    (error: unknown): Outcome<T> => (settled = { ok: false, error }),
   );
-  return { id, kind, outcome, abort: () => controller.abort() };
+  return { id, kind, outcome, settled: () => settled, abort: () => controller.abort() };
 }
 
 /**
@@ -53,6 +56,12 @@ export async function chapterFrom<T>(
   throw outcome.error;
 }
 
+/** What `early` gave for chapter `id` if it is already in and usable as it stands; null otherwise. */
+export function readyValue<T>(early: EarlyChapter<T> | null, id: ChapterId): T | null {
+  const settled = early && early.id === id ? early.settled() : null;
+  return settled?.ok ? settled.value : null;
+}
+
 /** The entry Next leads to when it is already in the list the reader holds; null otherwise. */
 export function prefetchTarget(list: ChapterEntry[], moves: ChapterMoves): ChapterEntry | null {
   if (moves.nextDisabled || moves.next < 0 || moves.next >= list.length) return null;
@@ -71,6 +80,10 @@ export function createHandoff<T>() {
     handOver(early: EarlyChapter<T>): void {
       if (waiting && waiting !== early) waiting.abort();
       waiting = early;
+    },
+    /** What waits for chapter `id`, left waiting. */
+    peek(id: ChapterId): EarlyChapter<T> | null {
+      return waiting && waiting.id === id ? waiting : null;
     },
     take(id: ChapterId): EarlyChapter<T> | null {
       const early = waiting;

@@ -86,3 +86,28 @@ it('opens at the saved place with its share shown, and at the top without one', 
   expect(fresh.result.current.initialPlace).toBeNull();
   expect(fresh.result.current.share).toBe(0);
 });
+
+it('opens a chapter moved to at its place at once when it was read before the move, and a return where it was left', async () => {
+  const hook = renderHook(({ id }: { id: number }) => useReadingPlace(id), {
+    initialProps: { id: 3 },
+  });
+  await waitFor(() => expect(hook.result.current.ready).toBe(true));
+  expect(hook.result.current.initialPlace).toBeNull();
+  act(() => hook.result.current.onPlace(at(0.4)));
+  await act(async () => {
+    await hook.result.current.flush();
+    await hook.result.current.prepare(4);
+  });
+  // Until the move the chapter shown keeps its own place.
+  expect(hook.result.current.share).toBe(0.4);
+  hook.rerender({ id: 4 });
+  expect(hook.result.current).toMatchObject({ ready: true, initialPlace: null, share: 0 });
+
+  await act(async () => {
+    await hook.result.current.prepare(3);
+  });
+  hook.rerender({ id: 3 });
+  // Not the place read when the screen opened: the one left since.
+  expect(hook.result.current).toMatchObject({ ready: true, share: 0.4 });
+  expect(hook.result.current.initialPlace).toMatchObject(at(0.4));
+});

@@ -21,7 +21,11 @@ export type ReadingPlace = {
   onPlace: (place: PagePlace) => void;
   /** Writes the latest place now, if it has not been written yet. */
   flush: () => Promise<void>;
+  /** Reads the saved place of the chapter the reader is about to move to, so it opens at once. */
+  prepare: (chapterId: ChapterId) => Promise<void>;
 };
+
+type Saved = { id: ChapterId; place: PagePlace | null };
 
 const toHundredths = (share: number): number => Math.round(share * 100) / 100;
 
@@ -29,11 +33,16 @@ const toHundredths = (share: number): number => Math.round(share * 100) / 100;
  * The reader's place in one chapter: read once when it opens, written while
  * reading (at most once a second), and again when the reader leaves, moves to
  * another chapter, or the app goes to the background. Moving to another chapter
- * in the same screen starts the new chapter's place afresh.
+ * in the same screen starts the new chapter's place afresh; `prepare` reads it
+ * before the move, so the page opens there without a drawing of the loader.
  */
 export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
-  const [saved, setSaved] = useState<{ id: ChapterId; place: PagePlace | null } | null>(null);
-  const [share, setShare] = useState(0);
+  const [saved, setSaved] = useState<Saved | null>(null);
+  // The place of the chapter about to be opened, read before the move.
+  const [ahead, setAhead] = useState<Saved | null>(null);
+  const prepared = useRef<Saved | null>(null);
+  // The share as the reader scrolls, for the chapter it was reported in.
+  const [moved, setMoved] = useState<{ id: ChapterId; share: number } | null>(null);
   const latest = useRef<PagePlace | null>(null);
   const unsaved = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -44,11 +53,14 @@ export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
     latest.current = null;
     unsaved.current = false;
     lastSavedAt.current = 0;
+    // Read before the move: the chapter opens at its place in the first drawing.
+    if (prepared.current?.id === chapterId) return undefined;
+    // Moved here without it: what was read ahead belongs to no visit of this chapter.
+    prepared.current = null;
+    setAhead(null);
     let current = true;
     void loadReadingPosition(chapterId).then((place) => {
-      if (!current) return;
-      setSaved({ id: chapterId, place });
-      setShare(place ? toHundredths(place.share) : 0);
+      if (current) setSaved({ id: chapterId, place });
     });
     return () => {
       current = false;
@@ -72,13 +84,19 @@ export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
     (place: PagePlace) => {
       latest.current = place;
       unsaved.current = true;
-      setShare(toHundredths(place.share));
+      setMoved({ id: chapterId, share: toHundredths(place.share) });
       if (timer.current) return;
       const wait = Math.max(0, PLACE_SAVE_INTERVAL_MS - (Date.now() - lastSavedAt.current));
       timer.current = setTimeout(() => void flush(), wait);
     },
-    [flush],
+    [flush, chapterId],
   );
+
+  const prepare = useCallback(async (id: ChapterId) => {
+    const place = await loadReadingPosition(id);
+    prepared.current = { id, place };
+    setAhead(prepared.current);
+  }, []);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
@@ -90,11 +108,15 @@ export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
     };
   }, [flush]);
 
+  // The place read for this move first: the one read when the screen opened may be
+  // of an earlier visit to the same chapter.
+  const own = ahead?.id === chapterId ? ahead : saved?.id === chapterId ? saved : null;
   return {
-    ready: saved !== null && saved.id === chapterId,
-    initialPlace: saved && saved.id === chapterId ? saved.place : null,
-    share,
+    ready: own !== null,
+    initialPlace: own?.place ?? null,
+    share: moved?.id === chapterId ? moved.share : own?.place ? toHundredths(own.place.share) : 0,
     onPlace,
     flush,
+    prepare,
   };
 }

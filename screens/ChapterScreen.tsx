@@ -170,8 +170,10 @@ function ChapterReader({ route, navigation }: Props) {
         log.warn(`⚠️ Should show ad but ad not loaded yet at chapter ${count}`);
       }
     }
-    await place.flush();
     const target = reach[position];
+    // Its place is read before the move: with the chapter read ahead, the drawing
+    // that moves to it shows its page, at that place, with no loader in between.
+    await Promise.all([place.flush(), place.prepare(target.id)]);
     readAhead.handOverFor(target.id);
     // The same route with the next chapter's parameters: the address and the way
     // back are those of a replaced route, without a new screen and page.

@@ -6,7 +6,7 @@ import type { ChapterContent, ChapterId, SeriesId } from '@/api/types';
 import { log } from '@/common/log';
 import type { SeriesDataParam } from '@/common/routes';
 import { loadChapterContent } from '@/downloads/chapterSource';
-import { chapterFrom } from '@/reader/chapterHandoff';
+import { chapterFrom, readyValue } from '@/reader/chapterHandoff';
 import { chapterHandoff } from '@/screens/chapterRequests';
 import { addToReadingHistory, markChapterAsRead, saveReadingProgress } from '@/storage/readingLog';
 
@@ -34,7 +34,8 @@ type Outcome = {
  * the device, without a request). It is shown as soon as it is in; recording
  * the reading (progress, read mark, history) follows. Everything here belongs
  * to one chapter: moving to another starts again from the loader, with its own
- * first attempt, as a fresh screen would.
+ * first attempt, as a fresh screen would, unless what was started for it is in
+ * already: then it is shown in the drawing that moves to it.
  */
 export function useChapterContent({ id, routeTitle, seriesId, seriesData }: Args) {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
@@ -61,7 +62,14 @@ export function useChapterContent({ id, routeTitle, seriesId, seriesData }: Args
         if (current) setOutcome({ id, tries, chapter: null, failure });
         return;
       }
-      if (current) setOutcome({ id, tries, chapter: content, failure: null });
+      if (current) {
+        // Already shown when it was in before the reader moved here.
+        setOutcome((shown) =>
+          shown?.id === id && shown.tries === tries && shown.chapter === content
+            ? shown
+            : { id, tries, chapter: content, failure: null },
+        );
+      }
       const title = routeTitle || content.title || '';
       if (seriesId !== undefined && seriesId !== null && seriesId !== '' && seriesId !== 0) {
         await saveReadingProgress(seriesId, id, title);
@@ -76,7 +84,14 @@ export function useChapterContent({ id, routeTitle, seriesId, seriesData }: Args
     };
   }, [id, routeTitle, seriesId, seriesData, tries]);
 
-  const mine = outcome !== null && outcome.id === id && outcome.tries === tries ? outcome : null;
+  let mine = outcome !== null && outcome.id === id && outcome.tries === tries ? outcome : null;
+  // A chapter read ahead and already in is shown in the first drawing, without the loader
+  // in between; the effect above still takes it and records the reading.
+  const inHand = mine === null && tries === 0 ? readyValue(chapterHandoff.peek(id), id) : null;
+  if (inHand) {
+    mine = { id, tries, chapter: inHand.chapter, failure: null };
+    setOutcome(mine);
+  }
   return {
     chapter: mine?.chapter ?? null,
     loading: mine === null,

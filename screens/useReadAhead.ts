@@ -12,43 +12,49 @@ import { chapterHandoff } from '@/screens/chapterRequests';
  * nothing; a failure is silent, and the next reader then loads the chapter itself.
  * Each chapter reads ahead for itself: once it is left for another, what it read
  * ahead and did not hand over is dropped, and the next one waits for its own page.
+ * A chapter already in is shown in the drawing that moves to it, before this
+ * screen's effects have heard of the move, so everything here is kept by the
+ * chapter it belongs to.
  */
 export function useReadAhead(chapterId: ChapterId, nextId: ChapterId | undefined) {
-  const ahead = useRef<EarlyChapter<ChapterFromSource> | null>(null);
-  const wanted = useRef(nextId);
-  const shown = useRef(false);
-
-  const drop = useCallback(() => {
-    const early = ahead.current;
-    ahead.current = null;
-    early?.abort();
-  }, []);
+  const ahead = useRef<{ from: ChapterId; early: EarlyChapter<ChapterFromSource> } | null>(null);
+  // The chapter whose page is shown, and the one it leads to.
+  const shown = useRef<ChapterId | null>(null);
+  const wanted = useRef({ from: chapterId, next: nextId });
 
   const readAhead = useCallback(() => {
-    const id = wanted.current;
-    if (!shown.current || ahead.current?.id === id) return;
-    drop();
-    if (id !== undefined) ahead.current = startEarly(id, 'prefetch', loadChapterContent);
-  }, [drop]);
+    const { from, next } = wanted.current;
+    if (shown.current !== from) return;
+    if (ahead.current?.from === from && ahead.current.early.id === next) return;
+    ahead.current?.early.abort();
+    ahead.current =
+      next === undefined ? null : { from, early: startEarly(next, 'prefetch', loadChapterContent) };
+  }, []);
 
-  // Before the effect below, so a new chapter asks for nothing until its page is shown.
-  useEffect(() => {
-    shown.current = false;
-    return drop;
-  }, [chapterId, drop]);
+  // What a chapter read ahead and did not hand over goes once it is left.
+  useEffect(
+    () => () => {
+      if (ahead.current?.from !== chapterId) return;
+      ahead.current.early.abort();
+      ahead.current = null;
+    },
+    [chapterId],
+  );
 
   useEffect(() => {
-    wanted.current = nextId;
+    wanted.current = { from: chapterId, next: nextId };
     readAhead();
-  }, [nextId, readAhead]);
+  }, [chapterId, nextId, readAhead]);
 
+  // Called from the page as it is shown, which may be in the very drawing that moved here.
   const onShown = useCallback(() => {
-    shown.current = true;
+    shown.current = chapterId;
+    wanted.current = { from: chapterId, next: nextId };
     readAhead();
-  }, [readAhead]);
+  }, [chapterId, nextId, readAhead]);
 
   const handOverFor = useCallback((id: ChapterId) => {
-    const early = ahead.current;
+    const early = ahead.current?.early;
     if (!early || early.id !== id) return;
     // The next chapter's reader owns it now: leaving this screen does not drop it.
     ahead.current = null;
