@@ -389,6 +389,11 @@ export function ChapterWebView({
     ready.current = false;
     const count = ++written.current;
     const parts = splitAtBody(html);
+    // The place held was the page's being replaced: the document's font set
+    // outlives it, and a font arriving while a long chapter is placed would
+    // scroll the new page to the old one's place.
+    hold.current?.release();
+    hold.current = null;
     doc.open();
     // The window keeps its scroll offset across documents: each one starts at its
     // top, and a place of its own is put back once its text is in. At (0, 0) this
@@ -401,7 +406,6 @@ export function ChapterWebView({
     doc.close();
     const finish = () => {
       applyInsets(doc, latest.current.insets);
-      hold.current?.release();
       hold.current = place.current
         ? placeFunctions().hold(doc, win, place.current, latest.current.insets.top)
         : null;

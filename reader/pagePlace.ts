@@ -84,6 +84,8 @@ function midralaHoldPlace(doc, win, place, top) {
     });
     midralaUnlisten.call(doc, 'load', again, true);
     win.removeEventListener('resize', again);
+    // The font set stays with the document when another page is written into it.
+    if (fonts) fonts.removeEventListener('loadingdone', again);
   }
   ['touchstart', 'wheel', 'keydown', 'mousedown'].forEach(function (name) {
     midralaListen.call(doc, name, release, { capture: true, passive: true });
