@@ -226,6 +226,43 @@ describe('the fonts of the app', () => {
   });
 });
 
+describe('stored values that are not what the page takes', () => {
+  const breakOut = '</style><meta http-equiv="refresh" content="0;url=https://example.com/">';
+  it.each([
+    ['fontFamily', breakOut, 'font-family: -apple-system'],
+    ['fontFamily', 'Amiri"; } body { color: red', 'font-family: -apple-system'],
+    ['textColor', `red; } ${breakOut}`, 'color: #e6e6e6'],
+    ['backgroundColor', breakOut, 'background: #0b0c0d'],
+    ['fontSize', `16px; } ${breakOut}`, 'font-size: 16px'],
+    ['lineHeight', Number.NaN, 'line-height: 1.6'],
+  ])('a stored %s of %p reads as the default', (field, value, declaration) => {
+    const doc = buildChapterPageDocument(settings({ [field]: value }), '<p>نص</p>');
+    expect(rule(doc, 'body')).toContain(declaration);
+    expect(doc.match(/<\/style>/g)).toHaveLength(1);
+    expect(doc).not.toContain('refresh');
+    expect(doc).not.toContain('color: red');
+  });
+
+  it('keeps every value the app itself stores', () => {
+    const stored = settings({
+      fontFamily: "Jo's Font",
+      fontSize: 22.5,
+      lineHeight: 2,
+      ...THEMES.dark,
+    });
+    const body = rule(buildChapterPageDocument(stored, ''), 'body');
+    for (const part of [
+      `"Jo's Font"`,
+      'font-size: 22.5px',
+      'line-height: 2;',
+      'color: #000000ff',
+      'background: #d5d8dc',
+    ]) {
+      expect(body).toContain(part);
+    }
+  });
+});
+
 describe('line spacing, margins and alignment', () => {
   it.each([
     [{}, '20px', 'text-align: justify; text-justify: inter-word;'],

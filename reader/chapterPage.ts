@@ -1,5 +1,9 @@
 import { fontFaceRules, type PageFonts } from '@/reader/fontFaces';
-import { pageLayoutOf, type ReadingSettings } from '@/storage/readingSettings';
+import {
+  DEFAULT_READING_SETTINGS,
+  pageLayoutOf,
+  type ReadingSettings,
+} from '@/storage/readingSettings';
 import { legible } from '@/theme/contrast';
 import { withAlpha } from '@/theme/themes';
 
@@ -101,6 +105,34 @@ export function fontStack(fontFamily: string): string {
 
 const px = (value: number): string => `${value}px`;
 
+const CSS_COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d.,%\s]+\))$/i;
+const FAMILY_NAME = /^[\p{L}\p{N} _'-]+$/u;
+const positive = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/**
+ * The settings as they may stand in the page's style sheet. The record comes from
+ * the store, which a restored backup file also fills: a value that is no colour,
+ * no family name or no size reads as its default, so no stored text can close
+ * the sheet and put markup of its own into the page.
+ */
+function pageStyleValues(s: ReadingSettings): ReadingSettings {
+  const d = DEFAULT_READING_SETTINGS;
+  const colour = (value: unknown, fallback: string): string =>
+    typeof value === 'string' && CSS_COLOUR.test(value) ? value : fallback;
+  return {
+    ...s,
+    fontSize: positive(s.fontSize) ? s.fontSize : d.fontSize,
+    lineHeight: positive(s.lineHeight) ? s.lineHeight : d.lineHeight,
+    textColor: colour(s.textColor, d.textColor),
+    backgroundColor: colour(s.backgroundColor, d.backgroundColor),
+    fontFamily:
+      typeof s.fontFamily === 'string' && FAMILY_NAME.test(s.fontFamily)
+        ? s.fontFamily
+        : d.fontFamily,
+  };
+}
+
 function styleRules(s: ReadingSettings): string {
   const { pageMargin: M, textAlign } = pageLayoutOf(s);
   const F = s.fontSize;
@@ -183,7 +215,7 @@ export function buildChapterPageDocument(
 <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(faces, documentBase)}">
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
 <style>
-${[fontFaceRules(faces), styleRules(settings)].filter(Boolean).join('\n')}
+${[fontFaceRules(faces), styleRules(pageStyleValues(settings))].filter(Boolean).join('\n')}
 </style>
 <script>${PAGE_SCRIPT}</script>
 </head>
