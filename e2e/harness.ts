@@ -256,3 +256,14 @@ export async function chapterFrame(page: Page, title: string): Promise<Frame> {
   if (!frame) throw new Error('no chapter frame');
   return frame;
 }
+
+/** The opacity the reader's bars are drawn with: the product along the Next button's ancestors. */
+export function barOpacity(page: Page): Promise<number> {
+  return page.getByRole('button', { name: 'التالي' }).evaluate((button) => {
+    let opacity = 1;
+    for (let el: Element | null = button; el; el = el.parentElement) {
+      opacity *= Number(getComputedStyle(el).opacity);
+    }
+    return opacity;
+  });
+}

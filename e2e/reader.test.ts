@@ -2,7 +2,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { rowName } from '@/test/chapterRows';
 
-import { chapterFrame, openApp, readStorage, screenshot, until } from './harness';
+import { barOpacity, chapterFrame, openApp, readStorage, screenshot, until } from './harness';
 
 const TEST_AD = 'إعلان تجريبي';
 const CLOSE_AD = 'إغلاق الإعلان';
@@ -14,17 +14,6 @@ async function closeTestAd(page: Page): Promise<void> {
   await page.getByText(TEST_AD, { exact: true }).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: CLOSE_AD }).click();
   await page.getByText(TEST_AD, { exact: true }).waitFor({ state: 'detached' });
-}
-
-/** The opacity that the reader's bars are drawn with (the product along the Next button's ancestors). */
-function barOpacity(page: Page): Promise<number> {
-  return page.getByRole('button', { name: 'التالي' }).evaluate((button) => {
-    let opacity = 1;
-    for (let el: Element | null = button; el; el = el.parentElement) {
-      opacity *= Number(getComputedStyle(el).opacity);
-    }
-    return opacity;
-  });
 }
 
 async function tapPage(page: Page): Promise<void> {

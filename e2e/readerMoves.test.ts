@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { chapterTitle, seriesPlan, type SeriesPlan } from '@/server/seed';
 import { rowName } from '@/test/chapterRows';
 
-import { chapterFrame, openApp, openTab, readStorage, until } from './harness';
+import { barOpacity, chapterFrame, openApp, openTab, readStorage, until } from './harness';
 
 const DETAILS_TITLE = 'تفاصيل الرواية';
 const FRAME = 'iframe[title="نص الفصل"]';
@@ -96,15 +96,7 @@ test('Next and Previous change the chapter in the same page, keeping places, mar
   expect((await stored(page)).place(fourth.id)?.share ?? 0).toBe(0);
 
   // With the bars hidden by a click, ArrowLeft moves on, and the next chapter shows its bars.
-  const next = page.getByRole('button', { name: 'التالي' });
-  const opacity = () =>
-    next.evaluate((button) => {
-      let value = 1;
-      for (let el: Element | null = button; el; el = el.parentElement) {
-        value *= Number(getComputedStyle(el).opacity);
-      }
-      return value;
-    });
+  const opacity = () => barOpacity(page);
   await page.locator(FRAME).click({ position: { x: 200, y: 400 } });
   await until(opacity, (value) => value === 0);
   await page.keyboard.press('ArrowLeft');

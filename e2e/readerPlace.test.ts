@@ -4,6 +4,7 @@ import { chapterTitle, NOTABLE, seriesPlan, type SeriesPlan } from '@/server/see
 import { rowName } from '@/test/chapterRows';
 
 import {
+  barOpacity,
   BASE_URL,
   chapterFrame,
   openApp,
@@ -263,15 +264,7 @@ test.describe('fonts and bars of the page', () => {
       .getByRole('button', { name: rowName(chapterTitle(plan, 2)) })
       .click();
     await chapterFrame(page, chapterTitle(plan, 2));
-    const next = page.getByRole('button', { name: 'التالي' });
-    const opacity = () =>
-      next.evaluate((button) => {
-        let value = 1;
-        for (let el: Element | null = button; el; el = el.parentElement) {
-          value *= Number(getComputedStyle(el).opacity);
-        }
-        return value;
-      });
+    const opacity = () => barOpacity(page);
     await page
       .locator('iframe[title="نص الفصل"]')
       .last()
