@@ -333,3 +333,39 @@ describe("a chapter's own <meta http-equiv>", () => {
     expect(doc.querySelector('#before + div + #after')).not.toBeNull();
   });
 });
+
+describe('frames left by a reader', () => {
+  // Where a browser moves a frame without building it again; jsdom has no such move.
+  beforeAll(() => {
+    Object.defineProperty(Element.prototype, 'moveBefore', {
+      configurable: true,
+      value(this: Element, node: Node, child: Node | null) {
+        this.insertBefore(node, child);
+      },
+    });
+  });
+  afterAll(() => {
+    Reflect.deleteProperty(Element.prototype, 'moveBefore');
+  });
+
+  it('wait out of sight, untitled, for the next reader, unless its page has another policy', () => {
+    const first = renderPage(page('<p>a</p>'));
+    cleanup();
+    expect(first.frame.isConnected).toBe(true);
+    expect(first.frame.hasAttribute('title')).toBe(false);
+    expect(first.frame.closest('[aria-hidden="true"]')).not.toBeNull();
+
+    const next = renderPage(page('<p>b</p>'));
+    expect(next.frame).toBe(first.frame);
+    expect(next.frame.title).toBe('نص الفصل');
+    expect(next.doc.body.innerHTML).toBe('<p>b</p>');
+    cleanup();
+
+    // Its document would hold both policies: the page gets one that holds its own only.
+    const other = renderPage(page('<p>c</p>', "default-src 'none'"));
+    const declared = Array.from(other.doc.querySelectorAll('meta[http-equiv]'), (m) =>
+      m.getAttribute('content'),
+    );
+    expect(declared).toEqual(["default-src 'none'"]);
+  });
+});

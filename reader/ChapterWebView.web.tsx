@@ -1,5 +1,4 @@
 import {
-  createElement,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -9,7 +8,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CHAPTER_FRAME_SANDBOX, TOGGLE_CONTROLS_MESSAGE } from '@/reader/chapterPage';
+import { TOGGLE_CONTROLS_MESSAGE } from '@/reader/chapterPage';
+import { leaveFrame, makeFrameAhead, takeFrame } from '@/reader/chapterFrames.web';
 import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
 import { outsideAddress } from '@/reader/pageNavigation';
 import {
@@ -329,8 +329,10 @@ export function ChapterWebView({
 
   // Before the document is written below: a page written in the drawing that
   // handed it over tells that drawing's listeners it is shown.
+  const wantedPolicy = useRef(policy);
   useLayoutEffect(() => {
     latest.current = { onMessage, onPlace, onKey, keysEnabled, insets, onReady };
+    wantedPolicy.current = policy;
   });
 
   useImperativeHandle(
@@ -350,6 +352,29 @@ export function ChapterWebView({
   );
 
   const listeners = useRef<PageListeners | null>(null);
+  const host = useRef<View>(null);
+
+  // The frame is put in before the document is written below; a page of another
+  // policy takes another one, whose document holds no policy or that one.
+  useLayoutEffect(() => {
+    const parent = host.current as unknown as HTMLElement | null;
+    if (!parent) return;
+    const wanted = wantedPolicy.current;
+    const element = takeFrame(parent, (doc) => {
+      const held = heldPolicy.get(doc);
+      return held === undefined || held === wanted;
+    });
+    element.title = FRAME_TITLE;
+    frame.current = element;
+    return () => {
+      frame.current = null;
+      leaveFrame(element);
+    };
+  }, [frameFor.key]);
+
+  useLayoutEffect(() => {
+    if (frame.current) frame.current.style.backgroundColor = backgroundColor;
+  }, [backgroundColor, frameFor.key]);
 
   useEffect(() => {
     const element = frame.current;
@@ -419,7 +444,9 @@ export function ChapterWebView({
       win,
       parts.content,
       html.length > STEPPED_LENGTH,
-      () => written.current === count && element.contentDocument === doc,
+      // A frame left for the next reader keeps its document, which that reader opens again.
+      () =>
+        written.current === count && frame.current === element && element.contentDocument === doc,
       finish,
     );
   }, [html, chapterId, initialPlace, frameFor.key]);
@@ -460,20 +487,13 @@ export function ChapterWebView({
     return () => window.removeEventListener('keydown', onKeyDown);
   }, []);
 
-  return (
-    <View style={[styles.page, { backgroundColor }]}>
-      {createElement('iframe', {
-        key: frameFor.key,
-        ref: frame,
-        sandbox: CHAPTER_FRAME_SANDBOX,
-        title: 'نص الفصل',
-        style: { ...frameStyle, backgroundColor },
-      })}
-    </View>
-  );
+  return <View ref={host} style={[styles.page, { backgroundColor }]} />;
 }
 
-const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+const FRAME_TITLE = 'نص الفصل';
+
+// The next reader's frame is ready before its chapter is tapped.
+makeFrameAhead();
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
