@@ -1,8 +1,10 @@
+import type { ChapterId } from '@/api/types';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { loadPageFonts } from '@/reader/pageFontSource';
 import type { PageFonts } from '@/reader/fontFaces';
 import { ensureTextFont } from '@/reader/readerFonts';
+import { takeReaderStyle } from '@/reader/readerStart';
 import { loadReadingSettings, type ReadingSettings } from '@/storage/readingSettings';
 
 /** What the page document is built from: the settings and the files of their family. */
@@ -14,9 +16,11 @@ export type PageStyle = { settings: ReadingSettings; fonts: PageFonts | null };
  * with its fonts, and never first without them. The header's font is loaded here
  * too, so the reader needs nothing loaded at start-up.
  */
-export function useReaderSettings() {
-  const [settings, setSettings] = useState<ReadingSettings | null>(null);
-  const [page, setPage] = useState<PageStyle | null>(null);
+export function useReaderSettings(chapterId?: ChapterId) {
+  // Read from the press that opened this reader, when they are in already.
+  const [handed] = useState(() => (chapterId === undefined ? null : takeReaderStyle(chapterId)));
+  const [settings, setSettings] = useState<ReadingSettings | null>(handed?.settings ?? null);
+  const [page, setPage] = useState<PageStyle | null>(handed);
   const [, setFontsLoaded] = useState(0);
   const ticket = useRef(0);
   const mounted = useRef(true);
@@ -33,13 +37,19 @@ export function useReaderSettings() {
 
   useEffect(() => {
     mounted.current = true;
-    void loadReadingSettings().then((loaded) => {
-      if (mounted.current) void adopt(loaded);
-    });
+    if (handed) {
+      void ensureTextFont(handed.settings.fontFamily).then(() => {
+        if (mounted.current) setFontsLoaded((n) => n + 1);
+      });
+    } else {
+      void loadReadingSettings().then((loaded) => {
+        if (mounted.current) void adopt(loaded);
+      });
+    }
     return () => {
       mounted.current = false;
     };
-  }, [adopt]);
+  }, [adopt, handed]);
 
   return { settings, page, adopt };
 }

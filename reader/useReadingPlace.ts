@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { ChapterId } from '@/api/types';
+import { takeReaderPlace } from '@/reader/readerStart';
 import {
   loadReadingPosition,
   saveReadingPositionChecked,
@@ -37,7 +38,12 @@ const toHundredths = (share: number): number => Math.round(share * 100) / 100;
  * before the move, so the page opens there without a drawing of the loader.
  */
 export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
-  const [saved, setSaved] = useState<Saved | null>(null);
+  // Read from the press that opened this reader, when it is in already.
+  const [saved, setSaved] = useState<Saved | null>(() => {
+    const handed = takeReaderPlace(chapterId);
+    return handed ? { id: chapterId, place: handed.value } : null;
+  });
+  const handedFor = useRef(saved?.id);
   // The place of the chapter about to be opened, read before the move.
   const [ahead, setAhead] = useState<Saved | null>(null);
   const prepared = useRef<Saved | null>(null);
@@ -55,6 +61,10 @@ export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
     lastSavedAt.current = 0;
     // Read before the move: the chapter opens at its place in the first drawing.
     if (prepared.current?.id === chapterId) return undefined;
+    if (handedFor.current === chapterId) {
+      handedFor.current = undefined;
+      return undefined;
+    }
     // Moved here without it: what was read ahead belongs to no visit of this chapter.
     prepared.current = null;
     setAhead(null);

@@ -83,7 +83,7 @@ function ChapterReader({ route, navigation }: Props) {
     seriesId,
     seriesData,
   });
-  const { settings, page: pageStyle, adopt: adoptSettings } = useReaderSettings();
+  const { settings, page: pageStyle, adopt: adoptSettings } = useReaderSettings(id);
   const place = useReadingPlace(id);
   const known = useChapterNeighbours({
     seriesId,

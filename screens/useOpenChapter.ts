@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ChapterEntry, SeriesId } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import type { RootStackParamList, SeriesDataParam } from '@/common/routes';
+import { startReaderReads } from '@/reader/readerStart';
 import { requestChapterAtPress } from '@/screens/chapterRequests';
 import type { FirstPageState } from '@/screens/useChapterList';
 import { addToReadingHistory, type ProgressEntry } from '@/storage/readingLog';
@@ -38,8 +39,10 @@ export function useOpenChapter(
     async (chapter: ChapterEntry) => {
       const { chapters, newestFirst, snapshot, total } = latest.current;
       if (!snapshot) return;
-      // The text is asked for at once; the history is written and the reader opens meanwhile.
+      // The text is asked for at once, and what the reader reads before its page is
+      // drawn; the history is written and the reader opens meanwhile.
       requestChapterAtPress(chapter.id);
+      startReaderReads(chapter.id);
       await addToReadingHistory(snapshot);
       navigation.navigate('Chapter', {
         id: chapter.id,
