@@ -80,7 +80,7 @@ export function leaveFrame(frame: HTMLIFrameElement): void {
   kept.push(frame);
 }
 
-type Idle = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
+type Idle = { requestIdleCallback?: (run: () => void) => number };
 
 /** Makes the first frame once the app has nothing else to do, so the first chapter opened finds it. */
 export function makeFrameAhead(): void {
@@ -91,7 +91,6 @@ export function makeFrameAhead(): void {
     keepingLot().appendChild(frame);
     kept.push(frame);
   };
-  const idle = (globalThis as Idle).requestIdleCallback;
-  if (idle) idle(make, { timeout: 5000 });
-  else setTimeout(make, 0);
+  // Only when idle: a reader that opens before then makes its own.
+  (globalThis as Idle).requestIdleCallback?.(make);
 }
