@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEEDED_STORAGE, openSeededDetails } from './faultKit';
-import { TAB_TITLES, openApp } from './harness';
+import { TAB_TITLES, chapterFrame, openApp } from './harness';
 
 /** The control that has the keyboard's focus, as a user would name it, and whether a ring shows. */
 function focused(page: Page) {
@@ -49,6 +49,36 @@ test('the sheets open from the keyboard, close with Escape and give the focus ba
   await openAndEscape(page, 'إدارة الفصول');
   await page.getByRole('button', { name: /^(أكمل|اقرأ الآن)$/ }).click();
   await openAndEscape(page, 'إعدادات القراءة');
+});
+
+test('a chapter row takes the focus with a ring and opens its chapter with Enter or Space', async ({
+  browser,
+}) => {
+  const { page } = await openApp(browser, {
+    name: 'keyboard-chapter-row',
+    storage: SEEDED_STORAGE,
+  });
+  await openSeededDetails(page);
+  const row = page
+    .getByTestId('chapter-list')
+    .getByRole('button', { name: /^الفصل/ })
+    .first();
+  const title = (await row.locator('[dir="auto"]').first().textContent()) ?? '';
+  for (const key of ['Enter', ' ']) {
+    // Tab on from the jump bar above the list, as a keyboard user reaches the row.
+    await page.getByLabel('رقم الفصل').focus();
+    const name = await row.getAttribute('aria-label');
+    let now = await focused(page);
+    for (let i = 0; i < 5 && now?.name !== name; i += 1) {
+      await page.keyboard.press('Tab');
+      now = await focused(page);
+    }
+    expect(now).toEqual({ role: 'button', name, ring: true });
+    await page.keyboard.press(key);
+    await chapterFrame(page, title);
+    await page.getByRole('link', { name: 'رجوع', exact: true }).filter({ visible: true }).click();
+    await expect(row).toBeVisible();
+  }
 });
 
 /** Opens the sheet named `name` with Enter on its button, closes it with Escape, and finds the focus back. */

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,7 +20,8 @@ import { textOf } from '@/common/strings';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { ChapterJumpBar } from '@/components/ChapterJumpBar';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
-import { chapterRowLabel } from '@/components/chapterRowLabel';
+import { ChapterCell, ChapterRow } from '@/components/ChapterRow';
+import { rowLook } from '@/components/chapterRowLook';
 import { LoadFailure } from '@/components/LoadFailure';
 import { NoConnection } from '@/components/NoConnection';
 import { StatusBadge } from '@/components/StatusBadge';
@@ -35,12 +36,10 @@ import {
 } from '@/screens/useChapterList';
 import { useOpenChapter } from '@/screens/useOpenChapter';
 import { hasYear, useSeriesDetails } from '@/screens/useSeriesDetails';
-import { chapterDateText } from '@/text/formatDate';
 import { htmlToParagraphs } from '@/text/htmlToParagraphs';
 import { onAccent } from '@/theme/contrast';
 import { Ionicons, MaterialIcons } from '@/theme/icons';
 import { useTheme } from '@/theme/ThemeContext';
-import type { Palette } from '@/theme/themes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SeriesDetails'>;
 
@@ -273,6 +272,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         data={chapters}
         keyExtractor={keyExtractor}
         renderItem={renderChapterItem}
+        CellRendererComponent={ChapterCell}
         extraData={[readSet, downloadedIds, jumped]}
         onScrollToIndexFailed={(info) => {
           // Rows not drawn yet have no place: go near it, then once more when they are.
@@ -359,79 +359,6 @@ function useScrollToJumped(
   }, [listRef, chapters, jumped]);
 }
 
-/** The palette's share of a chapter row's look, made once per palette rather than per row. */
-function rowLook(colors: Palette) {
-  const sheet = StyleSheet.create({
-    row: { backgroundColor: colors.card },
-    highlighted: { borderWidth: 2, borderColor: colors.accent },
-    title: { color: colors.text },
-    readTitle: { color: colors.muted },
-    date: { color: colors.muted },
-  });
-  return { ...sheet, accent: colors.accent, muted: colors.muted };
-}
-
-type RowLook = ReturnType<typeof rowLook>;
-
-type ChapterRowProps = {
-  chapter: ChapterEntry;
-  read: boolean;
-  downloaded: boolean;
-  /** The row a jump went to. */
-  highlighted: boolean;
-  look: RowLook;
-  onPress: (chapter: ChapterEntry) => void;
-};
-
-/** One chapter of the list: drawn once per mount, so it keeps to few views. */
-const ChapterRow = memo(function ChapterRow({
-  chapter,
-  read,
-  downloaded,
-  highlighted,
-  look,
-  onPress,
-}: ChapterRowProps) {
-  const title = textOf(chapter.title);
-  const date = chapterDateText(chapter.date);
-  const titleText = (
-    <Text style={[styles.rowTitle, read ? look.readTitle : look.title]} numberOfLines={2}>
-      {title}
-    </Text>
-  );
-  return (
-    <Pressable
-      onPress={() => onPress(chapter)}
-      style={[styles.row, look.row, highlighted && look.highlighted]}
-      accessibilityRole="button"
-      // A screen reader hears the mark too: the row's own name is all it reads.
-      accessibilityLabel={`${chapterRowLabel(title, date, read)}${downloaded ? '، منزّل' : ''}`}
-      accessibilityState={selectedState(highlighted)}
-    >
-      <View style={styles.rowText}>
-        {downloaded || read ? (
-          <View style={styles.rowTitleLine}>
-            {downloaded ? (
-              <Ionicons
-                name="cloud-done-outline"
-                size={14}
-                color={look.accent}
-                accessibilityLabel="منزّل"
-              />
-            ) : null}
-            {read ? <Ionicons name="checkmark-circle" size={14} color={look.accent} /> : null}
-            {titleText}
-          </View>
-        ) : (
-          titleText
-        )}
-        {date !== '' ? <Text style={[styles.rowDate, look.date]}>{date}</Text> : null}
-      </View>
-      <Ionicons name="chevron-forward" size={18} color={look.muted} />
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   listContent: { paddingBottom: 32 },
@@ -515,20 +442,6 @@ const styles = StyleSheet.create({
   sortLabel: { fontSize: 13, fontWeight: '600' },
   empty: { textAlign: 'center', paddingVertical: 24, fontSize: 14 },
   footer: { paddingVertical: 16 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 10,
-  },
-  rowText: { flex: 1, gap: 4 },
-  rowTitleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
-  rowTitle: { flexShrink: 1, fontSize: 15, textAlign: 'right' },
-  rowDate: { fontSize: 12, textAlign: 'right' },
 });
 
 /**

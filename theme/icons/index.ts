@@ -17,3 +17,19 @@ export const MaterialIcons = createIconSet(
   materialIconsFont,
 );
 export const AntDesign = createIconSet(glyphMaps.AntDesign, 'midrala-antdesign', antDesignFont);
+
+type GlyphSet = 'Ionicons' | 'MaterialIcons' | 'AntDesign';
+const FAMILIES: Record<GlyphSet, string> = {
+  Ionicons: 'midrala-ionicons',
+  MaterialIcons: 'midrala-material',
+  AntDesign: 'midrala-antdesign',
+};
+
+/** A glyph as text in its set's font, for drawing without the icon component. */
+export function iconGlyph<S extends GlyphSet>(
+  set: S,
+  name: keyof (typeof glyphMaps)[S],
+): { fontFamily: string; text: string } {
+  const map = glyphMaps[set] as Record<string, number>;
+  return { fontFamily: FAMILIES[set], text: String.fromCodePoint(map[name as string]) };
+}

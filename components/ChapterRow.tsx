@@ -1,0 +1,78 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textOf } from '@/common/strings';
+import { chapterRowName, type ChapterRowProps } from '@/components/chapterRowLook';
+import { chapterDateText } from '@/text/formatDate';
+import { Ionicons } from '@/theme/icons';
+
+export type { ChapterRowProps } from '@/components/chapterRowLook';
+
+/** One chapter of the list: drawn once per mount, so it keeps to few views. */
+export const ChapterRow = memo(function ChapterRow({
+  chapter,
+  read,
+  downloaded,
+  highlighted,
+  look,
+  onPress,
+}: ChapterRowProps) {
+  const title = textOf(chapter.title);
+  const date = chapterDateText(chapter.date);
+  const titleText = (
+    <Text style={[styles.rowTitle, read ? look.readTitle : look.title]} numberOfLines={2}>
+      {title}
+    </Text>
+  );
+  return (
+    <Pressable
+      onPress={() => onPress(chapter)}
+      style={[styles.row, look.row, highlighted && look.highlighted]}
+      accessibilityRole="button"
+      accessibilityLabel={chapterRowName(title, date, read, downloaded)}
+      // Phones' screen readers say "selected" for the row a jump went to.
+      accessibilityState={{ selected: highlighted }}
+    >
+      <View style={styles.rowText}>
+        {downloaded || read ? (
+          <View style={styles.rowTitleLine}>
+            {downloaded ? (
+              <Ionicons
+                name="cloud-done-outline"
+                size={14}
+                color={look.accent}
+                accessibilityLabel="منزّل"
+              />
+            ) : null}
+            {read ? <Ionicons name="checkmark-circle" size={14} color={look.accent} /> : null}
+            {titleText}
+          </View>
+        ) : (
+          titleText
+        )}
+        {date !== '' ? <Text style={[styles.rowDate, look.date]}>{date}</Text> : null}
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={look.muted} />
+    </Pressable>
+  );
+});
+
+/** The list's own cell around each row is the toolkit's on the phones. */
+export const ChapterCell = undefined;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 10,
+  },
+  rowText: { flex: 1, gap: 4 },
+  rowTitleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
+  rowTitle: { flexShrink: 1, fontSize: 15, textAlign: 'right' },
+  rowDate: { fontSize: 12, textAlign: 'right' },
+});

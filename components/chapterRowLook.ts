@@ -1,0 +1,39 @@
+import { StyleSheet } from 'react-native';
+
+import type { ChapterEntry } from '@/api/types';
+import { chapterRowLabel } from '@/components/chapterRowLabel';
+import type { Palette } from '@/theme/themes';
+
+/** The palette's share of a chapter row's look, made once per palette rather than per row. */
+export function rowLook(colors: Palette) {
+  const sheet = StyleSheet.create({
+    row: { backgroundColor: colors.card },
+    highlighted: { borderWidth: 2, borderColor: colors.accent },
+    title: { color: colors.text },
+    readTitle: { color: colors.muted },
+    date: { color: colors.muted },
+    accentText: { color: colors.accent },
+    mutedText: { color: colors.muted },
+  });
+  return { ...sheet, accent: colors.accent, muted: colors.muted };
+}
+
+export type RowLook = ReturnType<typeof rowLook>;
+
+export type ChapterRowProps = {
+  chapter: ChapterEntry;
+  read: boolean;
+  downloaded: boolean;
+  /** The row a jump went to. */
+  highlighted: boolean;
+  look: RowLook;
+  onPress: (chapter: ChapterEntry) => void;
+};
+
+/** A screen reader hears the marks too: the row's own name is all it reads. */
+export const chapterRowName = (
+  title: string,
+  date: string,
+  read: boolean,
+  downloaded: boolean,
+): string => `${chapterRowLabel(title, date, read)}${downloaded ? '، منزّل' : ''}`;
