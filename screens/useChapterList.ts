@@ -25,10 +25,9 @@ export const shownChapterCount = (total: number, loaded: number): number =>
  * hands on (the id, the title, the date). The rest of the service's record would only
  * weigh on a list that holds thousands of them.
  */
-export function listedChapter(record: ChapterEntry): ChapterEntry {
-  const kept: ChapterEntry = { id: record.id, title: record.title };
-  if (record.date !== undefined) kept.date = record.date;
-  return kept;
+export function listedChapter({ id, title, date }: ChapterEntry): ChapterEntry {
+  // Made whole at once: a field added afterwards would take a store of its own per record.
+  return date === undefined ? { id, title } : { id, title, date };
 }
 
 const listedPage = (records: readonly ChapterEntry[]) => records.map(listedChapter);
