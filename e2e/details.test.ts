@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import {
   BASE_URL,
@@ -78,6 +78,15 @@ async function rowsDrawn(page: Page, chapters: Chapter[]): Promise<number> {
     .getByRole('button')
     .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
   return chapters.filter((c) => names.some((name) => rowName(c.title).test(name))).length;
+}
+
+/** Scrolls the list up a little at a time, the pointer over it, until `target` is drawn. */
+async function scrollBackTo(page: Page, target: Locator): Promise<void> {
+  await until(async () => {
+    if ((await target.count()) > 0) return true;
+    await page.mouse.wheel(0, -300);
+    return false;
+  }, Boolean);
 }
 
 async function scrollList(page: Page, times: number, step = 1500): Promise<void> {
@@ -196,8 +205,9 @@ test.describe('the series details screen', () => {
       () => chapterRequests(series.id),
       (urls) => urls.some((u) => u.endsWith('&page=2')),
     );
-    // Drawn, though a long scroll may have carried it past the visible part.
-    await row(page, oldest2[0]).waitFor({ state: 'attached' });
+    // Drawn, though a long scroll may have carried it past the rows drawn around the
+    // place shown: a reader scrolls back up to it.
+    await scrollBackTo(page, row(page, oldest2[0]));
 
     // Newest first: the list starts again from page 1 in the new order.
     await page.getByRole('button', { name: 'الأقدم أولاً' }).click();
