@@ -80,6 +80,39 @@ async function rowsDrawn(page: Page, chapters: Chapter[]): Promise<number> {
   return chapters.filter((c) => names.some((name) => rowName(c.title).test(name))).length;
 }
 
+/**
+ * Scrolls down the list a little at a time, the pointer over it, as a reader looks
+ * through it, until `count` of the given chapters have had their row drawn; then
+ * back to the top.
+ */
+async function expectRowsSeenScrolling(
+  page: Page,
+  chapters: Chapter[],
+  count: number,
+): Promise<void> {
+  const seen = new Set<Chapter['id']>();
+  await list(page).hover();
+  await until(
+    async () => {
+      const names = await list(page)
+        .getByRole('button')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      for (const c of chapters)
+        if (names.some((name) => rowName(c.title).test(name))) seen.add(c.id);
+      if (seen.size < count) await page.mouse.wheel(0, 300);
+      return seen.size;
+    },
+    (n) => n === count,
+  );
+  await until(
+    async () => {
+      await page.mouse.wheel(0, -3000);
+      return list(page).evaluate((el) => el.scrollTop);
+    },
+    (top) => top === 0,
+  );
+}
+
 /** Scrolls the list up a little at a time, the pointer over it, until `target` is drawn. */
 async function scrollBackTo(page: Page, target: Locator): Promise<void> {
   await until(async () => {
@@ -136,10 +169,7 @@ test.describe('the series details screen', () => {
 
     const firstPage = await chapterPage(series.id, 1);
     await row(page, firstPage[0]).waitFor({ timeout: 15_000 });
-    await until(
-      () => rowsDrawn(page, firstPage),
-      (n) => n === Math.min(50, firstPage.length),
-    );
+    await expectRowsSeenScrolling(page, firstPage, Math.min(50, firstPage.length));
     await list(page).getByText(series.name, { exact: true }).waitFor();
 
     // The cover picture is the one the service names, loaded.

@@ -308,9 +308,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         // The list learns where it stands from these events: a slower pace holds the
         // drawing of the rows ahead, and the request for the next page, by as much.
         scrollEventThrottle={16}
-        // The first page is drawn whole, as every page after it is, and the list keeps
-        // it drawn for a way back to the top without blanks.
-        initialNumToRender={CHAPTER_PAGE_SIZE}
+        initialNumToRender={20}
         // A page that arrives is drawn in one batch: held-back rows keep the end out of
         // reach, and the next page waits for them.
         maxToRenderPerBatch={CHAPTER_PAGE_SIZE}
