@@ -67,6 +67,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
     firstPage,
     firstPageState,
     leftEnd,
+    nearEnd,
     retryFirstPage,
     jumped,
     jumpToChapter,
@@ -303,7 +304,10 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         onScroll={({ nativeEvent }) => {
           const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
           const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
-          if (distance > END_THRESHOLD * layoutMeasurement.height) leftEnd();
+          // Near the end the next page is asked for at once: a flick lands beyond the
+          // rows drawn ahead, and the list would wait for them before it says so.
+          if (distance > END_THRESHOLD * layoutMeasurement.height) leftEnd(contentSize.height);
+          else nearEnd(contentSize.height);
         }}
         // The list learns where it stands from these events: a slower pace holds the
         // drawing of the rows ahead, and the request for the next page, by as much.

@@ -178,15 +178,41 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
     if (series) void loadChapters(1, true);
   }, [series, newestFirst, loadChapters]);
 
+  // The list's length as the last scroll gave it, and that length when its end last
+  // asked for a page: the end asks once per length, whether the list itself or the
+  // scroll reports it, so that a report still giving the length from before a page
+  // was appended does not ask for the page after it.
+  const scrolledLength = useRef<number | null>(null);
+  const askedAtLength = useRef<number | null>(null);
+
   const loadMoreChapters = useCallback(() => {
     if (!endArmed.current) return;
-    if (!inFlight.current && morePages.current) void loadChapters(nextPage.current, false);
+    const length = scrolledLength.current;
+    if (length !== null && length === askedAtLength.current) return;
+    if (!inFlight.current && morePages.current) {
+      askedAtLength.current = length;
+      void loadChapters(nextPage.current, false);
+    }
   }, [loadChapters]);
 
   /** The list scrolled away from its end: the next time it gets there, it may ask again. */
-  const leftEnd = useCallback(() => {
+  const leftEnd = useCallback((length: number) => {
+    scrolledLength.current = length;
     endArmed.current = true;
+    askedAtLength.current = null;
   }, []);
+
+  /**
+   * The scroll came near the end of the list, `length` long: the next page is asked for
+   * at once, before the list has drawn the rows it holds back there and says so itself.
+   */
+  const nearEnd = useCallback(
+    (length: number) => {
+      scrolledLength.current = length;
+      loadMoreChapters();
+    },
+    [loadMoreChapters],
+  );
 
   /** The retry of a failed first page. */
   const retryFirstPage = useCallback(() => {
@@ -233,6 +259,7 @@ export function useChapterList(seriesId: SeriesId, series: SeriesRecord | null) 
     firstPage,
     firstPageState,
     leftEnd,
+    nearEnd,
     retryFirstPage,
     jumped,
     jumpToChapter,
