@@ -1,8 +1,11 @@
 import type { ChapterId } from '@/api/types';
+import type { PageFonts } from '@/reader/fontFaces';
 import { loadPageFonts } from '@/reader/pageFontSource';
-import type { PageStyle } from '@/reader/useReaderSettings';
 import { loadReadingPosition, type PagePlace } from '@/storage/readingPositions';
-import { loadReadingSettings } from '@/storage/readingSettings';
+import { loadReadingSettings, type ReadingSettings } from '@/storage/readingSettings';
+
+/** What the page document is built from: the settings and the files of their family. */
+export type PageStyle = { settings: ReadingSettings; fonts: PageFonts | null };
 
 /**
  * What a new reader reads before it can draw its page (the settings with their

@@ -1,14 +1,12 @@
-import type { ChapterId } from '@/api/types';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { ChapterId } from '@/api/types';
 import { loadPageFonts } from '@/reader/pageFontSource';
-import type { PageFonts } from '@/reader/fontFaces';
 import { ensureTextFont } from '@/reader/readerFonts';
-import { takeReaderStyle } from '@/reader/readerStart';
+import { takeReaderStyle, type PageStyle } from '@/reader/readerStart';
 import { loadReadingSettings, type ReadingSettings } from '@/storage/readingSettings';
 
-/** What the page document is built from: the settings and the files of their family. */
-export type PageStyle = { settings: ReadingSettings; fonts: PageFonts | null };
+export type { PageStyle } from '@/reader/readerStart';
 
 /**
  * The reader's settings: `settings` for the bars at once, `page` for the document
