@@ -39,7 +39,9 @@ const PAGES = 60;
 const CHECKPOINTS = [10, PAGES];
 const PER_PAGE = 50;
 const RUNS = 3;
-const WARM_UP_PAGES = 10;
+// The whole way, so that the code the engine compiles (and compiles again, hotter)
+// for paging is in both heaps: ten pages left about 0.3 MB of it in the figure.
+const WARM_UP_PAGES = PAGES;
 // Rows drawn after a page arrives settle before the heap is read.
 const SETTLE_MS = 500;
 const FLOOR_APP = 'floor-chapter-list.html';
