@@ -36,8 +36,9 @@ function gzipSizeOfScripts(dir) {
 function gzipSizeOfFirstLoad(dir) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const tags = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-  // The app's own export starts its scripts through the page's loader.
-  const loader = /midralaStartApp\((\[[^\]]*\])\)/.exec(html);
+  // The app's own export starts its scripts through the page's loader: its first
+  // list (the second names the fonts it preloads with them).
+  const loader = /midralaStartApp\((\[[^\]]*\])[,)]/.exec(html);
   const sources = [...tags, ...(loader ? JSON.parse(loader[1]) : [])];
   if (sources.length === 0) throw new Error(`no scripts found in ${dir}/index.html`);
   return sources.reduce((sum, src) => {
