@@ -10,20 +10,20 @@ import glyphMaps from '@/theme/icons/glyphMaps.json';
  * the full fonts and glyph maps weigh close to a megabyte for a few dozen glyphs.
  * Their own family names keep them apart from the full fonts.
  */
-export const Ionicons = createIconSet(glyphMaps.Ionicons, 'midrala-ionicons', ioniconsFont);
-export const MaterialIcons = createIconSet(
-  glyphMaps.MaterialIcons,
-  'midrala-material',
-  materialIconsFont,
-);
-export const AntDesign = createIconSet(glyphMaps.AntDesign, 'midrala-antdesign', antDesignFont);
-
 type GlyphSet = 'Ionicons' | 'MaterialIcons' | 'AntDesign';
 const FAMILIES: Record<GlyphSet, string> = {
   Ionicons: 'midrala-ionicons',
   MaterialIcons: 'midrala-material',
   AntDesign: 'midrala-antdesign',
 };
+
+export const Ionicons = createIconSet(glyphMaps.Ionicons, FAMILIES.Ionicons, ioniconsFont);
+export const MaterialIcons = createIconSet(
+  glyphMaps.MaterialIcons,
+  FAMILIES.MaterialIcons,
+  materialIconsFont,
+);
+export const AntDesign = createIconSet(glyphMaps.AntDesign, FAMILIES.AntDesign, antDesignFont);
 
 /** A glyph as text in its set's font, for drawing without the icon component. */
 export function iconGlyph<S extends GlyphSet>(
