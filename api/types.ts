@@ -19,7 +19,8 @@ export type SeriesRecord = SeriesSummary & {
 export type ChapterEntry = {
   id: ChapterId;
   title: string;
-  date?: string | null;
+  /** The service's text; a list may keep the point in time it names instead (milliseconds). */
+  date?: string | number | null;
   [field: string]: unknown;
 };
 

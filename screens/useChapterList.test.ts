@@ -1,7 +1,9 @@
 import type { ChapterEntry } from '@/api/types';
+import { chapterDateText } from '@/text/formatDate';
 import {
   hasMorePages,
   listedChapter,
+  listedDate,
   orderLabel,
   orderParam,
   shownChapterCount,
@@ -49,5 +51,23 @@ describe('chapter list rules', () => {
     ],
   ])('a listed chapter %s', (_, record, listed) => {
     expect(listedChapter(record)).toStrictEqual(listed);
+  });
+
+  it.each<[string, ChapterEntry['date'], ChapterEntry['date']]>([
+    ["the service's full time is kept as its number", '2024-03-05T10:20:00.000Z', 1709634000000],
+    ['a date without its time stays text', '2024-01-02', '2024-01-02'],
+    ['a time without its zone stays text', '2024-03-05T10:20:00', '2024-03-05T10:20:00'],
+    ['a text that names no time stays', 'قبل يومين', 'قبل يومين'],
+    [
+      'the zero time stays text, since zero reads as no date',
+      '1970-01-01T00:00:00.000Z',
+      '1970-01-01T00:00:00.000Z',
+    ],
+    ['an empty date stays empty', null, null],
+    ['an empty text stays', '', ''],
+  ])('a listed date: %s', (_, date, kept) => {
+    expect(listedDate(date)).toBe(kept);
+    // The row draws the same date from what the list keeps as from the service's text.
+    expect(chapterDateText(listedDate(date))).toBe(chapterDateText(date));
   });
 });

@@ -21,13 +21,26 @@ export const shownChapterCount = (total: number, loaded: number): number =>
   total ? total : loaded;
 
 /**
+ * A chapter's date as the list keeps it: the point in time itself (milliseconds) where
+ * that gives back the very text the service sent, else the text. A number takes a
+ * third of the memory of the text, across thousands of rows, and the row draws the
+ * same date from either.
+ */
+export function listedDate(date: ChapterEntry['date']): ChapterEntry['date'] {
+  if (typeof date !== 'string') return date;
+  const time = Date.parse(date);
+  // Zero reads as "no date" to the date texts; the text stays then.
+  return time !== 0 && Number.isFinite(time) && new Date(time).toISOString() === date ? time : date;
+}
+
+/**
  * What the list keeps of a chapter record: what its row draws and what opening it
  * hands on (the id, the title, the date). The rest of the service's record would only
  * weigh on a list that holds thousands of them.
  */
 export function listedChapter({ id, title, date }: ChapterEntry): ChapterEntry {
   // Made whole at once: a field added afterwards would take a store of its own per record.
-  return date === undefined ? { id, title } : { id, title, date };
+  return date === undefined ? { id, title } : { id, title, date: listedDate(date) };
 }
 
 const listedPage = (records: readonly ChapterEntry[]) => records.map(listedChapter);
