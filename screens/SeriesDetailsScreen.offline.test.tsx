@@ -106,6 +106,10 @@ it('downloads the next ten unread chapters from the sheet, showing the progress 
   await AsyncStorage.setItem('@read_chapters', JSON.stringify({ '4': [401, 402, 403] }));
   openDetails();
   await screen.findByText('الفصل 1');
+  // A phone's screen, as a device gives the list once drawn: it draws past its first rows.
+  const list = screen.getByTestId('chapter-list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+  fireEvent(list, 'contentSizeChange', 390, 4000);
   fireEvent.press(screen.getByRole('button', { name: 'إدارة الفصول' }));
   fireEvent.press(screen.getByRole('button', { name: 'تنزيل 10 فصول غير مقروءة' }));
   await waitFor(() =>

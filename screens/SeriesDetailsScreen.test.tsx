@@ -173,6 +173,16 @@ async function stored(key: string): Promise<unknown> {
 }
 
 /**
+ * Gives the chapter list a phone's screen, as a device does once the list is drawn:
+ * it then draws the rows past its first batch, as far as its window reaches.
+ */
+function layOutList() {
+  const list = screen.getByTestId('chapter-list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+  fireEvent(list, 'contentSizeChange', 390, 4000);
+}
+
+/**
  * Scrolls the chapter list to its end as a finger would: the list draws its rows
  * in batches, so the scroll is repeated until every loaded row is drawn.
  */
@@ -540,11 +550,11 @@ describe('jumping to a chapter', () => {
   async function jump(text: string) {
     fireEvent.changeText(screen.getByLabelText('رقم الفصل'), text);
     fireEvent.press(screen.getByRole('button', { name: 'انتقال إلى الفصل' }));
+    layOutList();
     await settleList();
   }
 
   it.each([
-    // Rows drawn at first (20) are the ones a test without layout can see.
     ['oldest first', 60, false, 2, 'الفصل 60'],
     ['newest first', 60, true, 2, 'الفصل 60'],
     ['newest first, an early chapter', 3, true, 3, 'الفصل 3'],

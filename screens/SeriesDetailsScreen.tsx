@@ -312,7 +312,10 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         // The list learns where it stands from these events: a slower pace holds the
         // drawing of the rows ahead, and the request for the next page, by as much.
         scrollEventThrottle={16}
-        initialNumToRender={20}
+        // The first rows drawn stay drawn as long as the list is shown, however far it
+        // is paged (the list keeps them for the way back to the top). Under the header a
+        // phone's first screen shows none of them; ten reach past its end.
+        initialNumToRender={10}
         // A page that arrives is drawn in one batch: held-back rows keep the end out of
         // reach, and the next page waits for them.
         maxToRenderPerBatch={CHAPTER_PAGE_SIZE}
