@@ -1,4 +1,5 @@
 import {
+  answeredEarlyLatest,
   EARLY_LATEST_MAX_AGE_MS,
   resetEarlyLatest,
   startEarlyLatest,
@@ -96,6 +97,30 @@ describe('the early first page of the Updates feed', () => {
     expect(requests[0].signal.aborted).toBe(false);
     screen.abort();
     expect(requests[0].signal.aborted).toBe(true);
+  });
+
+  it('is read once answered and still good, without being taken; never while on its way', async () => {
+    startEarlyLatest(fetchPage, now);
+    expect(answeredEarlyLatest(now)).toBeNull();
+    clock = 1_000;
+    requests[0].resolve(PAGE);
+    await settle();
+    clock = 1_000 + EARLY_LATEST_MAX_AGE_MS;
+    expect(answeredEarlyLatest(now)).toBe(PAGE);
+    expect(answeredEarlyLatest(now)).toBe(PAGE);
+    clock += 1;
+    expect(answeredEarlyLatest(now)).toBeNull();
+    clock = 1_000;
+    await expect(takeEarlyLatest(screenSignal(), now)).resolves.toBe(PAGE);
+    expect(answeredEarlyLatest(now)).toBeNull();
+  });
+
+  it('is nothing to read when it failed or none was started', async () => {
+    expect(answeredEarlyLatest(now)).toBeNull();
+    startEarlyLatest(fetchPage, now);
+    requests[0].reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(answeredEarlyLatest(now)).toBeNull();
   });
 
   it('is nothing to take when none was started', () => {

@@ -17,6 +17,7 @@ type EarlyRequest = {
   controller: AbortController;
   state: 'pending' | 'answered' | 'failed';
   answeredAt: number;
+  page: PageResult<SeriesSummary> | null;
 };
 
 let started = false;
@@ -41,11 +42,13 @@ export function startEarlyLatest(
     controller,
     state: 'pending',
     answeredAt: 0,
+    page: null,
   };
   request.answer.then(
-    () => {
+    (page) => {
       request.state = 'answered';
       request.answeredAt = now();
+      request.page = page;
     },
     (error: unknown) => {
       request.state = 'failed';
@@ -62,6 +65,23 @@ export function resetEarlyLatest(): void {
   early = null;
 }
 
+const isStale = (request: EarlyRequest, now: () => number) =>
+  request.state === 'answered' && now() - request.answeredAt > EARLY_LATEST_MAX_AGE_MS;
+
+/**
+ * The early request's page when it has answered and is still good, without taking it:
+ * a screen whose first drawing comes after the answer draws the page in it, with no
+ * loader drawn and taken away in between. Null while it is on its way, and whenever
+ * `takeEarlyLatest` would hand nothing over.
+ */
+export function answeredEarlyLatest(
+  now: () => number = Date.now,
+): PageResult<SeriesSummary> | null {
+  const request = early;
+  if (request === null || request.state !== 'answered' || isStale(request, now)) return null;
+  return request.page;
+}
+
 /**
  * The early request for the screen's first load, handed over once: later loads (a
  * refresh, a retry, the screen built anew) ask the service themselves. Null when
@@ -76,10 +96,7 @@ export function takeEarlyLatest(
 ): Promise<PageResult<SeriesSummary>> | null {
   const request = early;
   early = null;
-  if (request === null || request.state === 'failed') return null;
-  if (request.state === 'answered' && now() - request.answeredAt > EARLY_LATEST_MAX_AGE_MS) {
-    return null;
-  }
+  if (request === null || request.state === 'failed' || isStale(request, now)) return null;
   if (signal.aborted) request.controller.abort();
   else signal.addEventListener('abort', () => request.controller.abort(), { once: true });
   return request.answer;

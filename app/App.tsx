@@ -8,6 +8,7 @@ import { AlertHost } from '@/common/alert';
 import { AppNavigation } from '@/app/AppNavigation';
 import { preloadLazyScreens } from '@/app/lazyScreens';
 import { RootBackground } from '@/app/RootBackground';
+import { startMetrics } from '@/app/startMetrics';
 import { missingBuildSettings } from '@/common/buildSettings';
 import { log } from '@/common/log';
 import { afterStartPainted } from '@/common/startupPaint';
@@ -60,6 +61,9 @@ function startDeferredWork(): () => void {
   };
 }
 
+// Read once, as the code loads: the provider keeps its own measure up to date afterwards.
+const START_METRICS = startMetrics();
+
 const missing = missingBuildSettings();
 if (missing.length > 0 && process.env.NODE_ENV !== 'test') {
   log.warn(`Missing build settings (the app starts without them): ${missing.join(', ')}`);
@@ -73,7 +77,7 @@ export function App() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={START_METRICS}>
       <ThemeProvider>
         <RootBackground />
         <RewardedAdProvider>

@@ -174,6 +174,54 @@ describe("the loader of the app's script", () => {
     expect(fontPreloads()).toEqual(PRELOADED);
   });
 
+  type Ahead = { midralaFetchAhead: (sources: string[], fonts: string[]) => void };
+  const fetchAhead = () =>
+    (window as unknown as Ahead).midralaFetchAhead(['/runtime.js', '/app.js'], [FONT]);
+  const preloads = () =>
+    [...document.head.querySelectorAll('link[rel="preload"]')].map((link) => ({
+      href: link.getAttribute('href'),
+      as: link.getAttribute('as'),
+      crossOrigin: link.getAttribute('crossorigin'),
+    }));
+  const SCRIPTS_AHEAD = STARTED.map((href) => ({ href, as: 'script', crossOrigin: null }));
+
+  it.each([
+    ['nothing kept', {}],
+    ['kept covers on another address', { address: '/library', kept: keptPage([series(1)]) }],
+    ['an unparsable kept value', { kept: '{"data": [' }],
+  ])(
+    'asks for the scripts and fonts from the head when nothing is painted (%s), the fonts once',
+    (_, state) => {
+      loadPage(state);
+      fetchAhead();
+      // The fonts only once every script is in (or failed): they would share the link.
+      expect(preloads()).toEqual(SCRIPTS_AHEAD);
+      start();
+      // The loader still runs the scripts, in order, at once, and leaves the fonts be.
+      expect(appScripts()).toEqual(STARTED);
+      expect(preloads()).toEqual(SCRIPTS_AHEAD);
+      const links = [...document.head.querySelectorAll('link[as="script"]')];
+      links[0].dispatchEvent(new Event('error'));
+      expect(preloads()).toEqual(SCRIPTS_AHEAD);
+      links[1].dispatchEvent(new Event('load'));
+      expect(preloads()).toEqual([...SCRIPTS_AHEAD, ...PRELOADED]);
+    },
+  );
+
+  it('leaves everything to the loader when kept covers are painted', () => {
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      value: () => new Promise(() => {}),
+      configurable: true,
+    });
+    loadPage({ kept: keptPage([series(1)]) });
+    fetchAhead();
+    start();
+    expect(preloads()).toEqual([]);
+    jest.advanceTimersByTime(300);
+    expect(appScripts()).toEqual(STARTED);
+    expect(preloads()).toEqual(PRELOADED);
+  });
+
   it('does not hold the app back more than 300 ms for covers that never decode', () => {
     Object.defineProperty(HTMLImageElement.prototype, 'decode', {
       value: () => new Promise(() => {}),

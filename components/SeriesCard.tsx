@@ -1,14 +1,7 @@
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { StatusBadge } from '@/components/StatusBadge';
+import { TileCover } from '@/components/TileCover';
 
 /**
  * The fields the tiles and rows draw, shared by service records, favourites
@@ -42,13 +35,7 @@ export function SeriesCard({ item, onPress, style, onCoverSettled }: SeriesCardP
       style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
     >
       {item.cover_image ? (
-        <Image
-          source={{ uri: item.cover_image }}
-          style={styles.cover}
-          resizeMode="cover"
-          onLoad={onCoverSettled}
-          onError={onCoverSettled}
-        />
+        <TileCover uri={item.cover_image} style={styles.cover} onSettled={onCoverSettled} />
       ) : null}
       {item.status ? <StatusBadge status={item.status} size="small" style={styles.badge} /> : null}
       <View style={styles.band}>

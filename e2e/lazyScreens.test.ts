@@ -35,6 +35,23 @@ test.describe('screens that load on demand', () => {
   }) => {
     const session = await openApp(browser, { name: 'lazy-screens', waitForTabs: false });
     const { page, logs } = session;
+    // The first load fetches them as well: the count starts once it has fetched them all,
+    // so that none of its late requests is counted with the reload's.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            (names) =>
+              names.filter((name) =>
+                performance
+                  .getEntriesByType('resource')
+                  .some((entry) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(entry.name)),
+              ).length,
+            CHUNKS,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(CHUNKS.length);
     const fetched: string[] = [];
     page.on('request', (request) => {
       const chunk = chunkOf(request.url());

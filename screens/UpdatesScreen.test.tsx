@@ -400,6 +400,46 @@ describe('the request made early, while the app started', () => {
     expect(held()[0].id).toBe(101);
   });
 
+  it.each([
+    ['with more pages, goes on from page 2', 3, 1],
+    ['as the only page, asks for nothing more', 1, 0],
+  ])(
+    'answered before the screen is drawn, is in its first drawing, with no loader; %s',
+    async (_case, totalPages, further) => {
+      // A kept page that would stand in while the request is on its way: the answer is in.
+      await AsyncStorage.setItem('@latest_cache_v1', JSON.stringify(page(501, 20, 4)));
+      startEarlyLatest();
+      await answer(0, page(1, 20, totalPages));
+      renderUpdates();
+      expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+      expect(held().map((s) => s.id)).toEqual(series(1, 20).map((s) => s.id));
+      // The answer is kept for the next start, as any first page is.
+      await waitFor(async () =>
+        expect(
+          JSON.parse((await AsyncStorage.getItem('@latest_cache_v1')) ?? 'null'),
+        ).toMatchObject(page(1, 20, totalPages)),
+      );
+      expect(held()[0].id).toBe(1);
+      reachEnd();
+      await waitFor(() => expect(calls).toHaveLength(1 + further));
+      if (further) expect(calls[1].page).toBe(2);
+      expect(Alert.alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('answered before the screen is drawn, is used by that screen alone', async () => {
+    startEarlyLatest();
+    await answer(0, page(1, 20, 3));
+    const first = renderUpdates();
+    expect(held()).toHaveLength(20);
+    first.unmount();
+    renderUpdates();
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe('large');
+    await answer(1, page(101, 20, 3));
+    expect(held()[0].id).toBe(101);
+  });
+
   it('that failed before the screen came leaves the first load to its own request', async () => {
     startEarlyLatest();
     await answer(0, new TypeError('Failed to fetch'));

@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchLatestSeries, isAbortError } from '@/api/client';
-import { LATEST_PAGE_SIZE, takeEarlyLatest } from '@/api/earlyLatest';
+import { answeredEarlyLatest, LATEST_PAGE_SIZE, takeEarlyLatest } from '@/api/earlyLatest';
 import { isNetworkFailure, NO_CONNECTION_TEXT } from '@/api/failures';
 import type { SeriesSummary } from '@/api/types';
 import { showAlert } from '@/common/alert';
@@ -48,8 +48,13 @@ export function UpdatesScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
 
-  const [list, setList] = useState<SeriesSummary[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The request made at start may have answered before this screen is first drawn: the
+  // grid is then drawn with its page in that drawing, and the first load is that answer.
+  const [firstPage] = useState(() => answeredEarlyLatest());
+  const [list, setList] = useState<SeriesSummary[]>(() =>
+    firstPage ? appendPage([], firstPage.data) : [],
+  );
+  const [loading, setLoading] = useState(firstPage === null);
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // The last first page failed: an empty grid then offers a retry, not only a pull.
@@ -120,6 +125,20 @@ export function UpdatesScreen() {
   }, []);
 
   useEffect(() => {
+    const stopRequest = () => {
+      const request = currentRequest.current;
+      currentRequest.current = null;
+      request?.abort();
+    };
+    if (firstPage !== null) {
+      // Already drawn: the early request is taken so that no later load is handed it.
+      takeEarlyLatest(new AbortController().signal);
+      freshShown.current = true;
+      nextPage.current = 2;
+      morePages.current = 1 < firstPage.pagination.totalPages;
+      void keepLatestPage(firstPage);
+      return stopRequest;
+    }
     // The first load belongs to the screen's appearance; its busy flag is already set.
     let live = true;
     keptFound.current = readLatestCache().then((kept) => {
@@ -135,11 +154,9 @@ export function UpdatesScreen() {
     void load(true, true);
     return () => {
       live = false;
-      const request = currentRequest.current;
-      currentRequest.current = null;
-      request?.abort();
+      stopRequest();
     };
-  }, [load]);
+  }, [load, firstPage]);
 
   // The page's picture of the kept covers stays until this grid shows covers of its
   // own, or shows that it has none (a failure, an empty feed).

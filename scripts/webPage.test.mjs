@@ -28,20 +28,30 @@ test('the app scripts and the start-up fonts are left to the loader, the scripts
   const body = page.slice(page.indexOf('<body>'));
   // Nothing in the head for the browser to read from its cache before the kept covers paint.
   assert.ok(!head.includes('rel="preload"'));
+  const lists = `${JSON.stringify(SOURCES)}, ${JSON.stringify([FONT])}`;
+  const call = `midralaStartApp(${lists})`;
+  const ahead = `midralaFetchAhead(${lists})`;
+  // Each address once in the loader's call and once in the head's, nowhere else.
   for (const src of SOURCES) {
     assert.ok(!page.includes(`<script src="${src}"`));
-    assert.equal(page.split(src).length - 1, 1);
+    assert.equal(page.split(src).length - 1, 2);
   }
-  const call = `midralaStartApp(${JSON.stringify(SOURCES)}, ${JSON.stringify([FONT])})`;
   assert.equal(body.split(call).length - 1, 1);
-  // After the loader is defined, so the call finds it.
+  assert.equal(head.split(ahead).length - 1, 1);
+  assert.ok(!body.includes(ahead));
+  // After the functions are defined, so the calls find them.
   assert.ok(body.indexOf(call) > body.indexOf('function midralaStartApp('));
+  assert.ok(head.indexOf(ahead) > head.indexOf('function midralaFetchAhead('));
 });
 
 test('a page the export wrote otherwise stops the build instead of shipping an app that never starts', () => {
   assert.throws(() => startAppThroughLoader(template), /no app script/);
   assert.throws(
     () => startAppThroughLoader(exported.replace('function midralaStartApp(', 'function other(')),
+    /no app script/,
+  );
+  assert.throws(
+    () => startAppThroughLoader(exported.replace('function midralaFetchAhead(', 'function other(')),
     /no app script/,
   );
   assert.throws(

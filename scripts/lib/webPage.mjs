@@ -2,9 +2,11 @@
 // `midralaStartApp`), which lets the covers kept from the last start paint first. The
 // loader also preloads the fonts the start-up gate waits for. Neither is a link in the
 // head: on a second start, reading the scripts and the font from the cache held back the
-// kept covers' frame, and on a first start the loader asks for them a few milliseconds
-// after the head would have, once the page's short body is read. The scripts still run
-// in the order the export wrote them.
+// kept covers' frame. A start with nothing kept to paint asks for them from the head
+// instead (`midralaFetchAhead`, given the same lists), as soon as it is read: the body's
+// loader comes after the page's own first work, which a phone pays for, and the
+// browser's look-ahead finds no address in a script. The scripts still run in the order
+// the export wrote them.
 const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 const OWN_FILE = /^\/[\w./@-]+\.(js|ttf)$/;
@@ -12,7 +14,12 @@ const OWN_FILE = /^\/[\w./@-]+\.(js|ttf)$/;
 /** The exported page with its app scripts, and the `fonts` it preloads, started by the page's loader. */
 export function startAppThroughLoader(html, fonts = []) {
   const found = [...html.matchAll(APP_SCRIPT)];
-  if (found.length === 0 || !html.includes('function midralaStartApp(')) {
+  if (
+    found.length === 0 ||
+    !html.includes('function midralaStartApp(') ||
+    !html.includes('function midralaFetchAhead(') ||
+    !html.includes('</head>')
+  ) {
     throw new Error('the exported page has no app script to start through its loader');
   }
   const sources = found.map((m) => m[1]);
@@ -20,8 +27,10 @@ export function startAppThroughLoader(html, fonts = []) {
   for (const src of [...sources, ...fonts]) {
     if (!OWN_FILE.test(src)) throw new Error(`unexpected address for the loader: ${src}`);
   }
-  const call = `midralaStartApp(${JSON.stringify(sources)}, ${JSON.stringify(fonts)})`;
-  let page = html;
+  const lists = `${JSON.stringify(sources)}, ${JSON.stringify(fonts)}`;
+  const call = `midralaStartApp(${lists})`;
+  // At the head's end, after the function it calls and whatever the export put there.
+  let page = html.replace('</head>', `<script>midralaFetchAhead(${lists})</script></head>`);
   found.forEach((m, i) => {
     page = page.replace(m[0], i === 0 ? `<script>${call}</script>` : '');
   });
