@@ -193,7 +193,7 @@ const StackScene = memo(function StackScene({
 const styles = StyleSheet.create({
   content: { flex: 1 },
   // The browser's own style, which the toolkit's types do not list.
-  covered: { visibility: 'hidden' } as ViewStyle,
+  covered: { contentVisibility: 'hidden', visibility: 'hidden' } as ViewStyle,
   transparent: { backgroundColor: 'transparent' },
 });
 
