@@ -1,8 +1,7 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-  type NativeStackNavigationProp,
+import type {
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Platform } from 'react-native';
@@ -12,12 +11,13 @@ import { linking } from '@/app/linking';
 import { buildNavigationTheme } from '@/app/navigationTheme';
 import type { RootStackParamList } from '@/common/routes';
 import { StartupGate } from '@/app/StartupGate';
+import { createAppStackNavigator } from '@/app/stackNavigator';
 import { TabNavigator } from '@/app/TabNavigator';
 import { HeaderBackLink } from '@/components/HeaderBackLink';
 import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
 import { useTheme } from '@/theme/ThemeContext';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 const APP_NAME = 'Midrala';
 

@@ -1,4 +1,11 @@
-import { cloneElement, memo, useCallback, type ReactElement, type ReactNode } from 'react';
+import {
+  cloneElement,
+  memo,
+  useCallback,
+  type FocusEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   StyleSheet,
   type LayoutChangeEvent,
@@ -113,6 +120,15 @@ type CellProps = {
   children?: ReactNode;
 };
 
+const focusVisible = (target: Element) => {
+  try {
+    return target.matches(':focus-visible');
+  } catch {
+    // A browser that cannot tell is told of every focus, as before.
+    return true;
+  }
+};
+
 const layoutHandlers = new WeakMap<Element, (event: LayoutChangeEvent) => void>();
 
 /** One observer for every cell, as the toolkit keeps one for every view that asks for its layout. */
@@ -146,6 +162,15 @@ function cellLayout(node: HTMLElement): LayoutChangeEvent {
  * the focus it hears of and the layout it places the rows by.
  */
 export function ChapterCell({ style, onFocusCapture, onLayout, children }: CellProps) {
+  // The list keeps the focused row drawn when it scrolls out of sight, for the keyboard's
+  // sake. A press focuses the row too, and telling the list then would redraw its rows
+  // while the chapter is being opened.
+  const keyboardFocus = useCallback(
+    (event: FocusEvent<HTMLElement>) => {
+      if (onFocusCapture && focusVisible(event.target)) onFocusCapture(event);
+    },
+    [onFocusCapture],
+  );
   const observed = useCallback(
     (node: HTMLElement | null) => {
       if (!node || !onLayout || !cellObserver) return undefined;
@@ -158,7 +183,7 @@ export function ChapterCell({ style, onFocusCapture, onLayout, children }: CellP
     },
     [onLayout],
   );
-  return el([styles.cell, style], children, { ref: observed, onFocusCapture });
+  return el([styles.cell, style], children, { ref: observed, onFocusCapture: keyboardFocus });
 }
 
 // What the toolkit's views and texts start from, so that the row looks as theirs did.

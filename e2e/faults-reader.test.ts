@@ -47,6 +47,10 @@ async function openDetails(page: Page): Promise<void> {
 const back = (page: Page) =>
   page.getByRole('link', { name: 'رجوع', exact: true }).filter({ visible: true }).first().click();
 
+/** The reader screen is up, on its loader while the chapter hangs (it opens a moment after the press). */
+const readerOpened = (page: Page) =>
+  page.getByRole('heading', { name: 'الفصل', exact: true }).filter({ visible: true }).waitFor();
+
 /** The frame of the chapter page, once a page document has loaded in it. */
 async function chapterFrame(page: Page): Promise<Frame> {
   const element = page.locator(FRAME).last();
@@ -138,6 +142,7 @@ test.describe('the reader when the chapter answer comes late or bent', () => {
       // Stalled until the connection drops (the browser's one retry stalls too).
       await addFault(session.session, { path: '/chapter/', fault: 'stall', ms: 1000 });
       await afterRequest(session.session, '/chapter/', () => chapterRow(page, chapters[0]).click());
+      await readerOpened(page);
       await back(page);
       // The details screen answers while the chapter call hangs.
       await page.getByRole('button', { name: 'الأقدم أولاً' }).click();
@@ -155,6 +160,7 @@ test.describe('the reader when the chapter answer comes late or bent', () => {
       // Lifted while it hangs: the browser's retry is answered after the screen has gone.
       await addFault(session.session, { path: '/chapter/', fault: 'stall', ms: 1000 });
       await afterRequest(session.session, '/chapter/', () => chapterRow(page, chapters[1]).click());
+      await readerOpened(page);
       await back(page);
       await clearFaults(session.session);
       await until(

@@ -25,7 +25,8 @@ type Started = {
 
 let waiting: Started | null = null;
 
-export function startReaderReads(chapterId: ChapterId): void {
+/** Starts the reads; the promise settles (never rejects) once both are in. */
+export function startReaderReads(chapterId: ChapterId): Promise<void> {
   const started: Started = {
     chapterId,
     style: null,
@@ -35,13 +36,17 @@ export function startReaderReads(chapterId: ChapterId): void {
   };
   waiting = started;
   // Neither rejects: a store that fails gives the defaults and no place, as the reader would.
-  void loadReadingSettings().then(async (settings) => {
+  const style = loadReadingSettings().then(async (settings) => {
     const fonts = await loadPageFonts(settings.fontFamily);
     if (!started.styleAsked) started.style = { settings, fonts };
   });
-  void loadReadingPosition(chapterId).then((value) => {
+  const place = loadReadingPosition(chapterId).then((value) => {
     if (!started.placeAsked) started.place = { value };
   });
+  return Promise.all([style, place]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The settings and font files read for chapter `chapterId`'s reader, if they are in. */

@@ -109,8 +109,11 @@ function ChapterReader({ route, navigation }: Props) {
     setControlsShown(true);
     setSheetOpen(false);
   }
+  // Where the bars are, or are moving to: a move to there draws nothing new.
+  const barsAt = useRef(1);
   useEffect(() => {
     moving.current = false;
+    barsAt.current = 1;
     controls.setValue(1);
   }, [id, controls]);
 
@@ -119,8 +122,11 @@ function ChapterReader({ route, navigation }: Props) {
   }, [loaded, rewarded, id]);
 
   useEffect(() => {
+    const target = controlsShown ? 1 : 0;
+    if (barsAt.current === target) return;
+    barsAt.current = target;
     Animated.timing(controls, {
-      toValue: controlsShown ? 1 : 0,
+      toValue: target,
       duration: barAnimationMs(reducedMotion),
       useNativeDriver,
     }).start();

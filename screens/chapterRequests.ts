@@ -8,7 +8,10 @@ export const chapterHandoff = createHandoff<ChapterFromSource>();
 /**
  * A chapter row was pressed: its request starts now, while the history is
  * written and the reader screen opens, and the reader takes it when it starts.
+ * The promise settles (never rejects) when the answer, or the failure, is in.
  */
-export function requestChapterAtPress(id: ChapterId): void {
-  chapterHandoff.handOver(startEarly(id, 'press', loadChapterContent));
+export function requestChapterAtPress(id: ChapterId): Promise<unknown> {
+  const early = startEarly(id, 'press', loadChapterContent);
+  chapterHandoff.handOver(early);
+  return early.outcome;
 }

@@ -10,6 +10,11 @@ import type { FirstPageState } from '@/screens/useChapterList';
 import { addToReadingHistory, type ProgressEntry } from '@/storage/readingLog';
 import { resumeChapter } from '@/screens/useSeriesDetails';
 
+/** How long a press waits for the chapter's text before the reader opens on its loader. */
+export const OPEN_HOLD_MS = 100;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 type Shown = {
   chapters: ChapterEntry[];
   newestFirst: boolean;
@@ -35,15 +40,28 @@ export function useOpenChapter(
     latest.current = shown;
   });
 
+  // One chapter opens at a time: a second press while the first waits for its text is let go.
+  const opening = useRef(false);
+
   const openChapter = useCallback(
     async (chapter: ChapterEntry) => {
       const { chapters, newestFirst, snapshot, total } = latest.current;
-      if (!snapshot) return;
+      if (!snapshot || opening.current) return;
+      opening.current = true;
       // The text is asked for at once, and what the reader reads before its page is
-      // drawn; the history is written and the reader opens meanwhile.
-      requestChapterAtPress(chapter.id);
-      startReaderReads(chapter.id);
-      await addToReadingHistory(snapshot);
+      // drawn; the history is written meanwhile.
+      const hold = delay(OPEN_HOLD_MS);
+      const inHand = Promise.all([requestChapterAtPress(chapter.id), startReaderReads(chapter.id)]);
+      try {
+        await addToReadingHistory(snapshot);
+        // The reader opens with its text when that comes within a moment of the press:
+        // one drawing of the page, without a loader drawn first and then replaced.
+        await Promise.race([inHand, hold]);
+      } finally {
+        opening.current = false;
+      }
+      // The reader left this screen meanwhile: nothing opens behind their back.
+      if (!navigation.isFocused()) return;
       navigation.navigate('Chapter', {
         id: chapter.id,
         title: chapter.title,
