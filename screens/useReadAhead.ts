@@ -16,20 +16,38 @@ import { chapterHandoff } from '@/screens/chapterRequests';
  * screen's effects have heard of the move, so everything here is kept by the
  * chapter it belongs to.
  */
+/**
+ * Runs `work` once the frame being drawn is on screen: a request started in the
+ * drawing that shows a page would hold up its painting by as much as it costs.
+ */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 export function useReadAhead(chapterId: ChapterId, nextId: ChapterId | undefined) {
   const ahead = useRef<{ from: ChapterId; early: EarlyChapter<ChapterFromSource> } | null>(null);
   // The chapter whose page is shown, and the one it leads to.
   const shown = useRef<ChapterId | null>(null);
   const wanted = useRef({ from: chapterId, next: nextId });
 
-  const readAhead = useCallback(() => {
+  // A reader closed before its read ahead was due asks for nothing.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const readAheadNow = useCallback(() => {
     const { from, next } = wanted.current;
-    if (shown.current !== from) return;
+    if (!open.current || shown.current !== from) return;
     if (ahead.current?.from === from && ahead.current.early.id === next) return;
     ahead.current?.early.abort();
     ahead.current =
       next === undefined ? null : { from, early: startEarly(next, 'prefetch', loadChapterContent) };
   }, []);
+  const readAhead = useCallback(() => afterPaint(readAheadNow), [readAheadNow]);
 
   // What a chapter read ahead and did not hand over goes once it is left.
   useEffect(
