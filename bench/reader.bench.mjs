@@ -24,7 +24,7 @@ import {
   startService,
 } from './lib/webApp.mjs';
 
-const RUNS = 5;
+const RUNS = 9;
 const BENCH = 'reader';
 
 function largestChapter() {
