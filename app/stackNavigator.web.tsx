@@ -29,16 +29,16 @@ import { memo, useContext } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 type State = StackNavigationState<ParamListBase>;
-type Built = ReturnType<
-  typeof useNavigationBuilder<
+
+const useStackBuilder = (props: NativeStackNavigatorProps) =>
+  useNavigationBuilder<
     State,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >
->;
-type Descriptor = Built['descriptors'][string];
+  >(StackRouter, props);
+type Descriptor = ReturnType<typeof useStackBuilder>['descriptors'][string];
 type HeaderBack = { title: string | undefined; href: string | undefined } | undefined;
 
 const TRANSPARENT = ['transparentModal', 'containedTransparentModal'];
@@ -50,30 +50,8 @@ const TRANSPARENT = ['transparentModal', 'containedTransparentModal'];
  * the way back, and the app would redraw them both times, while the reader waits for
  * its text. Hidden, it is neither drawn, nor read out, nor reached by a tap or Tab.
  */
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-}: NativeStackNavigatorProps) {
-  const { state, describe, descriptors, NavigationContent } = useNavigationBuilder<
-    State,
-    StackRouterOptions,
-    StackActionHelpers<ParamListBase>,
-    NativeStackNavigationOptions,
-    NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+function WebStackNavigator(props: NativeStackNavigatorProps) {
+  const { state, describe, descriptors, NavigationContent } = useStackBuilder(props);
   const parentBack = useContext(HeaderBackContext);
   const { buildHref } = useLinkBuilder();
 
