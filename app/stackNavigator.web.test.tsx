@@ -63,8 +63,12 @@ describe('the web stack', () => {
     );
     expect(await screen.findByRole('heading', { name: 'القائمة' })).toBeTruthy();
 
-    fireEvent.click(screen.getByRole('button', { name: 'the list' }));
+    const pressed = screen.getByRole('button', { name: 'the list' });
+    pressed.focus();
+    fireEvent.click(pressed);
     await screen.findByText('the reader');
+    // The row pressed gives up its focus: the keys belong to the screen on top.
+    expect(document.activeElement).not.toBe(pressed);
     // Kept in the layout (a covered list keeps its measures), out of sight and out of reach.
     expect(keptAs('the list')).toEqual({ removed: false, hidden: true, ariaHidden: true });
     expect(keptAs('the reader')).toEqual({ removed: false, hidden: false, ariaHidden: false });

@@ -25,7 +25,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { memo, useContext } from 'react';
+import { memo, useContext, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 type State = StackNavigationState<ParamListBase>;
@@ -122,49 +122,58 @@ const StackScene = memo(function StackScene({
     ...rest
   } = options;
   const transparent = presentation != null && TRANSPARENT.includes(presentation);
+  // Hidden in place, a screen would keep the focus it had (the row just pressed) and
+  // take the keys meant for the screen above; inert, it can neither hold nor take it.
+  const host = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = host.current as unknown as HTMLElement | null;
+    if (!node) return;
+    node.inert = !visible;
+    const focused = document.activeElement;
+    if (!visible && focused instanceof HTMLElement && node.contains(focused)) focused.blur();
+  }, [visible]);
   return (
-    <Screen
-      focused={focused}
-      route={route}
-      navigation={navigation}
-      headerShown={headerShown}
-      headerTransparent={headerTransparent}
-      header={
-        header !== undefined ? (
-          header({ back, options, route, navigation })
-        ) : (
-          <Header
-            {...(rest as HeaderOptions)}
-            back={back}
-            title={getHeaderTitle(options, route.name)}
-            headerTitle={typeof headerTitle === 'function' ? headerTitle : unmeasuredTitle}
-            headerLeft={
-              typeof headerLeft === 'function'
-                ? ({ label, ...props }) => headerLeft({ ...props, label: headerBackTitle ?? label })
-                : headerLeft === undefined && back
-                  ? ({ label, ...props }) => (
-                      <HeaderBackButton
-                        {...props}
-                        label={headerBackTitle ?? label}
-                        onPress={navigation.goBack}
-                      />
-                    )
-                  : headerLeft
-            }
-            headerTransparent={headerTransparent}
-          />
-        )
-      }
-      style={[
-        StyleSheet.absoluteFill,
-        visible ? null : styles.covered,
-        transparent ? styles.transparent : null,
-      ]}
-    >
-      <HeaderBackContext.Provider value={back}>
-        <View style={[styles.content, contentStyle]}>{render()}</View>
-      </HeaderBackContext.Provider>
-    </Screen>
+    <View ref={host} style={[StyleSheet.absoluteFill, visible ? null : styles.covered]}>
+      <Screen
+        focused={focused}
+        route={route}
+        navigation={navigation}
+        headerShown={headerShown}
+        headerTransparent={headerTransparent}
+        header={
+          header !== undefined ? (
+            header({ back, options, route, navigation })
+          ) : (
+            <Header
+              {...(rest as HeaderOptions)}
+              back={back}
+              title={getHeaderTitle(options, route.name)}
+              headerTitle={typeof headerTitle === 'function' ? headerTitle : unmeasuredTitle}
+              headerLeft={
+                typeof headerLeft === 'function'
+                  ? ({ label, ...props }) =>
+                      headerLeft({ ...props, label: headerBackTitle ?? label })
+                  : headerLeft === undefined && back
+                    ? ({ label, ...props }) => (
+                        <HeaderBackButton
+                          {...props}
+                          label={headerBackTitle ?? label}
+                          onPress={navigation.goBack}
+                        />
+                      )
+                    : headerLeft
+              }
+              headerTransparent={headerTransparent}
+            />
+          )
+        }
+        style={[StyleSheet.absoluteFill, transparent ? styles.transparent : null]}
+      >
+        <HeaderBackContext.Provider value={back}>
+          <View style={[styles.content, contentStyle]}>{render()}</View>
+        </HeaderBackContext.Provider>
+      </Screen>
+    </View>
   );
 });
 
