@@ -1,9 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textOf } from '@/common/strings';
-import { chapterRowName, type ChapterRowProps } from '@/components/chapterRowLook';
-import { chapterDateText } from '@/text/formatDate';
+import { chapterRowTexts, type ChapterRowProps } from '@/components/chapterRowLook';
 import { Ionicons } from '@/theme/icons';
 
 export type { ChapterRowProps } from '@/components/chapterRowLook';
@@ -17,8 +15,7 @@ export const ChapterRow = memo(function ChapterRow({
   look,
   onPress,
 }: ChapterRowProps) {
-  const title = textOf(chapter.title);
-  const date = chapterDateText(chapter.date);
+  const { title, date, name } = chapterRowTexts({ chapter, read, downloaded });
   const titleText = (
     <Text style={[styles.rowTitle, read ? look.readTitle : look.title]} numberOfLines={2}>
       {title}
@@ -29,7 +26,7 @@ export const ChapterRow = memo(function ChapterRow({
       onPress={() => onPress(chapter)}
       style={[styles.row, look.row, highlighted && look.highlighted]}
       accessibilityRole="button"
-      accessibilityLabel={chapterRowName(title, date, read, downloaded)}
+      accessibilityLabel={name}
       // Phones' screen readers say "selected" for the row a jump went to.
       accessibilityState={{ selected: highlighted }}
     >

@@ -15,9 +15,7 @@ import {
 } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
-import { textOf } from '@/common/strings';
-import { chapterRowName, type ChapterRowProps } from '@/components/chapterRowLook';
-import { chapterDateText } from '@/text/formatDate';
+import { chapterRowTexts, type ChapterRowProps } from '@/components/chapterRowLook';
 import { iconGlyph } from '@/theme/icons';
 
 export type { ChapterRowProps } from '@/components/chapterRowLook';
@@ -49,8 +47,7 @@ export const ChapterRow = memo(function ChapterRow({
   look,
   onPress,
 }: ChapterRowProps) {
-  const title = textOf(chapter.title);
-  const date = chapterDateText(chapter.date);
+  const { title, date, name } = chapterRowTexts({ chapter, read, downloaded });
   const titleText = text(
     [styles.text, styles.title, read ? look.readTitle : look.title],
     title,
@@ -81,7 +78,7 @@ export const ChapterRow = memo(function ChapterRow({
     ],
     {
       role: 'button',
-      'aria-label': chapterRowName(title, date, read, downloaded),
+      'aria-label': name,
       onClick: () => onPress(chapter),
     },
   );

@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import type { ChapterEntry } from '@/api/types';
+import { textOf } from '@/common/strings';
 import { chapterRowLabel } from '@/components/chapterRowLabel';
+import { chapterDateText } from '@/text/formatDate';
 import type { Palette } from '@/theme/themes';
 
 /** The palette's share of a chapter row's look, made once per palette rather than per row. */
@@ -30,10 +32,17 @@ export type ChapterRowProps = {
   onPress: (chapter: ChapterEntry) => void;
 };
 
-/** A screen reader hears the marks too: the row's own name is all it reads. */
-export const chapterRowName = (
-  title: string,
-  date: string,
-  read: boolean,
-  downloaded: boolean,
-): string => `${chapterRowLabel(title, date, read)}${downloaded ? '، منزّل' : ''}`;
+/**
+ * What a row shows and is named by, the same on every platform. A screen reader
+ * hears the marks too: the row's own name is all it reads.
+ */
+export function chapterRowTexts({
+  chapter,
+  read,
+  downloaded,
+}: Pick<ChapterRowProps, 'chapter' | 'read' | 'downloaded'>) {
+  const title = textOf(chapter.title);
+  const date = chapterDateText(chapter.date);
+  const name = `${chapterRowLabel(title, date, read)}${downloaded ? '، منزّل' : ''}`;
+  return { title, date, name };
+}
