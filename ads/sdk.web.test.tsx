@@ -3,6 +3,10 @@ import { AppState } from 'react-native';
 
 import type { AdSdk } from '@/ads/adSdk';
 import { AdOverlayHost, adSdk } from '@/ads/sdk';
+// In the app the ad's drawing is a chunk fetched with the first ad. Here it is
+// loaded up front, so that the first ad's fetch does not wait on the module's
+// first transform while the fake clock runs.
+import '@/ads/TestAdOverlay.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -13,7 +17,10 @@ afterEach(() => {
 function watch(ad: ReturnType<AdSdk['createAppOpenAd']>) {
   const events: string[] = [];
   (['loaded', 'error', 'opened', 'closed', 'earned'] as const).forEach((event) =>
-    ad.addListener(event, () => events.push(event)),
+    // A failed load says why, so that a failure here shows its cause.
+    ad.addListener(event, (payload: unknown) =>
+      events.push(event === 'error' ? `error: ${String(payload)}` : event),
+    ),
   );
   return events;
 }
