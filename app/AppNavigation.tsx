@@ -1,4 +1,8 @@
-import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigation,
+  type DocumentTitleOptions,
+} from '@react-navigation/native';
 import type {
   NativeStackNavigationOptions,
   NativeStackNavigationProp,
@@ -40,18 +44,21 @@ type BackNavigation = Pick<
 const goBackOrHome = (navigation: BackNavigation) =>
   navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home');
 
+function WebBackLink({ tintColor }: { tintColor?: string }) {
+  const navigation = useNavigation<BackNavigation>();
+  return <HeaderBackLink tintColor={tintColor} onPress={() => goBackOrHome(navigation)} />;
+}
+
 /**
  * The web build draws its own back link (the library's is named "Home, back" whatever it is
- * told); a screen opened from an address, with nothing under it, goes back to Home.
+ * told); a screen opened from an address, with nothing under it, goes back to Home. The
+ * option is one object for every screen and every drawing, so a header is drawn again
+ * only when what it shows changes.
  */
-function webBackLink(navigation: BackNavigation): NativeStackNavigationOptions {
-  if (Platform.OS !== 'web') return {};
-  return {
-    headerLeft: ({ tintColor }) => (
-      <HeaderBackLink tintColor={tintColor} onPress={() => goBackOrHome(navigation)} />
-    ),
-  };
-}
+const WEB_BACK_LINK: NativeStackNavigationOptions =
+  Platform.OS === 'web'
+    ? { headerLeft: ({ tintColor }) => <WebBackLink tintColor={tintColor} /> }
+    : {};
 
 /** No screen of the navigation exists until the start-up gate opens. */
 export function AppNavigation() {
@@ -92,7 +99,7 @@ function ThemedNavigation() {
       <Stack.Navigator
         key={themeId}
         initialRouteName="Home"
-        screenOptions={({ navigation }) => webBackLink(navigation)}
+        screenOptions={WEB_BACK_LINK}
         // An address may open a screen with nothing under it: its way back is then Home.
         screenLayout={({ children, navigation, route }) => (
           <ScreenErrorBoundary

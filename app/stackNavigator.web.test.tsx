@@ -40,6 +40,13 @@ const keptAs = (text: string) => {
   return kept;
 };
 
+const insideInert = (element: HTMLElement) => {
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    if (node.inert) return true;
+  }
+  return false;
+};
+
 // The header sizes itself by the frame's observer, which jsdom lacks; nothing is resized here.
 beforeAll(() => {
   globalThis.ResizeObserver ??= class {
@@ -64,10 +71,13 @@ describe('the web stack', () => {
     expect(await screen.findByRole('heading', { name: 'القائمة' })).toBeTruthy();
 
     const pressed = screen.getByRole('button', { name: 'the list' });
-    pressed.focus();
+    act(() => pressed.focus());
     fireEvent.click(pressed);
     await screen.findByText('the reader');
-    // The row pressed gives up its focus: the keys belong to the screen on top.
+    // The covered screen takes no keys at once, and the row pressed gives up its focus
+    // once the screen on top is drawn: the keys belong to that screen.
+    expect(insideInert(pressed)).toBe(true);
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(document.activeElement).not.toBe(pressed);
     // Kept in the layout (a covered list keeps its measures), out of sight and out of reach.
     expect(keptAs('the list')).toEqual({ removed: false, hidden: true, ariaHidden: true });

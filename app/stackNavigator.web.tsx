@@ -1,13 +1,9 @@
 import {
   getHeaderTitle,
-  Header,
-  HeaderBackContext,
-  HeaderTitle,
-  SafeAreaProviderCompat,
-  Screen,
   HeaderBackButton,
+  HeaderBackContext,
+  SafeAreaProviderCompat,
   type HeaderOptions,
-  type HeaderTitleProps,
 } from '@react-navigation/elements';
 import {
   createNavigatorFactory,
@@ -25,8 +21,11 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { memo, useContext, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { memo, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import type { View } from 'react-native';
+
+import { StackHeader, StackSceneFrame } from '@/app/stackHeader.web';
+import { afterPaint } from '@/common/afterPaint';
 
 type State = StackNavigationState<ParamListBase>;
 
@@ -79,6 +78,7 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
             <StackScene
               key={route.key}
               descriptor={descriptors[route.key] ?? preloaded[route.key]}
+              held={route}
               back={headerBack}
               focused={state.index === i}
               visible={i >= lastOpaque && i <= state.index && !isPreloaded}
@@ -90,23 +90,40 @@ function WebStackNavigator(props: NativeStackNavigatorProps) {
   );
 }
 
-// The back link draws no title of the screen before, so the title's size is not
-// needed: measuring it would draw the header twice for each screen opened.
-const unmeasuredTitle = ({ onLayout: _unmeasured, ...props }: HeaderTitleProps) => (
-  <HeaderTitle {...props} />
-);
-
-const StackScene = memo(function StackScene({
-  descriptor,
-  back,
-  focused,
-  visible,
-}: {
+type SceneProps = {
   descriptor: Descriptor;
+  /** The route as the state holds it, with the state of a navigator inside it. */
+  held: State['routes'][number];
   back: HeaderBack;
   focused: boolean;
   visible: boolean;
-}) {
+};
+
+function sameOptions(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.is(a[key as keyof object], b[key as keyof object]))
+  );
+}
+
+/*
+ * The navigator makes every screen's descriptor anew on each change of state, so a
+ * scene is drawn again only when what it shows changed: its route (a navigator inside
+ * it included), its options, its way back, or whether it is focused or seen. Opening the reader then draws the reader,
+ * not again every screen under it.
+ */
+const sameScene = (a: SceneProps, b: SceneProps): boolean =>
+  a.focused === b.focused &&
+  a.visible === b.visible &&
+  a.back?.title === b.back?.title &&
+  a.back?.href === b.back?.href &&
+  a.held === b.held &&
+  a.descriptor.route === b.descriptor.route &&
+  a.descriptor.navigation === b.descriptor.navigation &&
+  sameOptions(a.descriptor.options, b.descriptor.options);
+
+const StackScene = memo(function StackScene({ descriptor, back, focused, visible }: SceneProps) {
   const { options, navigation, route, render } = descriptor;
   const {
     header,
@@ -122,67 +139,59 @@ const StackScene = memo(function StackScene({
     ...rest
   } = options;
   const transparent = presentation != null && TRANSPARENT.includes(presentation);
-  // Hidden in place, a screen would keep the focus it had (the row just pressed) and
-  // take the keys meant for the screen above; inert, it can neither hold nor take it.
   const host = useRef<View>(null);
   useLayoutEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
-    if (!node) return;
-    node.inert = !visible;
-    const focused = document.activeElement;
-    if (!visible && focused instanceof HTMLElement && node.contains(focused)) focused.blur();
+    if (node) node.inert = !visible;
+  }, [visible]);
+  // Hidden in place, a screen would keep the focus it had (the row just pressed) and
+  // take the keys meant for the screen above. Inert, it takes none; the focus itself is
+  // let go once the screen above is on screen, as letting go of it costs a restyle of
+  // the page, which the opening screen should not wait for.
+  useEffect(() => {
+    if (visible) return;
+    return afterPaint(() => {
+      const node = host.current as unknown as HTMLElement | null;
+      const focused = document.activeElement;
+      if (node && focused instanceof HTMLElement && node.contains(focused)) focused.blur();
+    });
   }, [visible]);
   return (
-    <View ref={host} style={[StyleSheet.absoluteFill, visible ? null : styles.covered]}>
-      <Screen
-        focused={focused}
-        route={route}
-        navigation={navigation}
-        headerShown={headerShown}
-        headerTransparent={headerTransparent}
-        header={
-          header !== undefined ? (
-            header({ back, options, route, navigation })
-          ) : (
-            <Header
-              {...(rest as HeaderOptions)}
-              back={back}
-              title={getHeaderTitle(options, route.name)}
-              headerTitle={typeof headerTitle === 'function' ? headerTitle : unmeasuredTitle}
-              headerLeft={
-                typeof headerLeft === 'function'
-                  ? ({ label, ...props }) =>
-                      headerLeft({ ...props, label: headerBackTitle ?? label })
-                  : headerLeft === undefined && back
-                    ? ({ label, ...props }) => (
-                        <HeaderBackButton
-                          {...props}
-                          label={headerBackTitle ?? label}
-                          onPress={navigation.goBack}
-                        />
-                      )
-                    : headerLeft
-              }
-              headerTransparent={headerTransparent}
-            />
-          )
-        }
-        style={[StyleSheet.absoluteFill, transparent ? styles.transparent : null]}
-      >
-        <HeaderBackContext.Provider value={back}>
-          <View style={[styles.content, contentStyle]}>{render()}</View>
-        </HeaderBackContext.Provider>
-      </Screen>
-    </View>
+    <StackSceneFrame
+      ref={host}
+      focused={focused}
+      covered={!visible}
+      transparent={transparent}
+      route={route}
+      navigation={navigation}
+      headerShown={headerShown}
+      headerTransparent={headerTransparent}
+      contentStyle={contentStyle}
+      header={
+        header !== undefined ? (
+          header({ back, options, route, navigation })
+        ) : (
+          <StackHeader
+            {...(rest as HeaderOptions)}
+            back={back}
+            onBack={navigation.goBack}
+            defaultBack={(props) => <HeaderBackButton {...props} />}
+            title={getHeaderTitle(options, route.name)}
+            headerTitle={headerTitle}
+            headerLeft={
+              typeof headerLeft === 'function'
+                ? ({ label, ...props }) => headerLeft({ ...props, label: headerBackTitle ?? label })
+                : headerLeft
+            }
+            headerTransparent={headerTransparent}
+          />
+        )
+      }
+    >
+      <HeaderBackContext.Provider value={back}>{render()}</HeaderBackContext.Provider>
+    </StackSceneFrame>
   );
-});
-
-const styles = StyleSheet.create({
-  content: { flex: 1 },
-  // The browser's own style, which the toolkit's types do not list.
-  covered: { contentVisibility: 'hidden', visibility: 'hidden' } as ViewStyle,
-  transparent: { backgroundColor: 'transparent' },
-});
+}, sameScene);
 
 export const createAppStackNavigator = createNavigatorFactory(
   WebStackNavigator,

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { ChapterId } from '@/api/types';
+import { afterPaint } from '@/common/afterPaint';
 import { loadChapterContent, type ChapterFromSource } from '@/downloads/chapterSource';
 import { startEarly, type EarlyChapter } from '@/reader/chapterHandoff';
 import { chapterHandoff } from '@/screens/chapterRequests';
@@ -16,14 +17,6 @@ import { chapterHandoff } from '@/screens/chapterRequests';
  * screen's effects have heard of the move, so everything here is kept by the
  * chapter it belongs to.
  */
-/**
- * Runs `work` once the frame being drawn is on screen: a request started in the
- * drawing that shows a page would hold up its painting by as much as it costs.
- */
-function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
 export function useReadAhead(chapterId: ChapterId, nextId: ChapterId | undefined) {
   const ahead = useRef<{ from: ChapterId; early: EarlyChapter<ChapterFromSource> } | null>(null);
   // The chapter whose page is shown, and the one it leads to.
@@ -47,7 +40,9 @@ export function useReadAhead(chapterId: ChapterId, nextId: ChapterId | undefined
     ahead.current =
       next === undefined ? null : { from, early: startEarly(next, 'prefetch', loadChapterContent) };
   }, []);
-  const readAhead = useCallback(() => afterPaint(readAheadNow), [readAheadNow]);
+  const readAhead = useCallback(() => {
+    afterPaint(readAheadNow);
+  }, [readAheadNow]);
 
   // What a chapter read ahead and did not hand over goes once it is left.
   useEffect(
