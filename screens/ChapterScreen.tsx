@@ -98,6 +98,20 @@ function ChapterReader({ route, navigation }: Props) {
   const [controlsShown, setControlsShown] = useState(true);
   const [controls] = useState(() => new Animated.Value(1));
   const reducedMotion = useReducedMotion();
+  // The bars slide out of sight by the same value that fades them.
+  const barShift = useMemo(() => {
+    const shift = (direction: 1 | -1) => ({
+      transform: [
+        {
+          translateY: controls.interpolate({
+            inputRange: [0, 1],
+            outputRange: [direction * BAR_SHIFT, 0],
+          }),
+        },
+      ],
+    });
+    return { header: shift(-1), footer: shift(1) };
+  }, [controls]);
   const page = useRef<ChapterWebViewHandle>(null);
   const moving = useRef(false);
 
@@ -259,7 +273,11 @@ function ChapterReader({ route, navigation }: Props) {
   );
 
   // The page keeps the document it shows until the next chapter's is ready, under the loader.
-  const [kept, setKept] = useState<{ id: ChapterId; html: string } | null>(null);
+  // A chapter whose text is in as the reader opens starts with its page kept, so that
+  // the drawing that opens the reader is made once.
+  const [kept, setKept] = useState<{ id: ChapterId; html: string } | null>(() =>
+    showing ? { id, html } : null,
+  );
   if (showing && (kept?.id !== id || kept.html !== html)) setKept({ id, html });
   const failed = failure !== null && !loading;
   if (failed && kept) setKept(null);
@@ -283,16 +301,6 @@ function ChapterReader({ route, navigation }: Props) {
   const dateColor = legible(withAlpha(textColor, '99'), [[barBackground, background]]);
   const title = routeTitle || chapter?.title || 'الفصل';
   const date = formatDateOnly(chapter?.date);
-  const shift = (direction: 1 | -1) => ({
-    transform: [
-      {
-        translateY: controls.interpolate({
-          inputRange: [0, 1],
-          outputRange: [direction * BAR_SHIFT, 0],
-        }),
-      },
-    ],
-  });
   const barTouches = controlsShown ? 'auto' : 'none';
 
   return (
@@ -322,7 +330,7 @@ function ChapterReader({ route, navigation }: Props) {
               style={[
                 styles.header,
                 { backgroundColor: barBackground, opacity: controls },
-                shift(-1),
+                barShift.header,
               ]}
             >
               <Text numberOfLines={1} style={[styles.title, { color: textColor, fontFamily }]}>
@@ -360,7 +368,7 @@ function ChapterReader({ route, navigation }: Props) {
                   paddingBottom: Math.max(insets.bottom, 12),
                   opacity: controls,
                 },
-                shift(1),
+                barShift.footer,
               ]}
             >
               <Pressable
