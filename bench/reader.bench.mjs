@@ -68,22 +68,38 @@ function armTap(page) {
   });
 }
 
-/** Presses the centre of `locator` and returns the page-clock time of the press. */
+/**
+ * Presses the centre of `locator`, lifts off the page as a finger does, and returns the
+ * page-clock time of the press. A pointer left over the page makes the browser update
+ * what it hovers once the content under it changes, at a frame that varies from run to
+ * run; the bare page paid for that layout in some runs and not in others, and no phone
+ * pays for it.
+ */
 async function press(page, locator) {
   await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
   await armTap(page);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(-5, -5);
   return () => page.evaluate(() => window.__tapAt);
 }
 
-/** The animation frame at which the chapter page shows the heading `title`. */
+/*
+ * "Painted" is the end of the frame that first shows the text: the check runs at each
+ * animation frame, which comes before that frame's layout and paint, and the time is
+ * taken in the task after it, once the frame is drawn. Taken in the animation frame
+ * itself, a page that lays out its text later would count as painted before it was.
+ */
+
+/** When the frame that first shows the chapter page with the heading `title` is painted. */
 async function paintedInReader(page, title) {
   const handle = await page.waitForFunction(
     (wanted) => {
       const frames = document.querySelectorAll('iframe[title="نص الفصل"]');
       const doc = frames[frames.length - 1]?.contentDocument;
-      return doc?.querySelector('h2')?.textContent === wanted ? performance.now() : false;
+      return doc?.querySelector('h2')?.textContent === wanted
+        ? new Promise((done) => setTimeout(() => done(performance.now()), 0))
+        : false;
     },
     title,
     { polling: 'raf', timeout: 60_000 },
@@ -91,7 +107,7 @@ async function paintedInReader(page, title) {
   return handle.jsonValue();
 }
 
-/** The animation frame at which the page shows `title` scrolled to the middle, where it was left. */
+/** When the frame that first shows `title` scrolled to the middle, where it was left, is painted. */
 async function paintedAtPlace(page, title) {
   const handle = await page.waitForFunction(
     (wanted) => {
@@ -100,7 +116,9 @@ async function paintedAtPlace(page, title) {
       if (doc?.querySelector('h2')?.textContent !== wanted) return false;
       const el = doc.scrollingElement ?? doc.documentElement;
       const share = el.scrollTop / Math.max(1, el.scrollHeight - el.clientHeight);
-      return share > 0.4 ? performance.now() : false;
+      return share > 0.4
+        ? new Promise((done) => setTimeout(() => done(performance.now()), 0))
+        : false;
     },
     title,
     { polling: 'raf', timeout: 60_000 },
@@ -125,7 +143,10 @@ async function leaveInTheMiddle(page) {
 
 async function paintedInFloor(page, title) {
   const handle = await page.waitForFunction(
-    (wanted) => (document.querySelector('h2')?.textContent === wanted ? performance.now() : false),
+    (wanted) =>
+      document.querySelector('h2')?.textContent === wanted
+        ? new Promise((done) => setTimeout(() => done(performance.now()), 0))
+        : false,
     title,
     { polling: 'raf', timeout: 60_000 },
   );
