@@ -4,7 +4,8 @@
 // then the largest seeded chapter, its size and the time to paint it; each on
 // loopback and on the phone-like link. The floor is a bare page on the same
 // origin and the same link that fetches the same chapter and sets its text as
-// the body, timed the same way in this run, right after the app's run. Reopening a chapter at the
+// the body, timed the same way in this run, right after the app's run: each to the
+// browser's own paint time of the chapter's heading. Reopening a chapter at the
 // place the reader left it is set against opening it at the top. Not a test.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -54,9 +55,24 @@ async function api(url, pathAndQuery) {
   return response.json();
 }
 
-/** Records the page-clock time of the next pointer press. */
-function armTap(page) {
-  return page.evaluate(() => {
+/*
+ * "Painted" is the browser's own paint time of the chapter's heading (Element Timing),
+ * for the app and the bare page alike. A watcher armed before the press looks at each
+ * animation frame and, on the first that shows the heading, marks it to be timed,
+ * before that frame paints. The time of the animation frame itself came before the
+ * frame's layout and paint, and which of them fell before it differed between the app
+ * and the bare page. A chapter reopened at its place shows no heading (it is above the
+ * screen), so that figure and the opening it is set against take the end of the first
+ * frame that shows the chapter, in the task after that frame.
+ */
+
+/**
+ * Records the page-clock time of the next pointer press, and watches for the chapter
+ * `title`: in the reader's page (`reader`), at its saved place (`place`), or as the bare
+ * page's body (`floor`). `window.__painted` resolves with `{ paint, frameEnd }`.
+ */
+function armTap(page, watch) {
+  return page.evaluate(({ mode, title }) => {
     window.__tapAt = null;
     window.addEventListener(
       'pointerdown',
@@ -65,65 +81,71 @@ function armTap(page) {
       },
       { capture: true, once: true },
     );
-  });
+    const shown = () => {
+      if (mode === 'floor') return { doc: document, win: window };
+      const frames = document.querySelectorAll('iframe[title="نص الفصل"]');
+      const doc = frames[frames.length - 1]?.contentDocument;
+      return doc ? { doc, win: doc.defaultView } : null;
+    };
+    const atPlace = (doc) => {
+      const el = doc.scrollingElement ?? doc.documentElement;
+      return el.scrollTop / Math.max(1, el.scrollHeight - el.clientHeight) > 0.4;
+    };
+    window.__painted = new Promise((done) => {
+      const look = () => {
+        const view = shown();
+        const heading = view?.doc.querySelector('h2');
+        if (heading?.textContent !== title || (mode === 'place' && !atPlace(view.doc))) {
+          requestAnimationFrame(look);
+          return;
+        }
+        let frameEnd = null;
+        let paint = mode === 'place' ? NaN : null;
+        const settle = () => {
+          if (frameEnd !== null && paint !== null) done({ paint, frameEnd });
+        };
+        setTimeout(() => {
+          frameEnd = performance.now();
+          settle();
+        }, 0);
+        if (mode === 'place') return;
+        heading.setAttribute('elementtiming', 'chapter-heading');
+        new view.win.PerformanceObserver((list, observer) => {
+          // A kept frame's window has timed the headings of the chapters shown before.
+          const entry = list.getEntries().find((e) => e.element === heading);
+          if (!entry) return;
+          observer.disconnect();
+          paint = view.win.performance.timeOrigin + entry.renderTime - performance.timeOrigin;
+          settle();
+        }).observe({ type: 'element', buffered: true });
+      };
+      requestAnimationFrame(look);
+    });
+  }, watch);
 }
 
 /**
  * Presses the centre of `locator`, lifts off the page as a finger does, and returns the
- * page-clock time of the press. A pointer left over the page makes the browser update
- * what it hovers once the content under it changes, at a frame that varies from run to
- * run; the bare page paid for that layout in some runs and not in others, and no phone
- * pays for it.
+ * chapter's `{ paint, frameEnd }` as times from the press. A pointer left over the page
+ * makes the browser update what it hovers once the content under it changes, at a frame
+ * that varies from run to run; the bare page paid for that layout in some runs and not
+ * in others, and no phone pays for it.
  */
-async function press(page, locator) {
+async function press(page, locator, watch) {
   await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
-  await armTap(page);
+  await armTap(page, watch);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.move(-5, -5);
-  return () => page.evaluate(() => window.__tapAt);
-}
-
-/*
- * "Painted" is the end of the frame that first shows the text: the check runs at each
- * animation frame, which comes before that frame's layout and paint, and the time is
- * taken in the task after it, once the frame is drawn. Taken in the animation frame
- * itself, a page that lays out its text later would count as painted before it was.
- */
-
-/** When the frame that first shows the chapter page with the heading `title` is painted. */
-async function paintedInReader(page, title) {
-  const handle = await page.waitForFunction(
-    (wanted) => {
-      const frames = document.querySelectorAll('iframe[title="نص الفصل"]');
-      const doc = frames[frames.length - 1]?.contentDocument;
-      return doc?.querySelector('h2')?.textContent === wanted
-        ? new Promise((done) => setTimeout(() => done(performance.now()), 0))
-        : false;
-    },
-    title,
-    { polling: 'raf', timeout: 60_000 },
+  return page.evaluate(() =>
+    Promise.race([
+      window.__painted,
+      new Promise((_, fail) => setTimeout(() => fail(new Error('never painted')), 60_000)),
+    ]).then(({ paint, frameEnd }) => ({
+      paint: paint - window.__tapAt,
+      frameEnd: frameEnd - window.__tapAt,
+    })),
   );
-  return handle.jsonValue();
-}
-
-/** When the frame that first shows `title` scrolled to the middle, where it was left, is painted. */
-async function paintedAtPlace(page, title) {
-  const handle = await page.waitForFunction(
-    (wanted) => {
-      const frames = document.querySelectorAll('iframe[title="نص الفصل"]');
-      const doc = frames[frames.length - 1]?.contentDocument;
-      if (doc?.querySelector('h2')?.textContent !== wanted) return false;
-      const el = doc.scrollingElement ?? doc.documentElement;
-      const share = el.scrollTop / Math.max(1, el.scrollHeight - el.clientHeight);
-      return share > 0.4
-        ? new Promise((done) => setTimeout(() => done(performance.now()), 0))
-        : false;
-    },
-    title,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return handle.jsonValue();
 }
 
 /** Scrolls the chapter shown to its middle and waits until the reader has saved the place. */
@@ -141,25 +163,15 @@ async function leaveInTheMiddle(page) {
   await page.waitForTimeout(1200);
 }
 
-async function paintedInFloor(page, title) {
-  const handle = await page.waitForFunction(
-    (wanted) =>
-      document.querySelector('h2')?.textContent === wanted
-        ? new Promise((done) => setTimeout(() => done(performance.now()), 0))
-        : false,
-    title,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return handle.jsonValue();
-}
-
 async function floorTime(browser, url, chapter, link) {
   const { context, page } = await freshPage(browser, link);
   try {
     await page.goto(`${url}/floor-reader.html?id=${encodeURIComponent(String(chapter.id))}`);
-    const tapAt = await press(page, page.locator('#open'));
-    const end = await paintedInFloor(page, chapter.title);
-    return end - (await tapAt());
+    const painted = await press(page, page.locator('#open'), {
+      mode: 'floor',
+      title: chapter.title,
+    });
+    return painted.paint;
   } finally {
     await context.close();
   }
@@ -199,6 +211,7 @@ async function measureOn(link, browser, url, chapters, largest) {
   const largestChapter = { id: largest.chapterId, title: largest.title };
   const times = {
     open: [],
+    openFrame: [],
     openFloor: [],
     next: [],
     nextFloor: [],
@@ -216,21 +229,23 @@ async function measureOn(link, browser, url, chapters, largest) {
     await row(page, chapters[0].title).waitFor({ timeout: 30_000 });
 
     // One round first, so the first drawing of the reader is not counted, nor the floor's.
-    await (
-      await press(page, row(page, chapters[0].title))
-    )();
-    await paintedInReader(page, chapters[0].title);
+    await press(page, row(page, chapters[0].title), { mode: 'reader', title: chapters[0].title });
     await backToDetails(page, chapters[0].title);
     await floorTime(browser, url, chapters[0], link);
 
     for (const [opened, next] of pairs) {
-      const tapAt = await press(page, row(page, opened.title));
-      const painted = await paintedInReader(page, opened.title);
-      times.open.push(painted - (await tapAt()));
+      const painted = await press(page, row(page, opened.title), {
+        mode: 'reader',
+        title: opened.title,
+      });
+      times.open.push(painted.paint);
+      times.openFrame.push(painted.frameEnd);
       await leaveInTheMiddle(page);
-      const nextAt = await press(page, page.getByRole('button', { name: 'التالي' }));
-      const nextPainted = await paintedInReader(page, next.title);
-      times.next.push(nextPainted - (await nextAt()));
+      const nextPainted = await press(page, page.getByRole('button', { name: 'التالي' }), {
+        mode: 'reader',
+        title: next.title,
+      });
+      times.next.push(nextPainted.paint);
       await backToDetails(page, chapters[0].title);
       times.openFloor.push(await floorTime(browser, url, opened, link));
       times.nextFloor.push(await floorTime(browser, url, next, link));
@@ -238,16 +253,20 @@ async function measureOn(link, browser, url, chapters, largest) {
 
     // The chapters left in the middle above open there again.
     for (const [opened] of pairs) {
-      const tapAt = await press(page, row(page, opened.title));
-      const painted = await paintedAtPlace(page, opened.title);
-      times.place.push(painted - (await tapAt()));
+      const painted = await press(page, row(page, opened.title), {
+        mode: 'place',
+        title: opened.title,
+      });
+      times.place.push(painted.frameEnd);
       await backToDetails(page, chapters[0].title);
     }
 
     for (let i = 0; i < RUNS; i += 1) {
-      const tapAt = await press(page, row(page, largest.title));
-      const painted = await paintedInReader(page, largest.title);
-      times.largest.push(painted - (await tapAt()));
+      const painted = await press(page, row(page, largest.title), {
+        mode: 'reader',
+        title: largest.title,
+      });
+      times.largest.push(painted.paint);
       // The document in the page, as the frame holds it (it is written there, not loaded).
       documentBytes = await page.evaluate(() => {
         const frames = document.querySelectorAll('iframe[title="نص الفصل"]');
@@ -282,7 +301,7 @@ async function measureOn(link, browser, url, chapters, largest) {
     name(`reopened at the saved place against opened at the top (median of ${RUNS})`),
     median(times.place),
     'ms',
-    median(times.open),
+    median(times.openFrame),
   );
   return {
     documentBytes,
