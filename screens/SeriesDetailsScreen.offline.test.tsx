@@ -8,6 +8,7 @@ import { setBodyStore } from '@/downloads/bodies';
 import { downloader } from '@/downloads/downloader';
 import { createMemoryBodies } from '@/downloads/testing/memoryBodies';
 import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
+import { layOutChapterList } from '@/test/chapterRows';
 import { renderScreen } from '@/test/renderWithProviders';
 
 const SERIES: SeriesRecord = {
@@ -107,9 +108,7 @@ it('downloads the next ten unread chapters from the sheet, showing the progress 
   openDetails();
   await screen.findByText('الفصل 1');
   // A phone's screen, as a device gives the list once drawn: it draws past its first rows.
-  const list = screen.getByTestId('chapter-list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
-  fireEvent(list, 'contentSizeChange', 390, 4000);
+  layOutChapterList();
   fireEvent.press(screen.getByRole('button', { name: 'إدارة الفصول' }));
   fireEvent.press(screen.getByRole('button', { name: 'تنزيل 10 فصول غير مقروءة' }));
   await waitFor(() =>

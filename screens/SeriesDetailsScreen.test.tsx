@@ -9,7 +9,7 @@ import type { ChapterRouteParams, RootStackParamList } from '@/common/routes';
 import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
 import { setStoreBackend } from '@/storage/kv';
 import { createMemoryBackend } from '@/storage/testing/memoryBackend';
-import { rowName } from '@/test/chapterRows';
+import { layOutChapterList, rowName } from '@/test/chapterRows';
 import { renderScreen } from '@/test/renderWithProviders';
 import { formatDateOnly } from '@/text/formatDate';
 import { APP_THEMES } from '@/theme/themes';
@@ -173,23 +173,11 @@ async function stored(key: string): Promise<unknown> {
 }
 
 /**
- * Gives the chapter list a phone's screen, as a device does once the list is drawn:
- * it then draws the rows past its first batch, as far as its window reaches.
- */
-function layOutList() {
-  const list = screen.getByTestId('chapter-list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
-  fireEvent(list, 'contentSizeChange', 390, 4000);
-}
-
-/**
  * Scrolls the chapter list to its end as a finger would: the list draws its rows
  * in batches, so the scroll is repeated until every loaded row is drawn.
  */
 async function scrollToEnd() {
-  const list = screen.getByTestId('chapter-list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
-  fireEvent(list, 'contentSizeChange', 390, 4000);
+  const list = layOutChapterList();
   for (let round = 0; round < 4; round += 1) {
     fireEvent.scroll(list, {
       nativeEvent: {
@@ -550,7 +538,7 @@ describe('jumping to a chapter', () => {
   async function jump(text: string) {
     fireEvent.changeText(screen.getByLabelText('رقم الفصل'), text);
     fireEvent.press(screen.getByRole('button', { name: 'انتقال إلى الفصل' }));
-    layOutList();
+    layOutChapterList();
     await settleList();
   }
 
