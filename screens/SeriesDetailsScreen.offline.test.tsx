@@ -8,7 +8,7 @@ import { setBodyStore } from '@/downloads/bodies';
 import { downloader } from '@/downloads/downloader';
 import { createMemoryBodies } from '@/downloads/testing/memoryBodies';
 import { SeriesDetailsScreen } from '@/screens/SeriesDetailsScreen';
-import { layOutChapterList } from '@/test/chapterRows';
+import { layOutChapterList } from '@/test/chapterList';
 import { renderScreen } from '@/test/renderWithProviders';
 
 const SERIES: SeriesRecord = {
