@@ -23,26 +23,22 @@ export function useReadAhead(chapterId: ChapterId, nextId: ChapterId | undefined
   const shown = useRef<ChapterId | null>(null);
   const wanted = useRef({ from: chapterId, next: nextId });
 
-  // A reader closed before its read ahead was due asks for nothing.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
   const readAheadNow = useCallback(() => {
     const { from, next } = wanted.current;
-    if (!open.current || shown.current !== from) return;
+    if (shown.current !== from) return;
     if (ahead.current?.from === from && ahead.current.early.id === next) return;
     ahead.current?.early.abort();
     ahead.current =
       next === undefined ? null : { from, early: startEarly(next, 'prefetch', loadChapterContent) };
   }, []);
+  // One read ahead waits for the paint at a time; a reader closed before it was due
+  // asks for nothing.
+  const due = useRef<(() => void) | null>(null);
   const readAhead = useCallback(() => {
-    afterPaint(readAheadNow);
+    due.current?.();
+    due.current = afterPaint(readAheadNow);
   }, [readAheadNow]);
+  useEffect(() => () => due.current?.(), []);
 
   // What a chapter read ahead and did not hand over goes once it is left.
   useEffect(
