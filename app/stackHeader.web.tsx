@@ -27,7 +27,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 const HEADER_HEIGHT = 64;
 const LINE = StyleSheet.hairlineWidth;
 
-type HeaderBack = { title: string | undefined; href: string | undefined } | undefined;
+/** The screen underneath, as the way back names and links it; none at the stack's root. */
+export type HeaderBack = { title: string | undefined; href: string | undefined } | undefined;
 
 export type StackHeaderProps = Pick<
   HeaderOptions,

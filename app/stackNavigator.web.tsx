@@ -24,7 +24,7 @@ import type {
 import { memo, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-import { StackHeader, StackSceneFrame } from '@/app/stackHeader.web';
+import { StackHeader, StackSceneFrame, type HeaderBack } from '@/app/stackHeader.web';
 import { afterPaint } from '@/common/afterPaint';
 
 type State = StackNavigationState<ParamListBase>;
@@ -38,7 +38,6 @@ const useStackBuilder = (props: NativeStackNavigatorProps) =>
     NativeStackNavigationEventMap
   >(StackRouter, props);
 type Descriptor = ReturnType<typeof useStackBuilder>['descriptors'][string];
-type HeaderBack = { title: string | undefined; href: string | undefined } | undefined;
 
 const TRANSPARENT = ['transparentModal', 'containedTransparentModal'];
 
@@ -110,8 +109,8 @@ function sameOptions(a: object, b: object): boolean {
 /*
  * The navigator makes every screen's descriptor anew on each change of state, so a
  * scene is drawn again only when what it shows changed: its route (a navigator inside
- * it included), its options, its way back, or whether it is focused or seen. Opening the reader then draws the reader,
- * not again every screen under it.
+ * it included), its options, its way back, or whether it is focused or seen. Opening
+ * the reader then draws the reader, not again every screen under it.
  */
 const sameScene = (a: SceneProps, b: SceneProps): boolean =>
   a.focused === b.focused &&
