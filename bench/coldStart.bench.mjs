@@ -33,6 +33,8 @@ const KEPT_FEED_KEY = '@latest_cache_v1';
 // Tiles of 260 px in two columns: three rows start inside a 390 x 844 screen, in
 // the app, the blank app and the bare page alike.
 const FIRST_SCREENFUL = 6;
+// How long the app stays closed between a first start and a second.
+const CLOSED_FOR_MS = 1000;
 
 /** The bare page; with `kept`, it draws the covers it stored in local storage on its last visit. */
 function barePage({ kept }) {
@@ -92,18 +94,24 @@ const FONT_FILE = /\.(ttf|otf|woff2?)(\?|$)/i;
  * image, as React Native's web images do) so that the browser reports the moment it
  * paints it (Element Timing), and keeps those reports. The paint time is the
  * browser's own, so work that keeps the page busy after the paint does not count.
+ * Once `count` covers are painted on screen, the page writes the time the last of
+ * those `count` was painted to its console, after `told`. The bench listens there
+ * rather than asking the page: asking puts the browser driver's own script into the
+ * page, and compiling it takes the page's main thread for some 80 ms on the
+ * phone-like link, in the middle of whichever start is still reading its document.
  */
-function watchPaints(containers) {
-  window.__coverPaints = [];
+function watchPaints({ containers, count, told }) {
+  const paints = [];
+  let said = false;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== 'cover') continue;
       const { width, height } = entry.intersectionRect;
-      window.__coverPaints.push({
-        time: entry.renderTime || entry.loadTime,
-        onScreen: width > 0 && height > 0,
-      });
+      if (width > 0 && height > 0) paints.push(entry.renderTime || entry.loadTime);
     }
+    if (said || paints.length < count) return;
+    said = true;
+    console.debug(`${told} ${paints.sort((x, y) => x - y)[count - 1]}`);
   }).observe({ type: 'element', buffered: true });
   const mark = (el) => {
     if (el.nodeType !== 1 || el.hasAttribute('elementtiming') || !el.closest(containers)) return;
@@ -127,21 +135,11 @@ function watchPaints(containers) {
   });
 }
 
-/**
- * The paint time of the first screenful of covers: when the last of its covers was
- * painted on screen, counting each cover's first paint (a cover painted again, as
- * the Updates grid does beneath the kept picture, counts once).
- */
-function coversPainted(page) {
-  return page.waitForFunction(
-    (count) => {
-      const times = window.__coverPaints.filter((p) => p.onScreen).map((p) => p.time);
-      return times.length >= count ? times.sort((x, y) => x - y)[count - 1] : false;
-    },
-    FIRST_SCREENFUL,
-    { polling: 100, timeout: 120_000 },
-  );
-}
+const COVERS_TOLD = 'midrala-bench: first screenful painted at';
+
+/** Has every start in `context` watch for the first screenful of covers in `containers`. */
+const watchStarts = (context, containers) =>
+  context.addInitScript(watchPaints, { containers, count: FIRST_SCREENFUL, told: COVERS_TOLD });
 
 /**
  * Milliseconds from navigation until the first screenful of covers is painted, and
@@ -163,8 +161,12 @@ async function timeToCovers(page, url, { countFonts = true } = {}) {
   };
   page.on('response', onResponse);
   try {
+    const told = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(COVERS_TOLD),
+      timeout: 120_000,
+    });
     await page.goto(url, { waitUntil: 'commit' });
-    const ms = await (await coversPainted(page)).jsonValue();
+    const ms = Number((await told).text().slice(COVERS_TOLD.length));
     painted = true;
     const fontBytes = (await Promise.all(fontBodies)).reduce((sum, n) => sum + n, 0);
     return { ms, fontBytes };
@@ -175,7 +177,7 @@ async function timeToCovers(page, url, { countFonts = true } = {}) {
 
 async function coldStart(browser, link, url, containers) {
   const { context, page } = await freshPage(browser, link);
-  await context.addInitScript(watchPaints, containers);
+  await watchStarts(context, containers);
   try {
     return await timeToCovers(page, url);
   } finally {
@@ -183,15 +185,23 @@ async function coldStart(browser, link, url, containers) {
   }
 }
 
-/** A first start that leaves its feed kept, then the timed second start in the same context. */
+/**
+ * A first start that leaves its feed kept, then the timed second start in the same
+ * context. The first start's page is left, and given time to be torn down, before the
+ * second begins: a phone starts the app again in a fresh process, while in the same
+ * tab the last frames and the teardown of a page still at work would count in the
+ * next start's time.
+ */
 async function secondStart(browser, link, url, containers, keptKey) {
   const { context, page } = await freshPage(browser, link);
-  await context.addInitScript(watchPaints, containers);
+  await watchStarts(context, containers);
   try {
     await timeToCovers(page, url, { countFonts: false });
     await page.waitForFunction((key) => window.localStorage.getItem(key) !== null, keptKey, {
       timeout: 60_000,
     });
+    await page.goto('about:blank');
+    await page.waitForTimeout(CLOSED_FOR_MS);
     return (await timeToCovers(page, url, { countFonts: false })).ms;
   } finally {
     await context.close();
