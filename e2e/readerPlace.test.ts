@@ -280,14 +280,38 @@ test.describe('fonts and bars of the page', () => {
     const frame = await chapterFrame(page, chapterTitle(plan, 2));
     const scrolled = () =>
       frame.evaluate(() => (document.scrollingElement ?? document.documentElement).scrollTop);
+    // The browser animates a key's scroll; a key pressed before it ends may be lost to it.
+    const settled = async () => {
+      let last = await scrolled();
+      const { top } = await until(
+        async () => {
+          const now = await scrolled();
+          const still = now === last;
+          last = now;
+          return { top: now, still };
+        },
+        (read) => read.still,
+      );
+      return top;
+    };
     await page.keyboard.press('PageDown');
-    const down = await until(scrolled, (top) => top > 100);
+    await until(scrolled, (top) => top > 100);
+    const down = await settled();
     await page.keyboard.press('Space');
-    const further = await until(scrolled, (top) => top > down);
+    await until(scrolled, (top) => top > down);
+    const further = await settled();
     await page.keyboard.press('PageUp');
     await until(scrolled, (top) => top < further);
-    // With nothing focused, the keys still reach the page.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await settled();
+    // With nothing focused, the keys still reach the page. The browser learns that the
+    // focus has left the frame a moment after the blur, so the key waits a frame.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          (document.activeElement as HTMLElement | null)?.blur();
+          requestAnimationFrame(() => setTimeout(resolve, 0));
+        }),
+    );
     const before = await scrolled();
     await page.keyboard.press('PageDown');
     await until(scrolled, (top) => top > before + 100);
