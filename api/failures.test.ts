@@ -34,7 +34,7 @@ describe('isNetworkFailure', () => {
 
 describe('failureText', () => {
   it.each([
-    [new TypeError('Failed to fetch'), 'لا يوجد اتصال'],
+    [new TypeError('Failed to fetch'), 'لا يوجد اتصال بالإنترنت'],
     [new Error('Series fetch failed: 404'), 'فشل في جلب بيانات الرواية'],
   ])('%p', (error, text) => {
     expect(failureText(error, 'فشل في جلب بيانات الرواية')).toBe(text);

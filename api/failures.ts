@@ -1,7 +1,7 @@
 import { isAbortError } from '@/api/client';
 
 /** What the reader is told when a screen needs the service and the device cannot reach it. */
-export const NO_CONNECTION_TEXT = 'لا يوجد اتصال';
+export const NO_CONNECTION_TEXT = 'لا يوجد اتصال بالإنترنت';
 
 /**
  * The HTTP status a failed call reports. The client's failure messages end in
@@ -28,7 +28,7 @@ export function isNetworkFailure(error: unknown): boolean {
   return typeof message === 'string' && /fetch|network|load failed|connection/i.test(message);
 }
 
-/** What a screen says of a failed load: "لا يوجد اتصال" when the network is the cause, else its own text. */
+/** What a screen says of a failed load: "لا يوجد اتصال بالإنترنت" when the network is the cause, else its own text. */
 export function failureText(error: unknown, otherwise: string): string {
   return isNetworkFailure(error) ? NO_CONNECTION_TEXT : otherwise;
 }

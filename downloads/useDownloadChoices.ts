@@ -7,6 +7,7 @@ import { log } from '@/common/log';
 import { gatherChapters, nextUnread } from '@/downloads/chapterPicks';
 import { REMOVE_FAILED_TEXT } from '@/downloads/messages';
 import type { SeriesDownloads } from '@/downloads/useDownloads';
+import { CHAPTERS, counted, DOWNLOADED_CHAPTERS } from '@/text/plural';
 
 const OK = [{ text: 'حسناً' }];
 const NEXT_COUNT = 10;
@@ -23,8 +24,8 @@ export type DownloadChoices = {
 
 function queuedMessage(added: number): string {
   return added > 0
-    ? `أُضيف ${added} فصل إلى قائمة التنزيل`
-    : 'هذه الفصول منزّلة بالفعل أو في قائمة التنزيل';
+    ? `أُضيف ${counted(added, CHAPTERS)} إلى قائمة التنزيل.`
+    : 'هذه الفصول منزّلة بالفعل أو في قائمة التنزيل.';
 }
 
 /**
@@ -56,7 +57,7 @@ export function useDownloadChoices(
         await queue(await pick());
       } catch (error) {
         log.warn('download choice error:', error);
-        showAlert('خطأ', failureText(error, 'تعذّر جلب قائمة الفصول للتنزيل'), OK);
+        showAlert('خطأ', failureText(error, 'تعذّر جلب قائمة الفصول للتنزيل. حاول مرة أخرى.'), OK);
       }
     },
     [queue],
@@ -102,19 +103,23 @@ export function useDownloadChoices(
       showAlert('التنزيلات', 'لا توجد فصول منزّلة لهذه الرواية.', OK);
       return;
     }
-    showAlert('حذف تنزيلات الرواية', `سيُحذف ${count} فصل منزّل من هذه الرواية. هل تريد المتابعة؟`, [
-      { text: 'إلغاء', style: 'cancel' },
-      {
-        text: 'حذف',
-        style: 'destructive',
-        onPress: () =>
-          void removeAll().then((removed) =>
-            removed
-              ? showAlert('تم', 'تم حذف تنزيلات الرواية', OK)
-              : showAlert('خطأ', REMOVE_FAILED_TEXT, OK),
-          ),
-      },
-    ]);
+    showAlert(
+      'حذف تنزيلات الرواية',
+      `سيُحذف ${counted(count, DOWNLOADED_CHAPTERS)} من هذه الرواية. هل تريد المتابعة؟`,
+      [
+        { text: 'إلغاء', style: 'cancel' },
+        {
+          text: 'حذف',
+          style: 'destructive',
+          onPress: () =>
+            void removeAll().then((removed) =>
+              removed
+                ? showAlert('تم', 'تم حذف تنزيلات الرواية.', OK)
+                : showAlert('خطأ', REMOVE_FAILED_TEXT, OK),
+            ),
+        },
+      ],
+    );
   }, [downloadedIds, removeAll]);
 
   return {

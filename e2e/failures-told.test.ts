@@ -158,7 +158,7 @@ test.describe('failures told as they are', () => {
       await expectAlert(page, 'خطأ', /^فشل في جلب التحديثات$/, 40_000);
       await dismissAlert(page);
       // A service that does not answer in time is out of reach, and the screen says so.
-      await expect(page.getByText('لا يوجد اتصال', { exact: true })).toBeVisible();
+      await expect(page.getByText('لا يوجد اتصال بالإنترنت', { exact: true })).toBeVisible();
       expect(
         session.logs.some((line) => /^warning: fetchLatest error: .*timed out/i.test(line)),
       ).toBe(true);

@@ -202,14 +202,14 @@ export async function forgetKeptFeed(page: Page): Promise<void> {
   await page.evaluate((key) => window.localStorage.removeItem(key), KEPT_FEED_KEY);
 }
 
-/** Faults the browser reports as a service out of reach ("Failed to fetch"): told as "لا يوجد اتصال". */
+/** Faults the browser reports as a service out of reach ("Failed to fetch"): told as "لا يوجد اتصال بالإنترنت". */
 export const NO_CONNECTION_FAULTS: ReadonlySet<string> = new Set([
   'refuse',
   'reset',
   'stall',
   'redirect',
 ]);
-export const NO_CONNECTION = 'لا يوجد اتصال';
+export const NO_CONNECTION = 'لا يوجد اتصال بالإنترنت';
 
 /** What a screen tells of a fault: "no connection" for the unreachable ones, else its own text. */
 export const toldFor = (fault: string, text: string): string =>

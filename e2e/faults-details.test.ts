@@ -83,7 +83,7 @@ test.describe('the details screen when the series call fails', () => {
         if (NO_CONNECTION_FAULTS.has(cell.fault)) {
           // The browser reports these as a service it cannot reach: no alert, the
           // screen says there is no connection and offers to try again.
-          await expect(page.getByText('لا يوجد اتصال', { exact: true })).toBeVisible({
+          await expect(page.getByText('لا يوجد اتصال بالإنترنت', { exact: true })).toBeVisible({
             timeout: 20_000,
           });
           await expectNoAlert(page, 0);

@@ -55,13 +55,13 @@ test('downloads ten chapters with progress, then opens the novel and reads them 
     await page.getByRole('button', { name: 'إدارة الفصول' }).click();
     await page.getByRole('button', { name: 'تنزيل 10 فصول غير مقروءة' }).click();
     // The sheet closes on a download choice, and the details screen says what was queued.
-    await expect(page.getByText('أُضيف 10 فصل إلى قائمة التنزيل')).toBeVisible();
+    await expect(page.getByText('أُضيف 10 فصول إلى قائمة التنزيل.')).toBeVisible();
     await pressAlertButton(page, 'حسناً');
 
     const bar = page.getByRole('progressbar', { name: 'تقدم التنزيل' });
     await expect(bar).toHaveAttribute('aria-valuemax', '10');
-    await expect(page.getByText(/^جارٍ التنزيل: \d+ من 10$/)).toBeVisible();
-    await expect(page.getByText('اكتمل التنزيل: 10 فصل')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText(/^جاري التنزيل: \d+ من 10$/)).toBeVisible();
+    await expect(page.getByText('اكتمل التنزيل: 10 فصول')).toBeVisible({ timeout: 60_000 });
     await expect(bar).toHaveAttribute('aria-valuenow', '10');
     await expect(list(page).getByLabel('منزّل', { exact: true })).toHaveCount(10);
     await clearFaults(session.session);
@@ -104,7 +104,7 @@ test('downloads ten chapters with progress, then opens the novel and reads them 
       if (screen === 'reader') await rows(page).first().waitFor();
     }
     await openTab(page, 'الإعدادات');
-    await expect(page.getByText(/^المساحة المستخدمة: [\d.]+ كيلوبايت · 10 فصل$/)).toBeVisible();
+    await expect(page.getByText(/^المساحة المستخدمة: [\d.]+ كيلوبايت · 10 فصول$/)).toBeVisible();
     await page.getByRole('button', { name: 'حذف كل التنزيلات' }).click();
     await pressAlertButton(page, 'حذف');
     await pressAlertButton(page, 'حسناً');

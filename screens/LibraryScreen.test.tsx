@@ -215,9 +215,9 @@ describe('LibraryScreen', () => {
     [
       'the time limit',
       Object.assign(new Error('timed out'), { name: 'TimeoutError' }),
-      'لا يوجد اتصال',
+      'لا يوجد اتصال بالإنترنت',
     ],
-    ['no network', new TypeError('Failed to fetch'), 'لا يوجد اتصال'],
+    ['no network', new TypeError('Failed to fetch'), 'لا يوجد اتصال بالإنترنت'],
   ])(
     'offers a retry after a failed first load (%s), with nothing that looks like a result',
     async (_, failure, text) => {

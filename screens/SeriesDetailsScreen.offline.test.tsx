@@ -86,7 +86,7 @@ it('opens a novel seen before from its kept copy with no network, saying it may 
   online = false;
   openDetails();
   expect(await screen.findByText('هذه نسخة محفوظة من آخر زيارة، وقد لا تكون محدّثة.')).toBeTruthy();
-  expect(screen.getByText('لا يوجد اتصال')).toBeTruthy();
+  expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
   expect(await screen.findByText('الفصل 1')).toBeTruthy();
   expect(screen.getByText('وصف الرواية')).toBeTruthy();
   expect(alert).not.toHaveBeenCalled();
@@ -95,12 +95,12 @@ it('opens a novel seen before from its kept copy with no network, saying it may 
 it('says there is no connection when nothing is kept, and opens once a retry gets through', async () => {
   online = false;
   openDetails();
-  expect(await screen.findByText('لا يوجد اتصال')).toBeTruthy();
+  expect(await screen.findByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
   expect(alert).not.toHaveBeenCalled();
   online = true;
   fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
   expect(await screen.findByText('وصف الرواية')).toBeTruthy();
-  expect(screen.queryByText('لا يوجد اتصال')).toBeNull();
+  expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
 });
 
 it('downloads the next ten unread chapters from the sheet, showing the progress and marking the rows', async () => {
@@ -112,11 +112,11 @@ it('downloads the next ten unread chapters from the sheet, showing the progress 
   fireEvent.press(screen.getByRole('button', { name: 'إدارة الفصول' }));
   fireEvent.press(screen.getByRole('button', { name: 'تنزيل 10 فصول غير مقروءة' }));
   await waitFor(() =>
-    expect(alert).toHaveBeenLastCalledWith('التنزيل', 'أُضيف 10 فصل إلى قائمة التنزيل', [
+    expect(alert).toHaveBeenLastCalledWith('التنزيل', 'أُضيف 10 فصول إلى قائمة التنزيل.', [
       { text: 'حسناً' },
     ]),
   );
-  expect(await screen.findByText('اكتمل التنزيل: 10 فصل')).toBeTruthy();
+  expect(await screen.findByText('اكتمل التنزيل: 10 فصول')).toBeTruthy();
   await waitFor(() => expect(screen.getAllByLabelText('منزّل')).toHaveLength(10));
   const stored = JSON.parse((await AsyncStorage.getItem('@downloads_v1')) ?? '[]');
   expect(stored.map((entry: { chapterId: number }) => entry.chapterId).sort()).toEqual(

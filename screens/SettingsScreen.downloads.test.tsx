@@ -40,12 +40,12 @@ const pressButton = (text: string) => {
 it('shows the space downloads take and deletes them all once confirmed', async () => {
   await storeChapters([1536, 1024]);
   renderScreen('Home', SettingsScreen);
-  expect(await screen.findByText('المساحة المستخدمة: 2.5 كيلوبايت · 2 فصل')).toBeTruthy();
+  expect(await screen.findByText('المساحة المستخدمة: 2.5 كيلوبايت · فصلان')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'حذف كل التنزيلات' }));
   expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
     'حذف كل التنزيلات',
-    'سيُحذف 2 فصل منزّل (2.5 كيلوبايت) من هذا الجهاز. هل تريد المتابعة؟',
+    'سيُحذف فصلان منزّلان (2.5 كيلوبايت) من هذا الجهاز. هل تريد المتابعة؟',
   ]);
   pressButton('إلغاء');
   expect(await loadDownloads()).toHaveLength(2);
@@ -55,7 +55,7 @@ it('shows the space downloads take and deletes them all once confirmed', async (
   expect(await screen.findByText('لا توجد فصول منزّلة')).toBeTruthy();
   expect(await loadDownloads()).toEqual([]);
   expect(bodies.data.size).toBe(0);
-  expect(alert).toHaveBeenLastCalledWith('تم', 'تم حذف كل التنزيلات', [{ text: 'حسناً' }]);
+  expect(alert).toHaveBeenLastCalledWith('تم', 'تم حذف كل التنزيلات.', [{ text: 'حسناً' }]);
 });
 
 it('says there is nothing to delete when nothing is downloaded', async () => {

@@ -14,6 +14,7 @@ import { formatBytes, REMOVE_FAILED_TEXT } from '@/downloads/messages';
 import { useDownloadSpace } from '@/downloads/useDownloads';
 import { useTheme } from '@/theme/ThemeContext';
 import { getAvailableThemes, withAlpha, type Palette, type ThemeEntry } from '@/theme/themes';
+import { CHAPTERS, counted, DOWNLOADED_CHAPTERS } from '@/text/plural';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -73,7 +74,7 @@ export function SettingsScreen() {
     }
     showAlert(
       'حذف كل التنزيلات',
-      `سيُحذف ${space.chapters} فصل منزّل (${formatBytes(space.bytes)}) من هذا الجهاز. هل تريد المتابعة؟`,
+      `سيُحذف ${counted(space.chapters, DOWNLOADED_CHAPTERS)} (${formatBytes(space.bytes)}) من هذا الجهاز. هل تريد المتابعة؟`,
       [
         { text: 'إلغاء', style: 'cancel' },
         {
@@ -82,7 +83,7 @@ export function SettingsScreen() {
           onPress: () =>
             void removeAllDownloads().then((removed) =>
               removed
-                ? showAlert('تم', 'تم حذف كل التنزيلات', OK_BUTTON)
+                ? showAlert('تم', 'تم حذف كل التنزيلات.', OK_BUTTON)
                 : showAlert('خطأ', REMOVE_FAILED_TEXT, OK_BUTTON),
             ),
         },
@@ -207,9 +208,9 @@ export function SettingsScreen() {
 }
 
 function downloadSpaceText(space: { bytes: number; chapters: number } | null): string {
-  if (!space) return 'جارٍ حساب المساحة…';
+  if (!space) return 'جاري حساب المساحة...';
   if (space.chapters === 0) return 'لا توجد فصول منزّلة';
-  return `المساحة المستخدمة: ${formatBytes(space.bytes)} · ${space.chapters} فصل`;
+  return `المساحة المستخدمة: ${formatBytes(space.bytes)} · ${counted(space.chapters, CHAPTERS)}`;
 }
 
 function SectionTitle({ colors, text }: { colors: Palette; text: string }) {

@@ -243,7 +243,7 @@ describe('UpdatesScreen', () => {
     await answer(0, Object.assign(new Error('timed out'), { name: 'TimeoutError' }));
     expect(Alert.alert).toHaveBeenCalledWith('خطأ', 'فشل في جلب التحديثات', undefined);
     // A service out of reach says so on the screen.
-    expect(screen.getByText('لا يوجد اتصال')).toBeTruthy();
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(calls[1].page).toBe(1);
     await answer(1, page(1, 3, 1));
