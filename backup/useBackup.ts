@@ -40,10 +40,10 @@ export function useBackup(onThemeRestored: (id: string) => Promise<void> | void)
       const text = buildBackup(await readLibraryTexts(), now);
       const name = backupFileName(now);
       await backupFile.save(name, text);
-      showAlert('نسخ احتياطي', `حُفظت مكتبتك في الملف ${name}.`, OK);
+      showAlert('تم إنشاء النسخة الاحتياطية', `حُفظت مكتبتك في الملف «${name}».`, OK);
     } catch (error) {
       log.warn('backup error:', error);
-      showAlert('خطأ', 'تعذّر إنشاء النسخة الاحتياطية. أعد المحاولة.', OK);
+      showAlert('خطأ', 'تعذّر إنشاء النسخة الاحتياطية. حاول مرة أخرى.', OK);
     } finally {
       setBusy(false);
     }
@@ -89,7 +89,7 @@ export function useBackup(onThemeRestored: (id: string) => Promise<void> | void)
     const date = formatDateOnly(backup.createdAt);
     showAlert(
       'استعادة النسخة الاحتياطية',
-      `تحتوي النسخة${date ? ` (${date})` : ''} على: ${describeSummary(summarizeBackup(backup))}.\n` +
+      `في هذه النسخة${date ? ` (${date})` : ''}: ${describeSummary(summarizeBackup(backup))}.\n` +
         'الدمج يضيف ما في الملف إلى ما على هذا الجهاز، والاستبدال يجعل الجهاز مطابقاً للملف.',
       [
         { text: 'إلغاء', style: 'cancel' },

@@ -29,14 +29,14 @@ async function closeAlert(page: Page, title: string): Promise<string> {
 async function backUp(page: Page): Promise<string> {
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    page.getByRole('button', { name: /^نسخ احتياطي/ }).click(),
+    page.getByRole('button', { name: /^إنشاء نسخة احتياطية/ }).click(),
   ]);
   const file = path.join(
     fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-backup-')),
     download.suggestedFilename(),
   );
   await download.saveAs(file);
-  await closeAlert(page, 'نسخ احتياطي');
+  await closeAlert(page, 'تم إنشاء النسخة الاحتياطية');
   return file;
 }
 
@@ -72,8 +72,8 @@ test.describe('backup and restore', () => {
       await openSettings(page);
       await chooseRestoreFile(page, file);
       const confirm = page.getByRole('alertdialog', { name: 'استعادة النسخة الاحتياطية' });
-      await expect(confirm).toContainText('2 في المفضلة');
-      await expect(confirm).toContainText('3 فصلاً مقروءاً');
+      await expect(confirm).toContainText('روايتان في المفضلة');
+      await expect(confirm).toContainText('3 فصول مقروءة');
       await pressAlertButton(page, 'استبدال');
       await closeAlert(page, 'تمت الاستعادة');
 

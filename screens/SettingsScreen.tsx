@@ -167,9 +167,11 @@ export function SettingsScreen() {
           <NavigationRow
             colors={colors}
             icon="save-outline"
-            label="نسخ احتياطي"
+            label="إنشاء نسخة احتياطية"
             subtitle={
-              backup.busy ? 'جارٍ العمل…' : 'المفضلة والسجل والفصول المقروءة والإعدادات في ملف'
+              backup.busy
+                ? 'جاري العمل...'
+                : 'تُحفظ المفضلة والسجل والفصول المقروءة والإعدادات في ملف'
             }
             separator
             onPress={() => {
