@@ -5,7 +5,7 @@ import {
   buildChapterPageDocument,
   buildStyleUpdateScript,
 } from '@/reader/chapterPage';
-import { PLACE_RUNTIME } from '@/reader/pagePlace';
+import { insetsScript, PLACE_RUNTIME } from '@/reader/pagePlace';
 import { DEFAULT_READING_SETTINGS, THEMES } from '@/storage/readingSettings';
 
 import { BASE_URL } from './harness';
@@ -290,3 +290,83 @@ test('a chapter written for the site finds its relative images there, and cannot
     `${BASE_URL}/media/scene-1.png`,
   );
 });
+
+/**
+ * Every member of the document, of an element and of the window that the page's
+ * scripts use (the page's own script, the restyle, the place runtime, the bars'
+ * padding). In each cell the chapter names a picture, a form, a form's field and
+ * an element's id after it, and every script still does its work.
+ */
+const PAGE_MEMBERS = [
+  'addEventListener',
+  'removeEventListener',
+  'body',
+  'documentElement',
+  'scrollingElement',
+  'querySelectorAll',
+  'querySelector',
+  'getBoundingClientRect',
+  'fonts',
+  'style',
+  'ReactNativeWebView',
+  'parent',
+  'postMessage',
+];
+
+const namedAfter = (name: string) =>
+  [
+    '<h2>عنوان</h2>',
+    `<img name="${name}" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">`,
+    `<span id="${name}"></span>`,
+    `<form id="form" name="${name}" style="font-family: monospace">نموذج <input type="hidden" name="${name}"></form>`,
+    ...Array.from(
+      { length: 60 },
+      (_, i) => `<p id="p${i}">فقرة ${i} ${'كلمات كثيرة في سطر '.repeat(8)}</p>`,
+    ),
+  ].join('');
+
+for (const name of PAGE_MEMBERS) {
+  test(`the page's scripts work with an element named "${name}"`, async () => {
+    await show(buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, namedAfter(name)));
+    const run = (js: string) =>
+      page.evaluate(
+        (text) => (window as unknown as { injectScript(j: string): void }).injectScript(text),
+        js,
+      );
+    const fromPage = <T>(read: string) =>
+      run(`window.parent.__read = (function () { ${read} })();`).then(() =>
+        page.evaluate(() => (window as unknown as { __read: T }).__read),
+      );
+
+    await touch({ x: 200, y: 300 }, { x: 200, y: 300 });
+    await expect(posted()).resolves.toEqual(['toggleControls']);
+
+    await run(`${PLACE_RUNTIME}
+      var el = Object.getOwnPropertyDescriptor(Document.prototype, 'scrollingElement').get.call(document);
+      var p = Document.prototype.getElementById.call(document, 'p30');
+      el.scrollTop += p.getBoundingClientRect().top;
+      window.parent.__place = midralaReadPlace(document, 0);`);
+    const place = await page.evaluate(
+      () => (window as unknown as { __place: { block: number } }).__place,
+    );
+    expect(place.block).toBeGreaterThan(20);
+
+    await run(
+      buildStyleUpdateScript({ ...DEFAULT_READING_SETTINGS, fontSize: 28, fontFamily: 'Amiri' }),
+    );
+    await run(insetsScript({ top: 50, bottom: 0 }));
+    await run(`${PLACE_RUNTIME}
+      midralaHoldPlace(document, window, ${JSON.stringify(place)}, 0).release();
+      window.parent.__place = midralaReadPlace(document, 0);`);
+    await expect(
+      page.evaluate(() => (window as unknown as { __place: { block: number } }).__place.block),
+    ).resolves.toBe(place.block);
+    await expect(
+      fromPage<string[]>(`
+        var body = Object.getOwnPropertyDescriptor(Document.prototype, 'body').get.call(document);
+        var form = Document.prototype.getElementById.call(document, 'form');
+        return [getComputedStyle(body).fontSize, getComputedStyle(body).paddingTop,
+          getComputedStyle(form).fontFamily];`),
+    ).resolves.toEqual(['28px', '70px', 'Amiri, sans-serif']);
+  });
+}

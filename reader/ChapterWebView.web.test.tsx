@@ -29,6 +29,12 @@ afterAll(() => {
   if (frameWindow) Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', frameWindow);
 });
 
+/**
+ * The frame's own Document.prototype: the page's members are taken from there,
+ * never from the document itself, where named elements of a chapter stand.
+ */
+const ownDocument = (doc: Document): Document => Object.getPrototypeOf(doc) as Document;
+
 /** A document shaped as the reader builds it: the policy and styles in the head, the chapter in the body. */
 const page = (body: string, policy = POLICY) =>
   `<!DOCTYPE html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}"><style>p{}</style></head><body>${body}</body></html>`;
@@ -84,7 +90,7 @@ describe('the web stand-in', () => {
   it('writes a document only when its text differs from the one shown, and tells each once its text is in', () => {
     const onReady = jest.fn();
     const { doc, rerender } = renderPage('', onReady);
-    const write = jest.spyOn(doc, 'write');
+    const write = jest.spyOn(ownDocument(doc), 'write');
     rerender(page('<p>a</p>'));
     rerender(page('<p>a</p>'));
     expect(write).toHaveBeenCalledTimes(1);
@@ -100,7 +106,7 @@ describe('the web stand-in', () => {
     const win = frame.contentWindow as Window;
     const atWrite: number[] = [];
     const write = doc.write.bind(doc);
-    jest.spyOn(doc, 'write').mockImplementation((...text: string[]) => {
+    jest.spyOn(ownDocument(doc), 'write').mockImplementation((...text: string[]) => {
       atWrite.push(scrolls.get(win)?.length ?? 0);
       write(...text);
     });
@@ -148,7 +154,7 @@ describe('the web stand-in', () => {
     };
     const refusedWhileRead: boolean[] = [];
     const write = doc.write.bind(doc);
-    jest.spyOn(doc, 'write').mockImplementation((...text: string[]) => {
+    jest.spyOn(ownDocument(doc), 'write').mockImplementation((...text: string[]) => {
       refusedWhileRead.push(navigate({ userInitiated: false }));
       write(...text);
     });
@@ -174,7 +180,9 @@ describe('the web stand-in', () => {
     );
     const open = jest.spyOn(window, 'open').mockReturnValue(null);
     const scrolled = jest.fn();
-    (doc.getElementById('notes') as HTMLElement).scrollIntoView = scrolled;
+    // jsdom does not scroll; the frame's elements are given a way to, as browsers have.
+    const frameElements = (doc.defaultView as Window & typeof globalThis).Element.prototype;
+    frameElements.scrollIntoView = scrolled;
     const click = (selector: string) => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
       doc.querySelector(selector)?.dispatchEvent(event);
@@ -187,7 +195,7 @@ describe('the web stand-in', () => {
       ['https://midrala.example/maps', '_blank', 'noopener,noreferrer'],
       ['https://midrala.example/drawn', '_blank', 'noopener,noreferrer'],
     ]);
-    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(scrolled.mock.contexts).toEqual([doc.getElementById('notes')]);
     open.mockRestore();
   });
 
@@ -202,7 +210,7 @@ describe('the web stand-in', () => {
       added.push(args);
       listen(...args);
     });
-    const opened = doc as { open(): Document };
+    const opened = ownDocument(doc) as { open(): Document };
     const open = opened.open.bind(doc);
     jest.spyOn(opened, 'open').mockImplementation(() => {
       for (const [type, listener, options] of added.splice(0))

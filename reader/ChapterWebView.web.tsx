@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { TOGGLE_CONTROLS_MESSAGE } from '@/reader/chapterPage';
 import { leaveFrame, makeFrameAhead, takeFrame } from '@/reader/chapterFrames.web';
 import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
+import { callDocument, callElement, documentValue } from '@/reader/ownMembers';
 import { outsideAddress } from '@/reader/pageNavigation';
 import {
   barPadding,
@@ -44,7 +45,10 @@ type LinkLike = {
   getAttributeNS(namespace: string, name: string): string | null;
   href?: unknown;
 };
-type Closest = { closest?: (selector: string) => LinkLike | null };
+
+/** The link or area an event's target lies in, whatever the content names its fields. */
+const linkAround = (target: EventTarget | null, selector: string): LinkLike | null =>
+  callElement(target, 'closest', selector) as LinkLike | null;
 
 const XLINK = 'http://www.w3.org/1999/xlink';
 
@@ -53,22 +57,21 @@ function openLinksOutside(doc: Document): (event: MouseEvent) => void {
   return (event) => {
     // The target belongs to the frame's realm, so it is not an Element of this window.
     // Every link, a picture's link (SVG, xlink:href) too: none may take the frame elsewhere.
-    const link = (event.target as Closest | null)?.closest?.('a, area');
+    const link = linkAround(event.target, 'a, area');
     if (!link) return;
     event.preventDefault();
     const written = link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href') ?? '';
     if (!written) return;
     if (written.startsWith('#')) {
       const name = decodeFragment(written.slice(1));
-      // The document's own lookups: a named element of the content may shadow them.
-      const own = Document.prototype;
-      (
-        own.getElementById.call(doc, name) ?? own.getElementsByName.call(doc, name)[0]
-      )?.scrollIntoView();
+      const target =
+        (callDocument(doc, 'getElementById', name) as Element | null) ??
+        (callDocument(doc, 'getElementsByName', name) as NodeListOf<Element>)[0];
+      if (target) callElement(target, 'scrollIntoView');
       return;
     }
     const address = outsideAddress(
-      typeof link.href === 'string' ? link.href : absolute(written, doc.baseURI),
+      typeof link.href === 'string' ? link.href : absolute(written, documentValue(doc, 'baseURI')),
     );
     if (address) window.open(address, '_blank', 'noopener,noreferrer');
   };
@@ -152,17 +155,14 @@ function shellFor(doc: Document, shell: string): string {
  * refresh leaves it), so none goes along.
  */
 function inertChapter(doc: Document, content: string): DocumentFragment {
-  const own = Document.prototype;
-  const template = own.createElement.call(doc, 'template') as HTMLTemplateElement;
+  const template = callDocument(doc, 'createElement', 'template') as HTMLTemplateElement;
   template.innerHTML = content;
   for (const meta of Array.from(template.content.querySelectorAll('meta[http-equiv]')))
     meta.remove();
   return template.content;
 }
 
-const bodyOf = (doc: Document): HTMLElement | null =>
-  (Object.getOwnPropertyDescriptor(Document.prototype, 'body')?.get?.call(doc) as
-    HTMLElement | null | undefined) ?? null;
+const bodyOf = (doc: Document): HTMLElement | null => documentValue(doc, 'body') ?? null;
 
 /**
  * Moves the chapter's nodes into the page, all at once or, for a long one, a
@@ -270,7 +270,7 @@ function pageListeners(
     if (!start || start.type === 'touch' || event.button !== 0) return;
     if (Math.abs(event.clientX - start.x) >= CLICK_SLOP) return;
     if (Math.abs(event.clientY - start.y) >= CLICK_SLOP) return;
-    if ((event.target as Closest | null)?.closest?.('a[href], area[href]')) return;
+    if (linkAround(event.target, 'a[href], area[href]')) return;
     latest.current.onMessage(TOGGLE_CONTROLS_MESSAGE);
   };
   const onFrameKey = (event: KeyboardEvent) => {
@@ -419,7 +419,8 @@ export function ChapterWebView({
     // scroll the new page to the old one's place.
     hold.current?.release();
     hold.current = null;
-    doc.open();
+    // The document's own methods: the page being replaced may name an element "open".
+    callDocument(doc, 'open');
     // The window keeps its scroll offset across documents: each one starts at its
     // top, and a place of its own is put back once its text is in. At (0, 0) this
     // asks for no layout.
@@ -427,8 +428,8 @@ export function ChapterWebView({
     guardPage(win, doc);
     listeners.current ??= pageListeners(frame, ready, place, latest);
     listeners.current.listen(win);
-    doc.write(parts ? shellFor(doc, parts.shell) : html);
-    doc.close();
+    callDocument(doc, 'write', parts ? shellFor(doc, parts.shell) : html);
+    callDocument(doc, 'close');
     const finish = () => {
       applyInsets(doc, latest.current.insets);
       hold.current = place.current
@@ -476,7 +477,9 @@ export function ChapterWebView({
       const target = event.target as Element | null;
       if (target && target !== document.body && target !== document.documentElement) return;
       const doc = frame.current?.contentDocument;
-      const el = doc?.scrollingElement ?? doc?.documentElement;
+      const el = doc
+        ? (documentValue(doc, 'scrollingElement') ?? documentValue(doc, 'documentElement'))
+        : null;
       if (!el) return;
       event.preventDefault();
       const page = Math.max(40, el.clientHeight - state.insets.top - state.insets.bottom - 40);

@@ -19,12 +19,14 @@ export const linkColorFor = (backgroundColor: string): string =>
 
 /**
  * The page's only script. It posts through the phone web view's bridge when
- * there is one, else to the frame's parent (the web build's stand-in).
+ * there is one, else to the frame's parent (the web build's stand-in). The bridge
+ * is the window's own member: where there is none, an element of the chapter
+ * named "ReactNativeWebView" would answer for it.
  */
 export const PAGE_SCRIPT = `(function () {
   var startY = 0;
   function post(message) {
-    if (window.ReactNativeWebView) {
+    if (Object.prototype.hasOwnProperty.call(window, 'ReactNativeWebView')) {
       window.ReactNativeWebView.postMessage(message);
     } else if (window.parent && window.parent !== window) {
       window.parent.postMessage(message, '*');
@@ -49,7 +51,7 @@ export const PAGE_SCRIPT = `(function () {
  * with scripts on: the policy lets only this exact script run, so no script,
  * event handler or javascript: link of the content ever does.
  */
-export const PAGE_SCRIPT_HASH = 'sha256-oyf4V8+HKngGlG/Bs2oVKd4wa+6b6AKD1ZmIQd/FuuE=';
+export const PAGE_SCRIPT_HASH = 'sha256-Aq2gk3OXbosalr+DXKQnKQOP4/qvoXIR8UkIiyor+Go=';
 
 /**
  * Fonts come only from where the app keeps its own font files (the web build's
@@ -234,8 +236,8 @@ function quoted(value: unknown): string {
 /**
  * Restyles the page already shown for new settings, without loading it again.
  * Named elements of the content shadow the document's own members (an
- * <img name="querySelectorAll"> replaces document.querySelectorAll), so the
- * script takes the two it needs from the document's prototype.
+ * <img name="querySelectorAll"> replaces document.querySelectorAll) and a form's
+ * (a field named "style"), so the script takes those from the prototypes.
  */
 export function buildStyleUpdateScript(settings: ReadingSettings): string {
   const { pageMargin, textAlign } = pageLayoutOf(settings);
@@ -247,6 +249,11 @@ export function buildStyleUpdateScript(settings: ReadingSettings): string {
   var own = window.Document.prototype;
   var selectAll = own.querySelectorAll;
   var body = Object.getOwnPropertyDescriptor(own, 'body').get.call(document);
+  var Form = window.HTMLFormElement;
+  var formStyle = Form && Object.getOwnPropertyDescriptor(window.HTMLElement.prototype, 'style').get;
+  function styleOf(el) {
+    return Form && el instanceof Form ? formStyle.call(el) : el.style;
+  }
   body.style.fontFamily = font;
   body.style.fontSize = ${quoted(px(F))};
   body.style.lineHeight = ${quoted(settings.lineHeight)};
@@ -256,7 +263,7 @@ export function buildStyleUpdateScript(settings: ReadingSettings): string {
   body.style.paddingRight = ${quoted(px(pageMargin))};
   function each(selector, apply) {
     var found = selectAll.call(document, selector);
-    for (var i = 0; i < found.length; i += 1) apply(found[i].style);
+    for (var i = 0; i < found.length; i += 1) apply(styleOf(found[i]));
   }
   each('*', function (style) { style.fontFamily = font; });
   each('h1, h2, h3, h4, h5, h6', function (style) { style.color = ${TC}; });

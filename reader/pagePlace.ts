@@ -1,3 +1,4 @@
+import { OWN_MEMBER_SCRIPT } from '@/reader/ownMembers';
 import { isPagePlace, type PagePlace } from '@/storage/readingPositions';
 
 /**
@@ -22,15 +23,14 @@ const BLOCKS = 'p, h1, h2, h3, h4, h5, h6, li, pre, blockquote, tr, img, hr, fig
  * <img name="addEventListener">), so the runtime takes those it uses from the
  * prototypes.
  */
-export const PLACE_RUNTIME = `
-function midralaOwn(doc, name) {
-  var own = Object.getOwnPropertyDescriptor(Document.prototype, name);
-  return own && own.get ? own.get.call(doc) : doc[name];
+export const PLACE_RUNTIME = `${OWN_MEMBER_SCRIPT}
+function midralaDocument(doc, name) {
+  return midralaOwn(doc, name);
 }
 var midralaListen = EventTarget.prototype.addEventListener;
 var midralaUnlisten = EventTarget.prototype.removeEventListener;
 function midralaBlocks(doc) {
-  var body = midralaOwn(doc, 'body');
+  var body = midralaDocument(doc, 'body');
   if (!body) return [];
   var found = body.querySelectorAll(${JSON.stringify(BLOCKS)});
   var blocks = [];
@@ -40,7 +40,7 @@ function midralaBlocks(doc) {
   return blocks.length ? blocks : [body];
 }
 function midralaScroller(doc) {
-  return midralaOwn(doc, 'scrollingElement') || midralaOwn(doc, 'documentElement');
+  return midralaDocument(doc, 'scrollingElement') || midralaDocument(doc, 'documentElement');
 }
 function midralaReadPlace(doc, top) {
   var line = top || 0;
@@ -65,7 +65,7 @@ function midralaApplyPlace(doc, place, top) {
   var el = midralaScroller(doc);
   var blocks = midralaBlocks(doc);
   var target = blocks[place.block];
-  if (target && midralaOwn(doc, 'body')) {
+  if (target && midralaDocument(doc, 'body')) {
     var rect = target.getBoundingClientRect();
     el.scrollTop = el.scrollTop + rect.top - line + place.offset * rect.height;
   } else {
@@ -92,7 +92,7 @@ function midralaHoldPlace(doc, win, place, top) {
   });
   midralaListen.call(doc, 'load', again, true);
   win.addEventListener('resize', again);
-  var fonts = midralaOwn(doc, 'fonts');
+  var fonts = midralaDocument(doc, 'fonts');
   if (fonts) {
     fonts.addEventListener('loadingdone', again);
     fonts.ready.then(again);
@@ -115,9 +115,11 @@ export const ZERO_INSETS: PageInsets = { top: 0, bottom: 0 };
 export function insetsScript(insets: PageInsets): string {
   const padding = barPadding(insets.top, insets.bottom);
   return `(function () {
-  if (!document.body) return;
-  document.body.style.paddingTop = '${padding.top}px';
-  document.body.style.paddingBottom = '${padding.bottom}px';
+${OWN_MEMBER_SCRIPT}
+  var body = midralaOwn(document, 'body');
+  if (!body) return;
+  body.style.paddingTop = '${padding.top}px';
+  body.style.paddingBottom = '${padding.bottom}px';
 })();
 true;`;
 }
