@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { onAccent } from '@/theme/contrast';
 import { Ionicons } from '@/theme/icons';
 import { THEME } from '@/theme/themes';
+import { counted, OF_NOVELS } from '@/text/plural';
 
 export type OrderOption<T extends string> = { id: T; label: string };
 
@@ -18,7 +19,7 @@ export type FavoritesToolbarProps<T extends string> = {
 };
 
 export const checkProgressText = (done: number, total: number) =>
-  `التحقق من الفصول الجديدة ${done} / ${total}`;
+  `جاري التحقق من الفصول الجديدة: ${done} من ${counted(total, OF_NOVELS)}`;
 
 function Chip({
   label,
@@ -74,7 +75,7 @@ export function FavoritesToolbar<T extends string>({
           />
         ))}
         <Chip
-          label="غير المقروءة فقط"
+          label="ذات فصول غير مقروءة"
           selected={unreadOnly}
           onPress={() => onUnreadOnly(!unreadOnly)}
         />

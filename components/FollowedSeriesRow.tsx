@@ -4,6 +4,7 @@ import { MaterialIcons } from '@/theme/icons';
 import { ContinueButton } from '@/components/ContinueButton';
 import type { SeriesDisplayItem } from '@/components/SeriesCard';
 import { SeriesListItem } from '@/components/SeriesListItem';
+import { counted, NEW_CHAPTERS } from '@/text/plural';
 import { THEME } from '@/theme/themes';
 
 export type FollowedSeriesRowProps = {
@@ -22,9 +23,10 @@ export type FollowedSeriesRowProps = {
   onRemove: () => void;
 };
 
-export const unreadText = (count: number) => `${count} غير مقروء`;
-export const freshText = (count: number) => `جديد ${count}`;
-export const CHECK_FAILED_TEXT = 'تعذّر التحقق';
+// A badge too short for a counted phrase puts the figure after a colon, where it needs no agreement.
+export const unreadText = (count: number) => `غير مقروءة: ${count}`;
+export const freshText = (count: number) => counted(count, NEW_CHAPTERS);
+export const CHECK_FAILED_TEXT = 'تعذّر التحقق من فصولها الجديدة';
 
 /** A favourite: the series row with its remove button, then its counts and "continue". */
 export function FollowedSeriesRow({

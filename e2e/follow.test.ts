@@ -33,7 +33,7 @@ const row = (page: Page, s: SeriesPlan) => page.getByTestId(`favorite-${s.id}`);
 
 /** Waits until the check has answered for every novel it asked about. */
 async function checkEnded(page: Page): Promise<void> {
-  await expect(page.getByText(/^التحقق من الفصول الجديدة \d+ \/ \d+$/)).toHaveCount(0);
+  await expect(page.getByText(/^جاري التحقق من الفصول الجديدة: /)).toHaveCount(0);
 }
 
 async function withSession(
@@ -69,27 +69,27 @@ test('five favourites, three partly read: unread counts, then two new chapters o
       await openTab(page, 'المفضلة');
       for (const [i, s] of five.entries()) {
         await expect(
-          row(page, s).getByText(`${s.chapterCount - readCounts[i]} غير مقروء`),
+          row(page, s).getByText(`غير مقروءة: ${s.chapterCount - readCounts[i]}`),
         ).toBeVisible();
       }
       await checkEnded(page);
-      await expect(page.getByText(/^جديد \d+$/)).toHaveCount(0);
+      await expect(page.getByText(/^(\d+ )?(فصل|فصلان|فصول|فصلاً) جديد/)).toHaveCount(0);
 
       const grown = five[2];
       await addChapters(session, grown.id, 2);
       // The web has no pull gesture; the toolbar's button runs the same forced check.
       await page.getByRole('button', { name: CHECK_BUTTON }).click();
-      await expect(row(page, grown).getByText('جديد 2')).toBeVisible();
+      await expect(row(page, grown).getByText('فصلان جديدان')).toBeVisible();
       await checkEnded(page);
-      await expect(page.getByText(/^جديد \d+$/)).toHaveCount(1);
+      await expect(page.getByText(/^(\d+ )?(فصل|فصلان|فصول|فصلاً) جديد/)).toHaveCount(1);
       await expect(
-        row(page, grown).getByText(`${grown.chapterCount + 2 - readCounts[2]} غير مقروء`),
+        row(page, grown).getByText(`غير مقروءة: ${grown.chapterCount + 2 - readCounts[2]}`),
       ).toBeVisible();
 
       // A reload keeps the figures: they come from the store.
       await page.reload();
       await openTab(page, 'المفضلة');
-      await expect(row(page, grown).getByText('جديد 2')).toBeVisible();
+      await expect(row(page, grown).getByText('فصلان جديدان')).toBeVisible();
     },
   );
 });
@@ -112,12 +112,12 @@ test('a fault on one novel’s check keeps its figures and marks it', async ({ b
     async ({ page, session }) => {
       await addFault(session, { path: `/chapters?series=${broken.id}&`, fault: '500' });
       await openTab(page, 'المفضلة');
-      await expect(row(page, broken).getByText('تعذّر التحقق')).toBeVisible();
-      await expect(row(page, broken).getByText(`${known.total} غير مقروء`)).toBeVisible();
-      await expect(row(page, broken).getByText('جديد 2')).toBeVisible();
+      await expect(row(page, broken).getByText('تعذّر التحقق من فصولها الجديدة')).toBeVisible();
+      await expect(row(page, broken).getByText(`غير مقروءة: ${known.total}`)).toBeVisible();
+      await expect(row(page, broken).getByText('فصلان جديدان')).toBeVisible();
       for (const s of others) {
-        await expect(row(page, s).getByText(`${s.chapterCount} غير مقروء`)).toBeVisible();
-        await expect(row(page, s).getByText('تعذّر التحقق')).toHaveCount(0);
+        await expect(row(page, s).getByText(`غير مقروءة: ${s.chapterCount}`)).toBeVisible();
+        await expect(row(page, s).getByText('تعذّر التحقق من فصولها الجديدة')).toHaveCount(0);
       }
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       const stored = JSON.parse((await readStorage(page, [TOTALS]))[TOTALS] ?? '{}');

@@ -187,9 +187,9 @@ describe('following the favourites', () => {
     await seed([fav(1, 'رواية 1'), fav(2, 'رواية 2'), fav(3, 'رواية 3')]);
     await seedFollow({ '@read_chapters': { '1': [1, 2, 3], '2': [1, 2, 3, 4] } });
     mount();
-    await waitFor(() => expect(screen.getAllByText('7 غير مقروء')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('غير مقروءة: 7')).toHaveLength(2));
     expect(screen.queryByText(/^0 غير مقروء/)).toBeNull();
-    expect(screen.queryByText(/^جديد/)).toBeNull();
+    expect(screen.queryByText(/^(\d+ )?(فصل|فصلان|فصول|فصلاً) جديد/)).toBeNull();
     expect(fetchChapters.mock.calls.map((c) => c.slice(0, 4))).toEqual([
       [1, 1, 1, undefined],
       [2, 1, 1, undefined],
@@ -206,10 +206,10 @@ describe('following the favourites', () => {
     );
     await seed([1, 2, 3, 4, 5, 6].map((id) => fav(id, `رواية ${id}`)));
     mount();
-    expect(await screen.findByText('التحقق من الفصول الجديدة 0 / 6')).toBeTruthy();
+    expect(await screen.findByText('جاري التحقق من الفصول الجديدة: 0 من 6 روايات')).toBeTruthy();
     expect(open.map((o) => o.id)).toEqual([1, 2, 3, 4]);
     await act(async () => open[0].resolve(5));
-    expect(await screen.findByText('التحقق من الفصول الجديدة 1 / 6')).toBeTruthy();
+    expect(await screen.findByText('جاري التحقق من الفصول الجديدة: 1 من 6 روايات')).toBeTruthy();
     expect(open.map((o) => o.id)).toEqual([1, 2, 3, 4, 5]);
 
     fireEvent.press(screen.getByRole('button', { name: 'رواية 1' }));
@@ -229,11 +229,11 @@ describe('following the favourites', () => {
     mount();
     await waitFor(() => expect(fetchChapters).toHaveBeenCalledTimes(1));
     expect(fetchChapters.mock.calls[0][0]).toBe(2);
-    expect(await screen.findByText('10 غير مقروء')).toBeTruthy();
+    expect(await screen.findByText('غير مقروءة: 10')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'تحقق من الفصول الجديدة' }));
-    expect(await screen.findByText('جديد 2')).toBeTruthy();
-    expect(screen.getByText('12 غير مقروء')).toBeTruthy();
+    expect(await screen.findByText('فصلان جديدان')).toBeTruthy();
+    expect(screen.getByText('غير مقروءة: 12')).toBeTruthy();
     expect(fetchChapters).toHaveBeenCalledTimes(3);
   });
 
@@ -247,8 +247,8 @@ describe('following the favourites', () => {
       },
     });
     mount();
-    expect(await screen.findByText('جديد 2')).toBeTruthy();
-    expect(screen.getAllByText(/^جديد/)).toHaveLength(1);
+    expect(await screen.findByText('فصلان جديدان')).toBeTruthy();
+    expect(screen.getAllByText(/^(\d+ )?(فصل|فصلان|فصول|فصلاً) جديد/)).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'رواية 1' }));
     await screen.findByText('details {"id":1}');
     await waitFor(async () => expect((await storedTotals())['1'].seen).toBe(12));
@@ -260,10 +260,10 @@ describe('following the favourites', () => {
     await seed([fav(1, 'رواية 1'), fav(2, 'رواية 2')]);
     await seedFollow({ [TOTALS]: { '2': { total: 6, seen: 4, checkedAt: longAgo } } });
     mount();
-    expect(await screen.findByText('تعذّر التحقق')).toBeTruthy();
-    expect(screen.getByText('6 غير مقروء')).toBeTruthy();
-    expect(screen.getByText('جديد 2')).toBeTruthy();
-    expect(screen.getByText('10 غير مقروء')).toBeTruthy();
+    expect(await screen.findByText('تعذّر التحقق من فصولها الجديدة')).toBeTruthy();
+    expect(screen.getByText('غير مقروءة: 6')).toBeTruthy();
+    expect(screen.getByText('فصلان جديدان')).toBeTruthy();
+    expect(screen.getByText('غير مقروءة: 10')).toBeTruthy();
     expect(screen.queryByText(/تحقق من اتصالك/)).toBeNull();
     expect((await storedTotals())['2']).toEqual({ total: 6, seen: 4, checkedAt: longAgo });
     expect(warn.mock.calls.map((c) => c[0])).toEqual(['checkSeriesTotal error:']);
@@ -275,12 +275,12 @@ describe('following the favourites', () => {
     await seed([fav(1, 'رواية 1'), fav(2, 'رواية 2'), fav(3, 'رواية 3')]);
     mount();
     expect(await screen.findByText(/^تعذّر التحقق من الفصول الجديدة/)).toBeTruthy();
-    expect(screen.queryAllByText('تعذّر التحقق')).toHaveLength(0);
+    expect(screen.queryAllByText('تعذّر التحقق من فصولها الجديدة')).toHaveLength(0);
     expect(alert).not.toHaveBeenCalled();
 
     serviceTotals = { '1': 3, '2': 3, '3': 3 };
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    await waitFor(() => expect(screen.getAllByText('3 غير مقروء')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByText('غير مقروءة: 3')).toHaveLength(3));
     expect(screen.queryByText(/^تعذّر التحقق من الفصول الجديدة/)).toBeNull();
   });
 
@@ -289,12 +289,12 @@ describe('following the favourites', () => {
     await seed([fav(1, 'رواية ج'), fav(2, 'رواية أ'), fav(3, 'رواية ب')]);
     await seedFollow({ '@read_chapters': { '3': [1, 2] } });
     mount();
-    await waitFor(() => expect(screen.getByText('9 غير مقروء')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('غير مقروءة: 9')).toBeTruthy());
     expect(rowNames()).toEqual(['رواية ج', 'رواية أ', 'رواية ب']);
 
     fireEvent.press(screen.getByRole('button', { name: 'الاسم' }));
     expect(rowNames()).toEqual(['رواية أ', 'رواية ب', 'رواية ج']);
-    fireEvent.press(screen.getByRole('button', { name: 'غير المقروءة فقط' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ذات فصول غير مقروءة' }));
     expect(rowNames()).toEqual(['رواية أ', 'رواية ج']);
     await waitFor(async () =>
       expect(JSON.parse((await AsyncStorage.getItem(VIEW)) ?? 'null')).toEqual({

@@ -331,8 +331,8 @@ describe('corrupt figures of followed novels (@series_totals_v1)', () => {
     await AsyncStorage.setItem('@ln_favs_v1', JSON.stringify([ENTRY]));
     await openFavorites();
     // A sound record checked just now is shown as it is; anything else is checked again.
-    await waitFor(() => expect(screen.getByText('3 غير مقروء')).toBeTruthy());
-    expect(screen.queryByText('جديد 2') !== null).toBe(shows === 'the valid part');
+    await waitFor(() => expect(screen.getByText('غير مقروءة: 3')).toBeTruthy());
+    expect(screen.queryByText('فصلان جديدان') !== null).toBe(shows === 'the valid part');
     await waitFor(async () => {
       const after = (await parsed(key)) as Record<string, unknown>;
       expect(typeof after === 'object' && after !== null && !Array.isArray(after)).toBe(true);

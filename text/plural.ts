@@ -99,6 +99,9 @@ export const NOVELS: CountedNoun = {
   other: 'رواية',
 };
 
+/** Novels after a preposition ("من روايتين"): only the dual shows the genitive in writing. */
+export const OF_NOVELS: CountedNoun = { ...NOVELS, two: 'روايتين' };
+
 /** Items of a sentence joined as Arabic joins them: "أ وب", "أ، وب، وج"; "و" is written onto the word it joins. */
 export function joinedWithAnd(items: readonly string[]): string {
   const [first, ...rest] = items;
