@@ -10,6 +10,8 @@ import { Resvg } from '@resvg/resvg-js';
 import { ROOT } from './lib/env.mjs';
 
 const ASSETS = path.join(ROOT, 'assets');
+// The web export copies public/ as it is: the installed web app's icons live there.
+const PUBLIC = path.join(ROOT, 'public');
 const BRAND = { top: '#8f0019', bottom: '#4a000e', splash: '#0b0c0d' };
 
 function markBody() {
@@ -35,13 +37,21 @@ function compose({ scale, background, monochrome }) {
   );
 }
 
-// Android keeps only the middle 66% of an adaptive icon's layers in every mask shape.
+// Android keeps only the middle 66% of an adaptive icon's layers in every mask shape, and
+// a maskable web icon only the circle of 80% across: both keep the mark at 0.6.
 export const OUTPUTS = [
   { file: 'icon.png', size: 1024, scale: 0.86, background: true },
   { file: 'adaptive-icon.png', size: 1024, scale: 0.6 },
   { file: 'adaptive-icon-monochrome.png', size: 1024, scale: 0.6, monochrome: true },
   { file: 'splash-icon.png', size: 1024, scale: 1 },
   { file: 'favicon.png', size: 48, scale: 0.9, background: true },
+  // The sizes browsers ask a web app manifest for (public/manifest.webmanifest).
+  { dir: PUBLIC, file: 'icons/icon-192.png', size: 192, scale: 0.86, background: true },
+  { dir: PUBLIC, file: 'icons/icon-512.png', size: 512, scale: 0.86, background: true },
+  { dir: PUBLIC, file: 'icons/maskable-192.png', size: 192, scale: 0.6, background: true },
+  { dir: PUBLIC, file: 'icons/maskable-512.png', size: 512, scale: 0.6, background: true },
+  // iOS rounds the corners itself and puts nothing behind a transparent edge.
+  { dir: PUBLIC, file: 'icons/apple-touch-icon.png', size: 180, scale: 0.7, background: true },
 ];
 
 export const SPLASH_BACKGROUND = BRAND.splash;
@@ -57,12 +67,14 @@ function main() {
   const stale = [];
   for (const output of OUTPUTS) {
     const png = render(output);
-    const target = path.join(ASSETS, output.file);
+    const target = path.join(output.dir ?? ASSETS, output.file);
+    const shown = path.relative(ROOT, target);
     if (check) {
-      if (!fs.existsSync(target) || !fs.readFileSync(target).equals(png)) stale.push(output.file);
+      if (!fs.existsSync(target) || !fs.readFileSync(target).equals(png)) stale.push(shown);
     } else {
+      fs.mkdirSync(path.dirname(target), { recursive: true });
       fs.writeFileSync(target, png);
-      console.log(`assets/${output.file} ${output.size}×${output.size}`);
+      console.log(`${shown} ${output.size}×${output.size}`);
     }
   }
   if (stale.length > 0) {

@@ -18,6 +18,8 @@ beforeAll(async () => {
     path.join(webDir, '_expo', 'big-0123456789abcdef0123.js'),
     'var a = 1;\n'.repeat(2000),
   );
+  fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"مدرالا"}');
   fs.writeFileSync(path.join(path.dirname(webDir), 'outside-web.txt'), 'secret');
   service = await startTestService({ webDir });
 });
@@ -137,6 +139,22 @@ describe('the web build', () => {
     const response = await fetch(`${service.url}/_expo/app-0123456789abcdef0123.js`);
     expect(response.headers.get('content-type')).toContain('javascript');
     expect(await response.text()).toBe('console.log(1);');
+  });
+
+  // The worker is looked at again on every visit, so a new export reaches the installed app.
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    [
+      '/_expo/app-0123456789abcdef0123.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+  ])('serves %s as %s, cached as %s', async (address, type, caching) => {
+    const response = await fetch(`${service.url}${address}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(caching);
   });
 
   it.each([
