@@ -12,14 +12,19 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   globalSetup: './e2e/globalSetup.js',
   outputDir: '.artifacts/test-results',
-  // A journey drives a whole browser against a live service; on a loaded machine a
-  // timing can slip once. A second failure is a failure, and the first is reported.
+  // The retry only reports: a journey that passes on it fails the run all the same, and
+  // `npm test` lists it at its end as a race to mend.
   retries: 1,
+  failOnFlakyTests: true,
   timeout: 120_000,
   workers,
   fullyParallel: true,
   forbidOnly: true,
-  reporter: [['list'], ['html', { outputFolder: '.artifacts/report', open: 'never' }]],
+  reporter: [
+    ['list'],
+    ['html', { outputFolder: '.artifacts/report', open: 'never' }],
+    ['json', { outputFile: '.artifacts/journeys.json' }],
+  ],
   use: {
     browserName: 'chromium',
     headless: true,

@@ -276,33 +276,21 @@ test.describe('fonts and bars of the page', () => {
       .click({ position: { x: 200, y: 400 } });
     await until(opacity, (value) => value === 1);
 
-    // PageDown and Space scroll the page, PageUp back.
+    // PageDown and Space turn the page, PageUp back: by what shows between the bars, so no
+    // line passes unseen beneath one.
     const frame = await chapterFrame(page, chapterTitle(plan, 2));
     const scrolled = () =>
       frame.evaluate(() => (document.scrollingElement ?? document.documentElement).scrollTop);
-    // The browser animates a key's scroll; a key pressed before it ends may be lost to it.
-    const settled = async () => {
-      let last = await scrolled();
-      const { top } = await until(
-        async () => {
-          const now = await scrolled();
-          const still = now === last;
-          last = now;
-          return { top: now, still };
-        },
-        (read) => read.still,
-      );
-      return top;
-    };
+    const between =
+      (await barEdge(page.getByRole('button', { name: 'التالي' }), 'top')) -
+      (await barEdge(page.getByText(chapterTitle(plan, 2), { exact: true }).last(), 'bottom'));
     await page.keyboard.press('PageDown');
-    await until(scrolled, (top) => top > 100);
-    const down = await settled();
+    const down = await until(scrolled, (top) => top > 100);
+    expect(down).toBeLessThan(between);
     await page.keyboard.press('Space');
-    await until(scrolled, (top) => top > down);
-    const further = await settled();
+    const further = await until(scrolled, (top) => top > down);
     await page.keyboard.press('PageUp');
     await until(scrolled, (top) => top < further);
-    await settled();
     // With nothing focused, the keys still reach the page. The browser learns that the
     // focus has left the frame a moment after the blur, so the key waits a frame.
     await page.evaluate(

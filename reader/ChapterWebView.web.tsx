@@ -232,6 +232,38 @@ const isTyping = (target: EventTarget | null): boolean => {
   return !!el && (el.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName ?? ''));
 };
 
+/**
+ * PageDown, PageUp and Space move the page by what shows between the bars, less a line, so
+ * no line passes unseen beneath a bar; at once, as a page turns. In the page and outside it
+ * alike: the browser's own animated key scroll loses a key pressed as the last one ends.
+ * A focused control keeps its own keys.
+ */
+function scrollByKey(
+  event: KeyboardEvent,
+  doc: Document | null | undefined,
+  insets: PageInsets,
+): void {
+  if (!SCROLL_KEYS.has(event.key) || event.defaultPrevented || isTyping(event.target)) return;
+  const el = doc
+    ? (documentValue(doc, 'scrollingElement') ?? documentValue(doc, 'documentElement'))
+    : null;
+  if (!el) return;
+  const target = event.target as { ownerDocument?: Document | null } | null;
+  const own = target?.ownerDocument;
+  if (
+    target &&
+    own &&
+    target !== documentValue(own, 'body') &&
+    target !== documentValue(own, 'documentElement')
+  ) {
+    return;
+  }
+  event.preventDefault();
+  const page = Math.max(40, el.clientHeight - insets.top - insets.bottom - 40);
+  const up = event.key === 'PageUp' || (event.key === ' ' && event.shiftKey);
+  el.scrollTop += up ? -page : page;
+}
+
 type Latest = Pick<ChapterWebViewProps, 'onMessage' | 'onPlace' | 'onKey' | 'keysEnabled'> & {
   insets: PageInsets;
 };
@@ -274,10 +306,14 @@ function pageListeners(
     latest.current.onMessage(TOGGLE_CONTROLS_MESSAGE);
   };
   const onFrameKey = (event: KeyboardEvent) => {
-    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-    if (!latest.current.keysEnabled || event.altKey || event.ctrlKey || event.metaKey) return;
-    event.preventDefault();
-    latest.current.onKey?.(event.key);
+    const state = latest.current;
+    if (!state.keysEnabled || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+      event.preventDefault();
+      state.onKey?.(event.key);
+      return;
+    }
+    scrollByKey(event, frame.current?.contentDocument, state.insets);
   };
   return {
     listen(win) {
@@ -472,19 +508,7 @@ export function ChapterWebView({
         state.onKey?.(event.key);
         return;
       }
-      if (!SCROLL_KEYS.has(event.key)) return;
-      // A focused button takes its own Space.
-      const target = event.target as Element | null;
-      if (target && target !== document.body && target !== document.documentElement) return;
-      const doc = frame.current?.contentDocument;
-      const el = doc
-        ? (documentValue(doc, 'scrollingElement') ?? documentValue(doc, 'documentElement'))
-        : null;
-      if (!el) return;
-      event.preventDefault();
-      const page = Math.max(40, el.clientHeight - state.insets.top - state.insets.bottom - 40);
-      const up = event.key === 'PageUp' || (event.key === ' ' && event.shiftKey);
-      el.scrollTop += up ? -page : page;
+      scrollByKey(event, frame.current?.contentDocument, state.insets);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

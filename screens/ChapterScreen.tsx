@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useKeepAwake } from 'expo-keep-awake';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -113,7 +113,9 @@ function ChapterReader({ route, navigation }: Props) {
     return { header: shift(-1), footer: shift(1) };
   }, [controls]);
   const page = useRef<ChapterWebViewHandle>(null);
-  const moving = useRef(false);
+  // The chapter a move is leaving: its Next or Previous, pressed again meanwhile, does
+  // nothing, while the chapter moved to takes its first press from its first drawing on.
+  const movingFrom = useRef<ChapterId | null>(null);
 
   // Next and Previous change the chapter in this screen and page: each chapter
   // starts as a fresh reader would, with the bars shown, free to move again.
@@ -126,7 +128,6 @@ function ChapterReader({ route, navigation }: Props) {
   // Where the bars are, or are moving to: a move to there draws nothing new.
   const barsAt = useRef(1);
   useEffect(() => {
-    moving.current = false;
     barsAt.current = 1;
     controls.setValue(1);
   }, [id, controls]);
@@ -167,11 +168,11 @@ function ChapterReader({ route, navigation }: Props) {
   };
 
   const goToChapter = async (position: number) => {
-    if (moving.current) return;
-    moving.current = true;
+    if (movingFrom.current === id) return;
+    movingFrom.current = id;
     const reach = await listReaching(position);
     if (!reach) {
-      moving.current = false;
+      movingFrom.current = null;
       return;
     }
     const count = chapterCount + 1;
@@ -210,8 +211,9 @@ function ChapterReader({ route, navigation }: Props) {
   };
 
   // The footer shows Next on the left and Previous on the right; the arrows follow it.
+  // Taken in with the drawing, so a key pressed once a chapter shows acts on that chapter.
   const latestMoves = useRef({ moves, goToChapter, sheetOpen, showing: false });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latestMoves.current = { moves, goToChapter, sheetOpen, showing };
   });
   const handleKey = useCallback((key: ReaderKey) => {

@@ -7,7 +7,7 @@ import type { RootStackParamList, SeriesDataParam } from '@/common/routes';
 import { startReaderReads } from '@/reader/readerStart';
 import { requestChapterAtPress } from '@/screens/chapterRequests';
 import type { FirstPageState } from '@/screens/useChapterList';
-import { addToReadingHistory, type ProgressEntry } from '@/storage/readingLog';
+import { addToReadingHistory, getReadingProgress, type ProgressEntry } from '@/storage/readingLog';
 import { resumeChapter } from '@/screens/useSeriesDetails';
 
 /** How long a press waits for the chapter's text before the reader opens on its loader. */
@@ -86,18 +86,23 @@ export function useOpenChapter(
   const readWhenLoaded = useRef(false);
 
   const readNow = useCallback(() => {
-    const { chapters, progress, firstPageState } = latest.current;
+    const { chapters, firstPageState } = latest.current;
     if (chapters.length === 0 && firstPageState === 'loading') {
       readWhenLoaded.current = true;
       return;
     }
-    const target = resumeChapter(chapters, progress);
-    if (!target) {
-      showAlert('لا توجد فصول', 'لا توجد فصول لهذه الرواية بعد.');
-      return;
-    }
-    void openChapter(target);
-  }, [openChapter]);
+    void (async () => {
+      // The chapter stored at the press: back from the reader, the screen shows the
+      // progress it had until its reload answers, and a quick press would reopen that.
+      const progress = (await getReadingProgress(seriesId)) ?? latest.current.progress;
+      const target = resumeChapter(latest.current.chapters, progress);
+      if (!target) {
+        showAlert('لا توجد فصول', 'لا توجد فصول لهذه الرواية بعد.');
+        return;
+      }
+      await openChapter(target);
+    })();
+  }, [openChapter, seriesId]);
 
   const { firstPageState } = shown;
   useEffect(() => {

@@ -3,10 +3,12 @@
 // component tests on the three platforms and the demo service, then the
 // browser journeys against the web build.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureDependencies } from './lib/deps.mjs';
 import { ROOT, projectEnv } from './lib/env.mjs';
+import { retriedJourneys } from './lib/journeyReport.mjs';
 
 ensureDependencies();
 
@@ -33,6 +35,10 @@ const steps = [
   ],
 ];
 
+// The journeys' report of this run only: one left from an earlier run lists nothing of this one.
+const journeyReport = path.join(ROOT, '.artifacts', 'journeys.json');
+fs.rmSync(journeyReport, { force: true });
+
 let failed = 0;
 let passed = 0;
 for (const [label, command, args] of steps) {
@@ -43,6 +49,14 @@ for (const [label, command, args] of steps) {
     failed += 1;
     console.error(`--- ${label} failed (exit ${result.status ?? result.signal})`);
   }
+}
+const retried = retriedJourneys(journeyReport);
+if (retried.length > 0) {
+  console.error(
+    `\nJourneys that passed only on their retry (each a race to mend; they fail the run):\n${retried
+      .map((title) => `  ${title}`)
+      .join('\n')}`,
+  );
 }
 console.log(`\nsteps: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
