@@ -13,6 +13,7 @@ import { missingBuildSettings } from '@/common/buildSettings';
 import { log } from '@/common/log';
 import { afterStartPainted } from '@/common/startupPaint';
 import { downloader } from '@/downloads/downloader';
+import { followAlertSettings } from '@/notify/alertSchedule';
 import { ThemeProvider } from '@/theme/ThemeContext';
 
 // Rows and the tab bar run left to right; each screen right-aligns its Arabic texts.
@@ -73,7 +74,12 @@ export function App() {
   useEffect(() => {
     // A download queue left by the last run carries on where it stopped.
     void downloader.start();
-    return startDeferredWork();
+    const stopAlerts = followAlertSettings();
+    const stopDeferred = startDeferredWork();
+    return () => {
+      stopAlerts();
+      stopDeferred();
+    };
   }, []);
 
   return (

@@ -19,6 +19,7 @@ import { createAppStackNavigator } from '@/app/stackNavigator';
 import { TabNavigator } from '@/app/TabNavigator';
 import { HeaderBackLink } from '@/components/HeaderBackLink';
 import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
+import { useNotificationLinks } from '@/notify/useNotificationLinks';
 import { useTheme } from '@/theme/ThemeContext';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
@@ -60,6 +61,12 @@ const WEB_BACK_LINK: NativeStackNavigationOptions =
     ? { headerLeft: ({ tintColor }) => <WebBackLink tintColor={tintColor} /> }
     : {};
 
+/** Inside the container, where the app's addresses can be followed. */
+function NotificationLinks() {
+  useNotificationLinks();
+  return null;
+}
+
 /** No screen of the navigation exists until the start-up gate opens. */
 export function AppNavigation() {
   return (
@@ -96,6 +103,7 @@ function ThemedNavigation() {
       initialState={moved ? HOME_STATE : undefined}
       onStateChange={() => setMoved(true)}
     >
+      <NotificationLinks />
       <Stack.Navigator
         key={themeId}
         initialRouteName="Home"

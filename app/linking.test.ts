@@ -1,12 +1,7 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import {
-  addressableState,
-  idFromAddress,
-  idToAddress,
-  linking,
-  linkingConfig,
-} from '@/app/linking';
+import { addressableState, linking, linkingConfig } from '@/app/linking';
+import { idFromAddress, idToAddress } from '@/common/addressIds';
 
 const toPath = (state: Parameters<typeof getPathFromState>[0]) =>
   linking.getPathFromState!(state, linkingConfig);

@@ -7,31 +7,8 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import type { ChapterId, SeriesId } from '@/api/types';
+import { idFromAddress, idToAddress } from '@/common/addressIds';
 import type { RootStackParamList } from '@/common/routes';
-
-/**
- * Ids travel in addresses as text, but the service's ids are numbers or texts and
- * are compared by type and value. A number is written as its digits; a text as
- * itself, unless it would read back as a number (or starts with the mark), in
- * which case it is marked with a leading "~". Every id comes back as it left.
- */
-const TEXT_MARK = '~';
-const DIGITS = /^(0|[1-9][0-9]*)$/;
-
-export function idToAddress(id: SeriesId | ChapterId): string {
-  if (typeof id === 'number') return String(id);
-  return DIGITS.test(id) || id.startsWith(TEXT_MARK) ? `${TEXT_MARK}${id}` : id;
-}
-
-export function idFromAddress(text: string): SeriesId {
-  if (text.startsWith(TEXT_MARK)) return text.slice(TEXT_MARK.length);
-  if (DIGITS.test(text)) {
-    const value = Number(text);
-    if (Number.isSafeInteger(value)) return value;
-  }
-  return text;
-}
 
 const ID_PARAM = { parse: idFromAddress, stringify: idToAddress };
 

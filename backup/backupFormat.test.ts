@@ -47,6 +47,8 @@ const STORED: Record<BackupPart, string> = {
   ]),
   totals: JSON.stringify({ '1': { total: 40, seen: 38, checkedAt: '2026-12-21T00:00:00.000Z' } }),
   favoritesView: JSON.stringify({ order: 'name', unreadOnly: true }),
+  chapterAlerts: JSON.stringify({ enabled: true, intervalHours: 3 }),
+  announcedTotals: JSON.stringify({ '1': 40, x2: 7 }),
 };
 
 const backupOf = (stored: Partial<Record<BackupPart, string | null>>): BackupFile => {
@@ -135,6 +137,8 @@ describe('a merge', () => {
     readChapters: JSON.stringify({ '1': [12, '13'], '5': [1] }),
     readingSettings: JSON.stringify({ fontSize: 30 }),
     appTheme: 'light',
+    announcedTotals: JSON.stringify({ '1': 40, '5': 3 }),
+    chapterAlerts: JSON.stringify({ enabled: true, intervalHours: 1 }),
   });
 
   it.each<[string, BackupPart, unknown, unknown]>([
@@ -175,6 +179,18 @@ describe('a merge', () => {
       'readingSettings',
       { fontSize: 18 },
       { fontSize: 18 },
+    ],
+    [
+      'announced totals: the larger mark per novel, so nothing is told of twice',
+      'announcedTotals',
+      { '1': 42, '9': 7 },
+      { '1': 42, '9': 7, '5': 3 },
+    ],
+    [
+      'notification settings: this device keeps its own',
+      'chapterAlerts',
+      { enabled: false, intervalHours: 6 },
+      { enabled: false, intervalHours: 6 },
     ],
     [
       'favourites where this device has none readable',

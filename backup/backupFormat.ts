@@ -30,6 +30,8 @@ export const BACKUP_KEYS = {
   positions: { key: '@reading_positions_v1', shape: 'json' },
   totals: { key: '@series_totals_v1', shape: 'json' },
   favoritesView: { key: '@favorites_view_v1', shape: 'json' },
+  chapterAlerts: { key: '@chapter_alerts_v1', shape: 'json' },
+  announcedTotals: { key: '@announced_totals_v1', shape: 'json' },
 } as const satisfies Record<string, { key: string; shape: Shape }>;
 
 export type BackupPart = keyof typeof BACKUP_KEYS;
@@ -76,6 +78,11 @@ const RULES: Record<BackupPart, Rule> = {
     map: (entry) => (isRecord(entry) && typeof entry.checkedAt === 'string' ? entry : undefined),
   },
   favoritesView: { whole: isRecord },
+  chapterAlerts: { whole: isRecord },
+  announcedTotals: {
+    map: (total) =>
+      typeof total === 'number' && Number.isInteger(total) && total >= 0 ? total : undefined,
+  },
 };
 
 /** The value with every member that does not fit left out; undefined when nothing fits. */
@@ -244,6 +251,12 @@ const MERGE: Record<BackupPart, (local: unknown, incoming: unknown) => unknown> 
   readingSettings: (local) => local,
   appTheme: (local) => local,
   favoritesView: (local) => local,
+  chapterAlerts: (local) => local,
+  // The larger mark: a chapter told of on either device is not told of again.
+  announcedTotals: (local, incoming) =>
+    mergeMaps(local as Entry, incoming as Entry, (mine, theirs) =>
+      Math.max(Number(mine), Number(theirs)),
+    ),
 };
 
 export type RestoreMode = 'merge' | 'replace';

@@ -20,9 +20,22 @@ export type BuildSettings = {
   adSettingsUrl: string;
   supportEmail: string;
   websiteUrl: string;
+  /**
+   * How long an hour of the new-chapter check's interval lasts in the web build, in ms. Only
+   * the browser journeys shorten it, so that an interval passes while they watch.
+   */
+  checkHourMs: number;
 };
 
 const env = (value: string | undefined): string => (value ?? '').trim();
+
+const HOUR_MS = 3_600_000;
+
+/** A whole number of at least a second, else a real hour. */
+function hourMs(value: string): number {
+  const ms = Number(value);
+  return value !== '' && Number.isSafeInteger(ms) && ms >= 1000 ? ms : HOUR_MS;
+}
 
 export const BUILD_SETTINGS: BuildSettings = {
   baseUrl: env(process.env.EXPO_PUBLIC_BASE_URL).replace(/\/+$/, ''),
@@ -41,6 +54,7 @@ export const BUILD_SETTINGS: BuildSettings = {
   adSettingsUrl: env(process.env.EXPO_PUBLIC_PRIVACY_AD_SETTINGS_URL),
   supportEmail: env(process.env.EXPO_PUBLIC_SUPPORT_EMAIL),
   websiteUrl: env(process.env.EXPO_PUBLIC_WEBSITE_URL),
+  checkHourMs: hourMs(env(process.env.EXPO_PUBLIC_CHECK_HOUR_MS)),
 };
 
 /** The variable behind each setting, for the one warning about missing ones. */
@@ -61,6 +75,7 @@ const VARIABLE_NAMES: Record<keyof BuildSettings, string> = {
   adSettingsUrl: 'EXPO_PUBLIC_PRIVACY_AD_SETTINGS_URL',
   supportEmail: 'EXPO_PUBLIC_SUPPORT_EMAIL',
   websiteUrl: 'EXPO_PUBLIC_WEBSITE_URL',
+  checkHourMs: 'EXPO_PUBLIC_CHECK_HOUR_MS',
 };
 
 /** Names of the variables whose settings are empty (never their values). */

@@ -30,6 +30,10 @@ export type OpenOptions = {
   name?: string;
   /** A phone-like touch screen, for the reader page's tap rule. */
   hasTouch?: boolean;
+  /** Browser permissions the app's origin holds from the start ("notifications"). */
+  permissions?: string[];
+  /** A script run in the app's window before the app's own code, on every load. */
+  initScript?: string;
 };
 
 const LOCAL = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:|about:)/;
@@ -86,6 +90,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       window.sessionStorage.setItem('__seeded', '1');
     })();`);
   }
+  if (options.permissions) await context.grantPermissions(options.permissions, { origin: BASE_URL });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));

@@ -21,6 +21,7 @@ import {
   type SeriesTotalsMap,
 } from '@/follow/seriesTotals';
 import { CHECK_LIMIT, fetchChapterTotal, inPool, isDue } from '@/follow/updateCheck';
+import { noteTotalsShown } from '@/notify/followCheck';
 import {
   loadFavoritesChecked,
   removeFromFavoritesChecked,
@@ -143,6 +144,8 @@ export function useFollowedFavorites() {
       if (signal.aborted) return;
       if (totals.length > 0) {
         const written = await recordSeriesTotals(totals, at);
+        // The reader sees these totals now: no notification will tell of them again.
+        void noteTotalsShown(totals, data.totals);
         if (signal.aborted) return;
         setStored((s) => {
           const next = { ...s.totals };

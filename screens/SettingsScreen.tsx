@@ -12,6 +12,7 @@ import { showAlert } from '@/common/alert';
 import type { RootStackParamList } from '@/common/routes';
 import { formatBytes, REMOVE_FAILED_TEXT } from '@/downloads/messages';
 import { useDownloadSpace } from '@/downloads/useDownloads';
+import { ChapterAlertsSection } from '@/notify/ChapterAlertsSection';
 import { useTheme } from '@/theme/ThemeContext';
 import { getAvailableThemes, withAlpha, type Palette, type ThemeEntry } from '@/theme/themes';
 import { CHAPTERS, counted, DOWNLOADED_CHAPTERS } from '@/text/plural';
@@ -161,6 +162,9 @@ export function SettingsScreen() {
             onPress={handleRemoveDownloads}
           />
         </View>
+
+        <SectionTitle colors={colors} text="الإشعارات" />
+        <ChapterAlertsSection colors={colors} />
 
         <SectionTitle colors={colors} text="النسخ الاحتياطي" />
         <View style={[styles.card, { backgroundColor: colors.card }]}>
