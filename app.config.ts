@@ -35,6 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: ADAPTIVE_BACKGROUND,
       },
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      // Android 13 and later ask the reader before the new-chapter notifications can show.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
     },
     ios: {
       bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'app.midrala.reader',
@@ -66,6 +68,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-system-ui',
       'expo-sharing',
+      // The scheduled check of followed novels: iOS's background processing mode and task id.
+      'expo-background-task',
+      './config/withoutBackgroundFetch',
+      // Local notifications only: no remote-notification background mode, no push.
+      [
+        'expo-notifications',
+        {
+          icon: './assets/adaptive-icon-monochrome.png',
+          color: ADAPTIVE_BACKGROUND,
+          enableBackgroundRemoteNotifications: false,
+        },
+      ],
     ],
     extra: { buildProfile: profile },
   };

@@ -11,6 +11,7 @@ import {
   readStorage,
   requestLogOf,
   type AppSession,
+  withApp,
 } from './harness';
 
 /** Following novels from the Favorites tab: counts, the update check and its requests. */
@@ -36,19 +37,12 @@ async function checkEnded(page: Page): Promise<void> {
   await expect(page.getByText(/^جاري التحقق من الفصول الجديدة: /)).toHaveCount(0);
 }
 
-async function withSession(
+const withSession = (
   browser: Parameters<typeof openApp>[0],
   name: string,
   storage: Record<string, string>,
   run: (session: AppSession) => Promise<void>,
-) {
-  const session = await openApp(browser, { name, storage });
-  try {
-    await run(session);
-  } finally {
-    await session.close();
-  }
-}
+) => withApp(browser, { name, storage }, run);
 
 test('five favourites, three partly read: unread counts, then two new chapters on one row', async ({
   browser,

@@ -19,7 +19,10 @@ module.exports = async function globalSetup() {
     webDir = path.join(__dirname, '..', `dist-e2e-${process.pid}`);
     // The service serves the build itself, so the API is addressed on the page's own origin.
     // An hour of the new-chapter check's interval lasts two seconds, so journeys see it pass.
-    buildWeb(webDir, { EXPO_PUBLIC_BASE_URL: '/wp-json/app/v1', EXPO_PUBLIC_CHECK_HOUR_MS: '2000' });
+    buildWeb(webDir, {
+      EXPO_PUBLIC_BASE_URL: '/wp-json/app/v1',
+      EXPO_PUBLIC_CHECK_HOUR_MS: '2000',
+    });
     ownBuild = webDir;
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-e2e-'));

@@ -90,7 +90,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       window.sessionStorage.setItem('__seeded', '1');
     })();`);
   }
-  if (options.permissions) await context.grantPermissions(options.permissions, { origin: BASE_URL });
+  if (options.permissions)
+    await context.grantPermissions(options.permissions, { origin: BASE_URL });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const logs: string[] = [];
@@ -117,6 +118,20 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     logs,
     close: () => context.close(),
   };
+}
+
+/** Runs a journey in its own session, closed however the journey ends. */
+export async function withApp(
+  browser: Browser,
+  options: OpenOptions,
+  run: (session: AppSession) => Promise<void>,
+): Promise<void> {
+  const session = await openApp(browser, options);
+  try {
+    await run(session);
+  } finally {
+    await session.close();
+  }
 }
 
 export type FaultKind =

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { seriesPlan, type SeriesPlan } from '@/server/seed';
 
-import { BASE_URL, addChapters, openApp, openTab, readStorage, type AppSession } from './harness';
+import { BASE_URL, addChapters, openTab, readStorage, withApp } from './harness';
 
 /**
  * Told of new chapters while the tab stays open: the scheduled check and the browser's
@@ -38,8 +38,10 @@ const RECORD_NOTIFICATIONS = `(() => {
 
 const notificationsShown = (page: Page) =>
   page.evaluate(() =>
-    ((window as unknown as { __notifications: { title: string; body: string }[] })
-      .__notifications ?? []).map(({ title, body }) => ({ title, body })),
+    (
+      (window as unknown as { __notifications: { title: string; body: string }[] })
+        .__notifications ?? []
+    ).map(({ title, body }) => ({ title, body })),
   );
 
 async function lastCheckAt(page: Page): Promise<string | null> {
@@ -59,27 +61,17 @@ async function turnOn(page: Page): Promise<void> {
   await toggle.click();
   await expect(toggle).toBeChecked();
   await page.getByRole('radio', { name: 'كل ساعة' }).click();
-  await expect(page.getByRole('radio', { name: 'كل ساعة' })).toHaveAttribute('aria-checked', 'true');
-}
-
-async function withSession(
-  browser: Parameters<typeof openApp>[0],
-  options: Parameters<typeof openApp>[1],
-  run: (session: AppSession) => Promise<void>,
-) {
-  const session = await openApp(browser, options);
-  try {
-    await run(session);
-  } finally {
-    await session.close();
-  }
+  await expect(page.getByRole('radio', { name: 'كل ساعة' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
 }
 
 test('chapters added while the tab is open: one notification, never twice, and a click opens the novel', async ({
   browser,
 }) => {
   const [grown, other] = novels.slice(10, 12);
-  await withSession(
+  await withApp(
     browser,
     {
       name: 'notify-once',
@@ -95,9 +87,7 @@ test('chapters added while the tab is open: one notification, never twice, and a
 
       await addChapters(session, grown.id, 3);
       await expect.poll(() => notificationsShown(page), { timeout: 20_000 }).toHaveLength(1);
-      expect(await notificationsShown(page)).toEqual([
-        { title: grown.name, body: '3 فصول جديدة' },
-      ]);
+      expect(await notificationsShown(page)).toEqual([{ title: grown.name, body: '3 فصول جديدة' }]);
       await expect(page.getByText(/· رواية واحدة بها فصول جديدة$/)).toBeVisible();
       await anotherCheck(page);
       expect(await notificationsShown(page)).toHaveLength(1);
@@ -123,7 +113,7 @@ test('chapters added while the tab is open: one notification, never twice, and a
 });
 
 test('a refused permission shows in Settings with the way to allow it', async ({ browser }) => {
-  await withSession(
+  await withApp(
     browser,
     { name: 'notify-refused', initScript: RECORD_NOTIFICATIONS },
     async ({ page }) => {

@@ -15,6 +15,7 @@ import {
   PERMISSION_DENIED_PHONE,
   PERMISSION_DENIED_WEB,
 } from '@/notify/messages';
+import { settingsCard } from '@/components/settingsCard';
 import { CHECK_INTERVALS } from '@/notify/alertStore';
 import { useChapterAlerts } from '@/notify/useChapterAlerts';
 import { formatDate } from '@/text/formatDate';
@@ -37,8 +38,8 @@ export function ChapterAlertsSection({ colors }: { colors: Palette }) {
     <View style={[styles.card, { backgroundColor: colors.card }]}>
       <View style={[styles.row, styles.separator, { borderColor: colors.border }]}>
         <View style={styles.rowText}>
-          <Text style={[styles.label, { color: colors.text }]}>{ALERTS_LABEL}</Text>
-          <Text style={[styles.subtitle, { color: colors.muted }]}>{ALERTS_HINT}</Text>
+          <Text style={[styles.rowLabel, { color: colors.text }]}>{ALERTS_LABEL}</Text>
+          <Text style={[styles.rowSubtitle, { color: colors.muted }]}>{ALERTS_HINT}</Text>
         </View>
         <Switch
           accessibilityLabel={ALERTS_LABEL}
@@ -78,7 +79,7 @@ export function ChapterAlertsSection({ colors }: { colors: Palette }) {
 
       {settings.enabled ? (
         <View style={[styles.row, styles.column, styles.separator, { borderColor: colors.border }]}>
-          <Text style={[styles.label, { color: colors.text }]}>{INTERVAL_LABEL}</Text>
+          <Text style={[styles.rowLabel, { color: colors.text }]}>{INTERVAL_LABEL}</Text>
           <View
             accessibilityRole="radiogroup"
             accessibilityLabel={INTERVAL_LABEL}
@@ -116,7 +117,7 @@ export function ChapterAlertsSection({ colors }: { colors: Palette }) {
         accessibilityLabel={`${LAST_CHECK_LABEL}: ${lastCheckText}`}
       >
         <View style={styles.rowText}>
-          <Text style={[styles.subtitle, { color: colors.muted }]}>{LAST_CHECK_LABEL}</Text>
+          <Text style={[styles.rowSubtitle, { color: colors.muted }]}>{LAST_CHECK_LABEL}</Text>
           <Text style={[styles.value, { color: colors.text }]}>{lastCheckText}</Text>
         </View>
       </View>
@@ -144,22 +145,9 @@ function Notice({
   );
 }
 
-// Rows run right to left by hand (row-reverse): layout mirroring is off app-wide.
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, borderRadius: 14, overflow: 'hidden' },
-  row: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    minHeight: 56,
-  },
+  ...settingsCard,
   column: { flexDirection: 'column', alignItems: 'flex-end' },
-  separator: { borderBottomWidth: StyleSheet.hairlineWidth },
-  rowText: { flex: 1, alignItems: 'flex-end' },
-  label: { fontSize: 16, textAlign: 'right', writingDirection: 'rtl' },
-  subtitle: { fontSize: 12, marginTop: 3, textAlign: 'right', writingDirection: 'rtl' },
   value: { fontSize: 14, marginTop: 3, textAlign: 'right', writingDirection: 'rtl' },
   chips: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: 8 },
   chip: {

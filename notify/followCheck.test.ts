@@ -138,7 +138,7 @@ describe('a scheduled run', () => {
         [A, 11],
         [B, new Error('500')],
       ],
-      notes: [{ title: 'ظل القمر', body: 'فصل جديد' }],
+      notes: [{ title: 'ظل القمر', body: 'فصل جديد واحد' }],
       marksAfter: { '1': 11, b2: 4 },
       result: { kind: 'new', novels: 1 },
     },
@@ -278,8 +278,8 @@ describe('once only', () => {
     service.set('b2', 7);
     await run();
     expect(posted.map((n) => [n.title, n.body])).toEqual([
-      ['ظل القمر', 'فصل جديد'],
-      ['سيف الرمال', 'فصل جديد'],
+      ['ظل القمر', 'فصل جديد واحد'],
+      ['سيف الرمال', 'فصل جديد واحد'],
     ]);
   });
 });

@@ -1,33 +1,10 @@
-import {
-  arabicPluralCategory,
-  chapterNote,
-  checkResultText,
-  intervalText,
-  joinNames,
-} from '@/notify/messages';
-
-it.each([
-  [0, 'other'],
-  [1, 'one'],
-  [2, 'two'],
-  [3, 'few'],
-  [10, 'few'],
-  [11, 'many'],
-  [99, 'many'],
-  [100, 'other'],
-  [101, 'other'],
-  [102, 'other'],
-  [103, 'few'],
-  [111, 'many'],
-])('%i counts as %s', (n, category) => {
-  expect(arabicPluralCategory(n)).toBe(category);
-});
+import { chapterNote, checkResultText, intervalText, joinNames } from '@/notify/messages';
 
 describe('the notification of a run', () => {
   const novel = (id: number | string, name: string, added: number) => ({ id, name, added });
 
   it.each([
-    [1, 'فصل جديد'],
+    [1, 'فصل جديد واحد'],
     [2, 'فصلان جديدان'],
     [3, '3 فصول جديدة'],
     [10, '10 فصول جديدة'],
@@ -47,13 +24,13 @@ describe('the notification of a run', () => {
 
   it.each([
     [['أ', 'ب'], 'فصول جديدة في روايتين', 'أ وب'],
-    [['أ', 'ب', 'ج'], 'فصول جديدة في 3 روايات', 'أ، ب وج'],
-    [['أ', 'ب', 'ج', 'د'], 'فصول جديدة في 4 روايات', 'أ، ب، ج ود'],
-    [['أ', 'ب', 'ج', 'د', 'هـ'], 'فصول جديدة في 5 روايات', 'أ، ب، ج وروايتان أخريان'],
+    [['أ', 'ب', 'ج'], 'فصول جديدة في 3 روايات', 'أ، وب، وج'],
+    [['أ', 'ب', 'ج', 'د'], 'فصول جديدة في 4 روايات', 'أ، وب، وج، ود'],
+    [['أ', 'ب', 'ج', 'د', 'هـ'], 'فصول جديدة في 5 روايات', 'أ، وب، وج، وروايتان أخريان'],
     [
       Array.from({ length: 14 }, (_, i) => `ر${i}`),
       'فصول جديدة في 14 رواية',
-      'ر0، ر1، ر2 و11 رواية أخرى',
+      'ر0، ور1، ور2، و11 رواية أخرى',
     ],
   ])('several novels: one summary, naming them, that opens Favorites', (names, title, body) => {
     expect(chapterNote(names.map((name, i) => novel(i, name, 1)))).toEqual({

@@ -1,64 +1,24 @@
 import type { SeriesId } from '@/api/types';
 import { seriesPath } from '@/common/addressIds';
+import { counted, joinedWithAnd, NEW_CHAPTERS, NOVELS, type CountedNoun } from '@/text/plural';
 
-/**
- * The forms of a counted Arabic noun phrase, by the number's plural category:
- * 1 and 2 have forms of their own (without the digit), 3–10 take the plural,
- * 11–99 the accusative singular, and 100, 101, 102 the genitive singular.
- * `{n}` is where the number goes.
- */
-export type CountedForms = {
-  one: string;
-  two: string;
-  few: string;
-  many: string;
-  other: string;
-};
+/** After "في": the genitive, whose dual ends in -ين. */
+const NOVELS_AFTER_IN: CountedNoun = { ...NOVELS, two: 'روايتين' };
 
-/** The Arabic plural category of a whole number, as CLDR defines it for "ar" (0 is "other" here). */
-export function arabicPluralCategory(n: number): keyof CountedForms {
-  if (n === 1) return 'one';
-  if (n === 2) return 'two';
-  const lastTwo = n % 100;
-  if (lastTwo >= 3 && lastTwo <= 10) return 'few';
-  if (lastTwo >= 11 && lastTwo <= 99) return 'many';
-  return 'other';
-}
-
-export function counted(n: number, forms: CountedForms): string {
-  return forms[arabicPluralCategory(n)].replace('{n}', String(n));
-}
-
-const NEW_CHAPTERS: CountedForms = {
-  one: 'فصل جديد',
-  two: 'فصلان جديدان',
-  few: '{n} فصول جديدة',
-  many: '{n} فصلاً جديداً',
-  other: '{n} فصل جديد',
-};
-
-const IN_NOVELS: CountedForms = {
-  one: 'في رواية واحدة',
-  two: 'في روايتين',
-  few: 'في {n} روايات',
-  many: 'في {n} رواية',
-  other: 'في {n} رواية',
-};
-
-const OTHER_NOVELS: CountedForms = {
+const OTHER_NOVELS: CountedNoun = {
   one: 'رواية أخرى',
   two: 'روايتان أخريان',
-  few: '{n} روايات أخرى',
-  many: '{n} رواية أخرى',
-  other: '{n} رواية أخرى',
+  few: 'روايات أخرى',
+  many: 'رواية أخرى',
+  other: 'رواية أخرى',
 };
 
-const NOVELS_WITH_NEWS: CountedForms = {
-  one: 'رواية واحدة بها فصول جديدة',
-  two: 'روايتان بهما فصول جديدة',
-  few: '{n} روايات بها فصول جديدة',
-  many: '{n} رواية بها فصول جديدة',
-  other: '{n} رواية بها فصول جديدة',
+const HOURS: CountedNoun = {
+  one: 'ساعة',
+  two: 'ساعتين',
+  few: 'ساعات',
+  many: 'ساعة',
+  other: 'ساعة',
 };
 
 /** A novel whose total grew since it was last announced, and by how much. */
@@ -70,14 +30,11 @@ export type ChapterNote = { title: string; body: string; path: string };
 /** A summary names this many novels; the rest are counted. */
 const NAMED_AT_MOST = 4;
 
-/** "أ، ب وج"; past four names, the first three and a count of the others. */
+/** "أ، وب، وج"; past four names, the first three and a count of the others. */
 export function joinNames(names: readonly string[]): string {
-  if (names.length <= 1) return names.join('');
-  if (names.length > NAMED_AT_MOST) {
-    const shown = names.slice(0, NAMED_AT_MOST - 1);
-    return `${shown.join('، ')} و${counted(names.length - shown.length, OTHER_NOVELS)}`;
-  }
-  return `${names.slice(0, -1).join('، ')} و${names[names.length - 1]}`;
+  if (names.length <= NAMED_AT_MOST) return joinedWithAnd(names);
+  const shown = names.slice(0, NAMED_AT_MOST - 1);
+  return joinedWithAnd([...shown, counted(names.length - shown.length, OTHER_NOVELS)]);
 }
 
 /** One notification for a whole run: the novel itself when there is one, a summary otherwise. */
@@ -92,7 +49,7 @@ export function chapterNote(news: readonly NewChapters[]): ChapterNote | null {
     };
   }
   return {
-    title: `فصول جديدة ${counted(news.length, IN_NOVELS)}`,
+    title: `فصول جديدة في ${counted(news.length, NOVELS_AFTER_IN)}`,
     body: joinNames(news.map((n) => n.name)),
     path: '/favorites',
   };
@@ -103,7 +60,7 @@ export type CheckResult = { kind: 'new'; novels: number } | { kind: 'none' } | {
 export function checkResultText(result: CheckResult): string {
   switch (result.kind) {
     case 'new':
-      return counted(result.novels, NOVELS_WITH_NEWS);
+      return `${counted(result.novels, NOVELS)} ${result.novels === 2 ? 'بهما' : 'بها'} فصول جديدة`;
     case 'none':
       return 'لا جديد';
     case 'failed':
@@ -118,16 +75,8 @@ export const LAST_CHECK_LABEL = 'آخر تحقق';
 export const NEVER_CHECKED = 'لم يجرِ بعد';
 export const CHECKING_NOW = 'جارٍ التحقق…';
 
-const HOURS: CountedForms = {
-  one: 'كل ساعة',
-  two: 'كل ساعتين',
-  few: 'كل {n} ساعات',
-  many: 'كل {n} ساعة',
-  other: 'كل {n} ساعة',
-};
-
 export function intervalText(hours: number): string {
-  return counted(hours, HOURS);
+  return `كل ${counted(hours, HOURS)}`;
 }
 
 export const PERMISSION_DENIED_PHONE =

@@ -4,6 +4,7 @@ import { Linking, Platform } from 'react-native';
 import { log } from '@/common/log';
 import type { ChapterNote } from '@/notify/messages';
 import type { NotePermission, NotifierPort } from '@/notify/notifierPort';
+import { openListeners } from '@/notify/openListeners';
 
 /** The Android channel of these notifications, so a reader can silence them alone. */
 export const CHANNEL_ID = 'new-chapters';
@@ -45,9 +46,7 @@ Notifications.setNotificationHandler({
   }),
 });
 
-type Listener = (path: string) => void;
-const listeners = new Set<Listener>();
-let unheard: string | null = null;
+const opened = openListeners();
 let listening = false;
 let handled: string | null = null;
 
@@ -56,14 +55,13 @@ function pathOf(response: Notifications.NotificationResponse): string | null {
   return typeof path === 'string' && path.startsWith('/') ? path : null;
 }
 
-/** Each response once: the one that started the app is also reported when a listener comes. */
+/** Each response once, the one that started the app included. */
 function heard(response: Notifications.NotificationResponse) {
   const id = `${response.notification.request.identifier}@${response.notification.date}`;
   const path = pathOf(response);
   if (path === null || id === handled) return;
   handled = id;
-  if (listeners.size === 0) unheard = path;
-  for (const listener of listeners) listener(path);
+  opened.emit(path);
 }
 
 function listen() {
@@ -98,16 +96,8 @@ export const notifier: NotifierPort = {
   },
 
   onOpen(listener) {
-    listeners.add(listener);
     listen();
-    if (unheard !== null) {
-      const path = unheard;
-      unheard = null;
-      listener(path);
-    }
-    return () => {
-      listeners.delete(listener);
-    };
+    return opened.add(listener);
   },
 
   openPermissionSettings: () => Linking.openSettings(),

@@ -1,22 +1,16 @@
 import type { ChapterNote } from '@/notify/messages';
 import type { NotePermission, NotifierPort } from '@/notify/notifierPort';
+import { openListeners } from '@/notify/openListeners';
 
 const TAG = 'midrala-new-chapters';
 
-type Listener = (path: string) => void;
-const listeners = new Set<Listener>();
-let unheard: string | null = null;
+const opened = openListeners();
 
 const api = (): typeof Notification | undefined =>
   typeof Notification === 'undefined' ? undefined : Notification;
 
 const asPermission = (value: NotificationPermission): NotePermission =>
   value === 'default' ? 'undetermined' : value;
-
-function opened(path: string) {
-  if (listeners.size === 0) unheard = path;
-  for (const listener of listeners) listener(path);
-}
 
 /** The browser's notifications, shown while the app is open in a tab (visible or not). */
 export const notifier: NotifierPort = {
@@ -38,21 +32,11 @@ export const notifier: NotifierPort = {
     shown.onclick = () => {
       window.focus();
       shown.close();
-      opened(note.path);
+      opened.emit(note.path);
     };
   },
 
-  onOpen(listener) {
-    listeners.add(listener);
-    if (unheard !== null) {
-      const path = unheard;
-      unheard = null;
-      listener(path);
-    }
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  onOpen: opened.add,
 
   openPermissionSettings: null,
 };

@@ -13,6 +13,7 @@ import type { RootStackParamList } from '@/common/routes';
 import { formatBytes, REMOVE_FAILED_TEXT } from '@/downloads/messages';
 import { useDownloadSpace } from '@/downloads/useDownloads';
 import { ChapterAlertsSection } from '@/notify/ChapterAlertsSection';
+import { settingsCard } from '@/components/settingsCard';
 import { useTheme } from '@/theme/ThemeContext';
 import { getAvailableThemes, withAlpha, type Palette, type ThemeEntry } from '@/theme/themes';
 import { CHAPTERS, counted, DOWNLOADED_CHAPTERS } from '@/text/plural';
@@ -317,19 +318,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     marginHorizontal: 20,
   },
-  card: { marginHorizontal: 16, borderRadius: 14, overflow: 'hidden' },
-  row: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    minHeight: 56,
-  },
-  separator: { borderBottomWidth: StyleSheet.hairlineWidth },
-  rowText: { flex: 1, alignItems: 'flex-end' },
-  rowLabel: { fontSize: 16, textAlign: 'right', writingDirection: 'rtl' },
-  rowSubtitle: { fontSize: 12, marginTop: 3, textAlign: 'right', writingDirection: 'rtl' },
+  ...settingsCard,
   infoBox: {
     flexDirection: 'row-reverse',
     alignItems: 'flex-start',

@@ -94,6 +94,54 @@ function checkIos(dir, env) {
   return problems;
 }
 
+/** A library's own manifest, which the Android build merges into the app's. */
+const libraryManifest = (name) =>
+  fs.readFileSync(
+    path.join(ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+
+/**
+ * The new-chapter check: the app asks for the notification permission (Android 13+) and the
+ * task manager's job service and boot receiver reach the build; on iOS only the background
+ * processing mode the task library needs, with its task id, and no remote notifications.
+ */
+function checkBackgroundCheck(dir) {
+  const problems = [];
+  const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+  if (
+    !/<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/.test(manifest)
+  ) {
+    problems.push('AndroidManifest.xml: the notification permission is not asked for');
+  }
+  const tasks = libraryManifest('expo-task-manager');
+  if (
+    !/TaskJobService"[^>]*android:permission="android\.permission\.BIND_JOB_SERVICE"/.test(tasks)
+  ) {
+    problems.push('expo-task-manager: no job service for the background task');
+  }
+  if (!/TaskBroadcastReceiver[\s\S]*android\.intent\.action\.BOOT_COMPLETED/.test(tasks)) {
+    problems.push('expo-task-manager: the background task is not restored after a restart');
+  }
+  const [project] = fs
+    .readdirSync(path.join(dir, 'ios'))
+    .filter((name) => fs.existsSync(path.join(dir, 'ios', name, 'Info.plist')));
+  const plist = project ? read(dir, `ios/${project}/Info.plist`) : '';
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  const listed = [...modes.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]);
+  if (listed.join(',') !== 'processing') {
+    problems.push(`Info.plist: UIBackgroundModes is [${listed.join(', ')}], not [processing]`);
+  }
+  if (
+    !/<key>BGTaskSchedulerPermittedIdentifiers<\/key>\s*<array>\s*<string>com\.expo\.modules\.backgroundtask\.processing<\/string>\s*<\/array>/.test(
+      plist,
+    )
+  ) {
+    problems.push('Info.plist: the background task id is not permitted');
+  }
+  return problems;
+}
+
 /** Packages bundled twice (a CommonJS and an ES build side by side), read from a source map. */
 function bundledTwice(bundleDir) {
   const problems = [];
@@ -148,13 +196,17 @@ function main() {
   const dir = scratchCopy();
   try {
     run(dir, ['prebuild', '--no-install', '--clean'], env);
-    const problems = [...checkAndroid(dir, env), ...checkIos(dir, env)];
+    const problems = [
+      ...checkAndroid(dir, env),
+      ...checkIos(dir, env),
+      ...checkBackgroundCheck(dir),
+    ];
     if (problems.length > 0) {
       console.error(problems.join('\n'));
       process.exit(1);
     }
     console.log(
-      'prebuild: manifest and Info.plist carry the ad ids, icons, permissions and SKAdNetworks',
+      'prebuild: manifest and Info.plist carry the ad ids, icons, permissions, SKAdNetworks and the background check',
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

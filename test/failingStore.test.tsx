@@ -188,6 +188,8 @@ describe('a store whose writes fail', () => {
       new Set([
         'saveFavorites error:',
         'saveSeriesTotals error:',
+        // The update check's totals shown to the reader are marked as announced.
+        'saveAnnouncedTotals error:',
         // The details screen keeps its answers for reading offline.
         'saveSeriesCache error:',
         'addToReadingHistory error:',
