@@ -104,7 +104,7 @@ test('chapters added while the tab is open: one notification, never twice, and a
       // After a reload and a pull, the same chapters are not told of again.
       await page.goto(`${BASE_URL}/favorites?ads=off`);
       await page.getByRole('button', { name: 'تحقق من الفصول الجديدة' }).click();
-      await expect(page.getByText(/^التحقق من الفصول الجديدة \d+ \/ \d+$/)).toHaveCount(0);
+      await expect(page.getByText(/^جاري التحقق من الفصول الجديدة: /)).toHaveCount(0);
       await anotherCheck(page);
       await anotherCheck(page);
       expect(await notificationsShown(page)).toEqual([]);
