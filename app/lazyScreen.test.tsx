@@ -57,7 +57,7 @@ describe('lazyScreen', () => {
   it('shows the loader while its chunk arrives, then the screen', async () => {
     const Lazy = lazyScreen(loader);
     renderIn(<Lazy label="شاشة" />);
-    expect(screen.getByLabelText('جاري التحميل')).toBeTruthy();
+    expect(screen.getByLabelText('جاري التحميل...')).toBeTruthy();
     await act(async () => loads[0].resolve());
     expect(screen.getByText('شاشة 0')).toBeTruthy();
   });

@@ -7,7 +7,7 @@ export function CenteredLoader() {
   return (
     // A polite live region: a screen reader says that the screen is loading, without a jump.
     <View aria-live="polite" style={[styles.root, { backgroundColor: THEME.bg }]}>
-      <ActivityIndicator size="large" color={THEME.accent} accessibilityLabel="جاري التحميل" />
+      <ActivityIndicator size="large" color={THEME.accent} accessibilityLabel="جاري التحميل..." />
     </View>
   );
 }

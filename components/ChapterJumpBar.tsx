@@ -29,7 +29,7 @@ export function ChapterJumpBar({ total, onJump, onFromStart }: ChapterJumpBarPro
   const go = () => {
     const number = parseChapterNumber(text);
     if (number === null) {
-      setError('اكتب رقم الفصل بالأرقام.');
+      setError('اكتب رقم الفصل، مثلاً 12.');
       return;
     }
     setError(onJump(number) ? null : outOfRangeText(total));

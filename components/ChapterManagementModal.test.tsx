@@ -193,7 +193,7 @@ describe('ChapterManagementModal', () => {
   it('mark this and previous on the first row marks only that chapter', async () => {
     const { onUpdate } = mount(chaptersOf(4));
     await screen.findByText('مقروء: 0 / 4');
-    fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 1 وما قبله كمقروء' }));
+    fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 1 وما قبله كمقروءة' }));
     expect(lastAlert()).toMatchObject({
       title: 'تعليم الفصول السابقة',
       message: 'هل تريد تعليم هذا الفصل وجميع الفصول السابقة له كمقروءة؟',
@@ -213,7 +213,7 @@ describe('ChapterManagementModal', () => {
     );
     await screen.findByText('مقروء: 1 / 2');
     await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'إلغاء قراءة الفصل 2' })),
+      fireEvent.press(screen.getByRole('button', { name: 'إزالة علامة القراءة عن الفصل 2' })),
     );
     await screen.findByText('مقروء: 0 / 2');
     expect(alertSpy).not.toHaveBeenCalled();
@@ -256,7 +256,7 @@ describe('ChapterManagementModal', () => {
     // Give any stale answer every chance to land.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByText('مقروء: 1 / 3')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'إلغاء قراءة الفصل 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إزالة علامة القراءة عن الفصل 2' })).toBeTruthy();
   });
 
   it('keeps selection mode across hiding and reloads the marks on showing', async () => {
@@ -352,9 +352,9 @@ describe('marks of the whole series', () => {
     fireEvent.press(screen.getByRole('button', { name: 'تعليم الكل كمقروء' }));
     expect(lastAlert().message).toBe('هل تريد تعليم جميع الفصول (250)?');
     await confirmLastDialog();
-    expect(await screen.findByText('جلب فصول الرواية 0 / 250')).toBeTruthy();
+    expect(await screen.findByText('جاري جلب فصول الرواية: 0 من 250')).toBeTruthy();
     await answerPages(1);
-    expect(await screen.findByText('جلب فصول الرواية 100 / 250')).toBeTruthy();
+    expect(await screen.findByText('جاري جلب فصول الرواية: 100 من 250')).toBeTruthy();
     await answerPages(3);
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'تم' }));
     expect(await storedMarks()).toEqual(chaptersOf(TOTAL).map((c) => c.id));
@@ -368,12 +368,9 @@ describe('marks of the whole series', () => {
   });
 
   it.each([
-    [
-      'a page fails',
-      'خطأ',
-      /^تعذّر جلب قائمة الفصول كاملة، ولم يتغير شيء: Chapters fetch failed: 500$/,
-    ],
-    ['the reader cancels', 'أُلغي', /^أُلغي تعليم الفصول، ولم يتغير شيء\.$/],
+    // The service's own words go to the log, never into the message.
+    ['a page fails', 'خطأ', /^تعذّر جلب قائمة الفصول كاملة، فلم يتغير شيء\. حاول مرة أخرى\.$/],
+    ['the reader cancels', 'تم الإلغاء', /^أُلغي تعليم الفصول، ولم يتغير شيء\.$/],
   ])(
     'when %s midway, the marks stay as they were and the sheet says so',
     async (name, title, message) => {

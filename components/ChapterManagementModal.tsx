@@ -305,7 +305,7 @@ const SheetChapterRow = memo(function SheetChapterRow({
             onPress={() => onToggleRead(chapter.id)}
             style={styles.iconButton}
             accessibilityRole="button"
-            accessibilityLabel={read ? `إلغاء قراءة ${title}` : `تعليم ${title} كمقروء`}
+            accessibilityLabel={read ? `إزالة علامة القراءة عن ${title}` : `تعليم ${title} كمقروء`}
             accessibilityState={{ checked: read }}
             hitSlop={6}
           >
@@ -319,7 +319,7 @@ const SheetChapterRow = memo(function SheetChapterRow({
             onPress={() => onMarkPrevious(chapter.id)}
             style={styles.iconButton}
             accessibilityRole="button"
-            accessibilityLabel={`تعليم ${title} وما قبله كمقروء`}
+            accessibilityLabel={`تعليم ${title} وما قبله كمقروءة`}
             hitSlop={6}
           >
             <Ionicons name="arrow-up-circle-outline" size={24} color={THEME.muted} />

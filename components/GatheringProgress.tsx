@@ -4,7 +4,8 @@ import { THEME } from '@/theme/themes';
 
 export type GatheringProgressProps = { done: number; total: number; onCancel: () => void };
 
-export const gatheringText = (done: number, total: number) => `جلب فصول الرواية ${done} / ${total}`;
+export const gatheringText = (done: number, total: number) =>
+  `جاري جلب فصول الرواية: ${done} من ${total}`;
 
 /** The fetch of every chapter id before "mark all read": how far it is, and a way out. */
 export function GatheringProgress({ done, total, onCancel }: GatheringProgressProps) {

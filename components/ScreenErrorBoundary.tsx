@@ -5,7 +5,8 @@ import { log } from '@/common/log';
 import { useTheme } from '@/theme/ThemeContext';
 
 export const SCREEN_ERROR_TEXT = 'تعذّر عرض هذه الصفحة بسبب خطأ غير متوقع.';
-export const SCREEN_LOAD_ERROR_TEXT = 'تعذّر تحميل هذه الصفحة. تحقّق من الاتصال ثم أعد المحاولة.';
+export const SCREEN_LOAD_ERROR_TEXT =
+  'تعذّر تحميل هذه الصفحة. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.';
 export const SCREEN_RETRY_LABEL = 'إعادة المحاولة';
 export const SCREEN_BACK_LABEL = 'رجوع';
 

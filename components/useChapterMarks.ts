@@ -4,7 +4,6 @@ import { isAbortError } from '@/api/client';
 import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
-import { messageOf } from '@/common/strings';
 import { fetchAllChapterIds, type IdsProgress } from '@/follow/wholeSeries';
 import type { Checked } from '@/storage/kv';
 import {
@@ -196,12 +195,12 @@ export function useChapterMarks({
       setGathering(null);
       if (controller.signal.aborted || isAbortError(error)) {
         if (controller.signal.reason === CANCELLED) {
-          showAlert('أُلغي', 'أُلغي تعليم الفصول، ولم يتغير شيء.');
+          showAlert('تم الإلغاء', 'أُلغي تعليم الفصول، ولم يتغير شيء.');
         }
         return;
       }
       log.warn('markWholeSeriesRead error:', error);
-      showAlert('خطأ', `تعذّر جلب قائمة الفصول كاملة، ولم يتغير شيء: ${messageOf(error)}`);
+      showAlert('خطأ', 'تعذّر جلب قائمة الفصول كاملة، فلم يتغير شيء. حاول مرة أخرى.');
       return;
     }
     if (gatherer.current !== controller) return;

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
-import { failureText } from '@/api/failures';
+import { isNetworkFailure, NO_CONNECTION_TEXT } from '@/api/failures';
 import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
@@ -57,7 +57,13 @@ export function useDownloadChoices(
         await queue(await pick());
       } catch (error) {
         log.warn('download choice error:', error);
-        showAlert('خطأ', failureText(error, 'تعذّر جلب قائمة الفصول للتنزيل. حاول مرة أخرى.'), OK);
+        showAlert(
+          'خطأ',
+          isNetworkFailure(error)
+            ? `${NO_CONNECTION_TEXT}. حاول مرة أخرى حين يعود الاتصال.`
+            : 'تعذّر جلب قائمة الفصول للتنزيل. حاول مرة أخرى.',
+          OK,
+        );
       }
     },
     [queue],

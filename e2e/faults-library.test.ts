@@ -59,7 +59,7 @@ async function search(session: AppSession, query: string): Promise<void> {
 
 const RETRY = 'إعادة المحاولة';
 const failureOf = (query: string, fault = '500') =>
-  toldFor(fault, query === '' ? 'تعذّر تحميل المكتبة.' : `تعذّر البحث عن "${query}".`);
+  toldFor(fault, query === '' ? 'تعذّر تحميل المكتبة.' : `تعذّر البحث عن «${query}».`);
 
 /**
  * Below the search box only the failure and its retry: no rows of another query,
@@ -366,7 +366,7 @@ test.describe('hostile search input', () => {
     await expectNoAlert(page, 0);
     // The failure names the search, cut short; the catalogue's rows are not its answer.
     await expect(
-      page.getByText(`تعذّر البحث عن "${long.slice(0, 40)}…".`, { exact: true }),
+      page.getByText(`تعذّر البحث عن «${long.slice(0, 40)}...».`, { exact: true }),
     ).toBeVisible();
     await expect(list(page)).toHaveCount(0);
     expect(catalogue).toHaveLength(40);

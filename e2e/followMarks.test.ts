@@ -66,7 +66,7 @@ test('a fault midway through mark all read leaves the marks as they were and say
     });
     await markAllRead(page);
     await expect(page.getByRole('alertdialog')).toContainText(
-      'تعذّر جلب قائمة الفصول كاملة، ولم يتغير شيء',
+      'تعذّر جلب قائمة الفصول كاملة، فلم يتغير شيء. حاول مرة أخرى.',
       { timeout: 60_000 },
     );
     await acknowledge(page);

@@ -5,7 +5,7 @@ import { chapterFrame, openApp, openTab, waitForTabs } from './harness';
 
 const DETAILS_TITLE = 'تفاصيل الرواية';
 const POLICY_TITLE = 'سياسة الخصوصية لتطبيق Midrala';
-const LOAD_FAILED = 'تعذّر تحميل هذه الصفحة. تحقّق من الاتصال ثم أعد المحاولة.';
+const LOAD_FAILED = 'تعذّر تحميل هذه الصفحة. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.';
 const RETRY = 'إعادة المحاولة';
 const CHAPTER_ROW = /^الفصل \d+/;
 

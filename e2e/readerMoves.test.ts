@@ -73,7 +73,7 @@ test('Next and Previous change the chapter in the same page, keeping places, mar
   await expect.poll(() => pathOf(page)).toBe(chapterPath(fourth.id));
   // The next chapter opens at its top; it is read, and it is where the novel continues.
   expect(await shareOf(page)).toBe(0);
-  await expect(page.getByLabel('موضع القراءة')).toHaveText(`4 / ${plan.chapterCount} · 0٪`);
+  await expect(page.getByLabel('موضع القراءة')).toHaveText(`الفصل 4 من ${plan.chapterCount} · 0%`);
   await until(
     () => stored(page),
     (now) =>

@@ -105,7 +105,7 @@ test.describe('the place in a chapter', () => {
     expect(saved?.block).toBeGreaterThan(10);
     // The header says how far through the chapter the reader is and where in the series.
     await expect(page.getByLabel('موضع القراءة')).toHaveText(
-      new RegExp(`^3 / ${plan.chapterCount} · (49|50|51)٪$`),
+      new RegExp(`^الفصل 3 من ${plan.chapterCount} · (49|50|51)%$`),
     );
 
     // The app opened afresh at its first address (a reload would stay on the chapter);
@@ -131,7 +131,7 @@ test.describe('the place in a chapter', () => {
       (top) => Math.abs(top - before) <= 1,
     );
     await expect(page.getByLabel('موضع القراءة')).toHaveText(
-      new RegExp(`^3 / ${plan.chapterCount} · \\d+٪$`),
+      new RegExp(`^الفصل 3 من ${plan.chapterCount} · \\d+%$`),
     );
 
     // Size 16 to 24, then Amiri: the same paragraph stays at the top.
@@ -347,13 +347,13 @@ test.describe('moving past the pages the details screen loaded', () => {
         (url) => /[?&]page=(\d+)/.exec(url)?.[1],
       );
     await expect(pages()).resolves.toEqual(['1']);
-    await expect(page.getByLabel('موضع القراءة')).toHaveText(/^50 \/ 120 · /);
+    await expect(page.getByLabel('موضع القراءة')).toHaveText(/^الفصل 50 من 120 · /);
 
     for (let n = 51; n <= 60; n += 1) {
       await page.getByRole('button', { name: 'التالي' }).click();
       await chapterFrame(page, chapterTitle(plan, n));
     }
-    await expect(page.getByLabel('موضع القراءة')).toHaveText(/^60 \/ 120 · /);
+    await expect(page.getByLabel('موضع القراءة')).toHaveText(/^الفصل 60 من 120 · /);
     // One more page of the list, read once, in the same order.
     await expect(pages()).resolves.toEqual(['1', '2']);
 

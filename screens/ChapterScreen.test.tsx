@@ -378,7 +378,7 @@ describe('Next and Previous', () => {
     renderChapter({ id: 12, title: 'قائمة 12', seriesId: 7 });
     await shown('قائمة 12');
     await waitFor(() => expect(previousButton()).not.toBeDisabled());
-    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('2 / 5 · 0٪');
+    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('الفصل 2 من 5 · 0%');
     fireEvent.press(nextButton());
     await shown('قائمة 13');
     expect(fetched.filter((url) => url.includes('/chapters'))).toHaveLength(1);
@@ -403,7 +403,7 @@ describe('Next and Previous', () => {
     await shown('قائمة 13');
     expect(page().mounts).toBe(1);
     expect(page().props.source.html).toContain('<p>ثالثا</p>');
-    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('3 · 40٪');
+    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('الفصل 3 · 40%');
     expect(asked(13)).toBe(1);
     // Nothing is read ahead for the new chapter until its own page is shown.
     await act(async () => {});
@@ -522,12 +522,12 @@ describe('the place in the chapter', () => {
     );
     renderChapter(fromDetails(12, { chapterTotal: 340 }));
     await shown('قائمة 12');
-    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('2 / 340 · 30٪');
+    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('الفصل 2 من 340 · 30%');
     act(() => page().props.onLoadEnd?.());
     expect(page().injected.at(-1)).toContain(holdPlaceScript(saved));
 
     post(`${PLACE_MESSAGE_PREFIX}${JSON.stringify({ block: 9, offset: 0.5, share: 0.62 })}`);
-    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('2 / 340 · 62٪');
+    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('الفصل 2 من 340 · 62%');
     expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {
       min: 0,
       max: 100,

@@ -55,10 +55,10 @@ const BUTTON_BORDER = '#ffffff20';
 const useNativeDriver = Platform.OS !== 'web';
 const KEEP_AWAKE = { suppressDeactivateWarnings: true } as const;
 
-/** "12 / 340", or the number alone while the total is unknown. */
+/** "الفصل 12 من 340", or the number alone while the total is unknown. */
 export function seriesPlaceText(number: number | null, total: number | undefined): string | null {
   if (number === null) return null;
-  return total !== undefined ? `${number} / ${total}` : String(number);
+  return total !== undefined ? `الفصل ${number} من ${total}` : `الفصل ${number}`;
 }
 
 /** A chapter opened from an address first gets back what the address cannot carry. */
@@ -340,7 +340,7 @@ function ChapterReader({ route, navigation }: Props) {
               </Text>
               <View style={styles.subline}>
                 <Text accessibilityLabel="موضع القراءة" style={[styles.date, { color: dateColor }]}>
-                  {seriesPlace ? `${seriesPlace} · ${percent}٪` : `${percent}٪`}
+                  {seriesPlace ? `${seriesPlace} · ${percent}%` : `${percent}%`}
                 </Text>
                 {date ? (
                   <Text style={[styles.date, { color: dateColor, fontFamily }]}>{date}</Text>

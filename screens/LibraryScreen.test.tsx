@@ -197,7 +197,7 @@ describe('LibraryScreen', () => {
     await answer(1, failure);
     expect(warnings).toEqual([['fetchSeries error:', failure]]);
     expect(Alert.alert).not.toHaveBeenCalled();
-    expect(screen.getByText('تعذّر البحث عن "ab".')).toBeTruthy();
+    expect(screen.getByText('تعذّر البحث عن «ab».')).toBeTruthy();
     expect(noMatch()).toBeNull();
     // The unfiltered rows are gone: they are not the answer to "ab".
     expect(screen.queryByTestId('library-list')).toBeNull();
@@ -207,7 +207,7 @@ describe('LibraryScreen', () => {
     expect(screen.getByText('جاري البحث...')).toBeTruthy();
     await answer(2, rows(300, 2, 1));
     expect(held().map((s) => s.id)).toEqual(['s300', 's301']);
-    expect(screen.queryByText('تعذّر البحث عن "ab".')).toBeNull();
+    expect(screen.queryByText('تعذّر البحث عن «ab».')).toBeNull();
   });
 
   it.each([
@@ -300,9 +300,9 @@ describe('LibraryScreen', () => {
 describe('failureText', () => {
   it.each([
     ['', 'تعذّر تحميل المكتبة.'],
-    ['ظل', 'تعذّر البحث عن "ظل".'],
-    [' ab ', 'تعذّر البحث عن " ab ".'],
-    ['ظ'.repeat(41), `تعذّر البحث عن "${'ظ'.repeat(40)}…".`],
+    ['ظل', 'تعذّر البحث عن «ظل».'],
+    [' ab ', 'تعذّر البحث عن « ab ».'],
+    ['ظ'.repeat(41), `تعذّر البحث عن «${'ظ'.repeat(40)}...».`],
   ])('%p gives %p', (search, text) => {
     expect(failureText(search)).toBe(text);
   });

@@ -39,8 +39,8 @@ const QUOTED_MAX = 40;
 /** What the reader is told when the catalogue or a search could not be loaded. */
 export function failureText(search: string): string {
   if (search === '') return 'تعذّر تحميل المكتبة.';
-  const quoted = search.length > QUOTED_MAX ? `${search.slice(0, QUOTED_MAX)}…` : search;
-  return `تعذّر البحث عن "${quoted}".`;
+  const quoted = search.length > QUOTED_MAX ? `${search.slice(0, QUOTED_MAX)}...` : search;
+  return `تعذّر البحث عن «${quoted}».`;
 }
 
 /** The whole catalogue, 40 at a time, searched by name 600 ms after the last keystroke. */

@@ -567,7 +567,7 @@ describe('jumping to a chapter', () => {
     await jump('121');
     expect(screen.getByText('لا يوجد فصل بهذا الرقم؛ أرقام الفصول من 1 إلى 120.')).toBeTruthy();
     await jump('x');
-    expect(screen.getByText('اكتب رقم الفصل بالأرقام.')).toBeTruthy();
+    expect(screen.getByText('اكتب رقم الفصل، مثلاً 12.')).toBeTruthy();
     expect(fetchChapters).not.toHaveBeenCalled();
   });
 

@@ -11,7 +11,7 @@ import { chapterHandoff } from '@/screens/chapterRequests';
 import { addToReadingHistory, markChapterAsRead, saveReadingProgress } from '@/storage/readingLog';
 
 /** A chapter the client refused for its size: the reader is told why, in words. */
-const CHAPTER_TOO_LARGE_TEXT = 'الفصل أطول من أن يُعرض على هذا الجهاز';
+const CHAPTER_TOO_LARGE_TEXT = 'الفصل أطول من أن يُعرض على هذا الجهاز.';
 
 type Args = {
   id: ChapterId;
