@@ -23,6 +23,8 @@ import {
   RequestLog,
   SESSION_HEADER,
   isLoopback,
+  isLoopbackHost,
+  isLoopbackOrigin,
   sessionOf,
   type Fault,
 } from '@/server/faults';
@@ -283,7 +285,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       admin.addHook('onRequest', async (request, reply) => {
         // Pages of other sites in a browser on this machine must not read the log.
         reply.removeHeader('Access-Control-Allow-Origin');
-        if (!isLoopback(request.socket.remoteAddress)) {
+        // A page of another site that points its own name at 127.0.0.1 reaches this port
+        // from loopback too: its Host (and Origin) still name that site.
+        const origin = request.headers.origin;
+        if (
+          !isLoopback(request.socket.remoteAddress) ||
+          !isLoopbackHost(request.headers.host) ||
+          !isLoopbackOrigin(typeof origin === 'string' ? origin : undefined)
+        ) {
           return sendAnswer(
             reply,
             errorAnswer(403, 'demo_forbidden', 'The test controls answer loopback callers only.'),

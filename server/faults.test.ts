@@ -1,6 +1,7 @@
+import http from 'node:http';
 import os from 'node:os';
 
-import { API_ROOT, isLoopback } from '@/server/faults';
+import { API_ROOT, isLoopback, isLoopbackHost, isLoopbackOrigin } from '@/server/faults';
 import { AUTH, startTestService, type TestService } from '@/server/testServer';
 
 let service: TestService;
@@ -225,6 +226,75 @@ describe('guards', () => {
     } finally {
       await open.stop();
     }
+  });
+
+  /** A POST from this machine with the Host (and Origin) a browser would send for `site`. */
+  const postAs = (address: string, host: string, origin?: string) =>
+    new Promise<number>((resolve, reject) => {
+      const body =
+        address === '/__chapters' ? { series: 101, count: 1 } : { path: '/x', fault: '500' };
+      const request = http.request(
+        `${service.url}${address}`,
+        {
+          method: 'POST',
+          headers: {
+            Host: host,
+            'Content-Type': 'application/json',
+            ...(origin === undefined ? {} : { Origin: origin }),
+          },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify(body));
+    });
+
+  it.each([
+    ['evil.example', undefined, 403],
+    ['evil.example:8787', undefined, 403],
+    ['127.0.0.1.evil.example', undefined, 403],
+    ['127.0.0.1:1', 'http://evil.example', 403],
+    ['127.0.0.1:1', 'null', 403],
+    ['localhost:1', 'http://localhost:1', 201],
+    ['127.0.0.1:1', undefined, 201],
+  ])(
+    'answers the test controls from loopback with Host %s and Origin %s: %s',
+    async (host, origin, status) => {
+      for (const address of ['/__chapters', '/__faults']) {
+        expect([address, await postAs(address, host, origin)]).toEqual([address, status]);
+      }
+      await fetch(`${service.url}/__chapters`, { method: 'DELETE' });
+    },
+  );
+
+  it.each([
+    ['127.0.0.1:8787', true],
+    ['127.255.0.1', true],
+    ['LOCALHOST:80', true],
+    ['[::1]:8787', true],
+    ['127.0.0.256', false],
+    ['127.0.0.1.nip.io', false],
+    ['localhost.evil.example', false],
+    ['[::2]', false],
+    ['', false],
+    [undefined, false],
+  ])('treats the Host %s as loopback: %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, true],
+    ['http://127.0.0.1:8081', true],
+    ['http://localhost:19006', true],
+    ['null', false],
+    ['https://evil.example', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['file://', false],
+  ])('lets the Origin %s drive the test controls: %s', (origin, expected) => {
+    expect(isLoopbackOrigin(origin)).toBe(expected);
   });
 
   it.each([
