@@ -20,6 +20,7 @@ import { TabNavigator } from '@/app/TabNavigator';
 import { HeaderBackLink } from '@/components/HeaderBackLink';
 import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
 import { useNotificationLinks } from '@/notify/useNotificationLinks';
+import { NOT_FOUND_TITLE, NotFoundScreen } from '@/screens/NotFoundScreen';
 import { useTheme } from '@/theme/ThemeContext';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
@@ -132,6 +133,11 @@ function ThemedNavigation() {
           name="PrivacyPolicy"
           component={PrivacyPolicyScreen}
           options={{ ...headerOptions, title: 'سياسة الخصوصية' }}
+        />
+        <Stack.Screen
+          name="NotFound"
+          component={NotFoundScreen}
+          options={{ ...headerOptions, title: NOT_FOUND_TITLE }}
         />
       </Stack.Navigator>
     </NavigationContainer>

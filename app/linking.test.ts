@@ -88,6 +88,12 @@ describe('addresses of the screens', () => {
     ['/series/sand-letters', 'SeriesDetails', { id: 'sand-letters' }],
     ['/series/~101', 'SeriesDetails', { id: '101' }],
     ['/privacy', 'PrivacyPolicy', undefined],
+    ['/series/%2F%2Fevil.example', 'SeriesDetails', { id: '//evil.example' }],
+    ['/series/%E0%A4%A', 'NotFound', undefined],
+    ['/series/101/chapter/%E0', 'NotFound', undefined],
+    ['/%', 'NotFound', undefined],
+    ['/series', 'NotFound', undefined],
+    ['/no/such/screen', 'NotFound', undefined],
   ])('%s opens %s with %j', (path, name, params) => {
     const routes = fromPath(path)?.routes ?? [];
     expect(routes.map((route) => route.name)).toEqual(['Home', name]);

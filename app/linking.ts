@@ -74,6 +74,8 @@ export const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
       stringify: { seriesId: ID_PARAM.stringify, id: ID_PARAM.stringify },
     },
     PrivacyPolicy: 'privacy',
+    // Every other address, one with a broken escape too: said so, with Home below it.
+    NotFound: '*',
   },
 };
 

@@ -39,6 +39,8 @@ export type RootStackParamList = {
   SeriesDetails: { id: SeriesId };
   Chapter: ChapterRouteParams;
   PrivacyPolicy: undefined;
+  /** An address that names no screen, or that cannot be read at all (a broken escape). */
+  NotFound: undefined;
 };
 
 export type TabParamList = {

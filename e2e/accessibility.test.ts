@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEEDED_STORAGE, SERIES, openSeededDetails } from './faultKit';
-import { openApp, openTab, type AppSession } from './harness';
+import { BASE_URL, openApp, openTab, type AppSession } from './harness';
 
 /**
  * Every screen, sheet and dialog, and the chapter page, through axe in both app
@@ -177,6 +177,9 @@ for (const theme of THEMES) {
         .click();
       await page.getByText('سياسة الخصوصية لتطبيق Midrala').waitFor();
       reports.push(await audit(page, `Privacy policy (${theme})`));
+      await page.goto(`${BASE_URL}/no/such/screen`);
+      await page.getByRole('button', { name: 'العودة إلى التحديثات' }).waitFor();
+      reports.push(await audit(page, `Page not found (${theme})`));
       expectClean(reports);
     });
 

@@ -139,4 +139,26 @@ test.describe('every screen has its address', () => {
     );
     await session.close();
   });
+
+  test('an address the app cannot read says so, with the way home; one it can read opens its screen', async ({
+    browser,
+  }) => {
+    const session = await openApp(browser, { name: 'addresses-unknown' });
+    const { page } = session;
+    for (const path of ['/series/%E0%A4%A', '/no/such/screen', '/series/101/chapter/%E0']) {
+      await page.goto(`${BASE_URL}${path}`);
+      await expect(page).toHaveTitle(`لم نجد هذه الصفحة · ${APP}`);
+      await expect(page.getByRole('heading', { name: 'لم نجد هذه الصفحة' }).last()).toBeVisible();
+      await page.getByRole('button', { name: 'العودة إلى التحديثات' }).click();
+      await expectUpdates(page);
+    }
+    // An id with encoded slashes is an id: the details screen asks the service for it.
+    const asked = page.waitForRequest((request) =>
+      request.url().endsWith('/wp-json/app/v1/series/%2F%2Fevil.example'),
+    );
+    await page.goto(`${BASE_URL}/series/%2F%2Fevil.example`);
+    await asked;
+    await expect(page.getByRole('heading', { name: DETAILS_TITLE }).last()).toBeVisible();
+    await session.close();
+  });
 });

@@ -29,7 +29,7 @@ import {
   type Fault,
 } from '@/server/faults';
 import { hashText, paintCover, paintScene } from '@/server/png';
-import { serveWebFile } from '@/server/webFiles';
+import { isWebFileName, serveWebFile } from '@/server/webFiles';
 
 export type ServerOptions = {
   /** 0 picks a free port. Default 8787. */
@@ -62,6 +62,8 @@ export type RunningServer = {
 const ROOT = path.resolve(__dirname, '..');
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/** The service's own addresses: the API, the pictures, the test controls. */
+const SERVICE_PATH = /^\/(?:(?:wp-json|covers|media)(?:\/|$)|__)/;
 const NO_BUILD_TEXT =
   'The web build is missing. Build it with `npm run export:web` (it goes to dist/), then reload this page.\n';
 
@@ -163,8 +165,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logger: options.logger ?? false,
     forceCloseConnections: true,
     bodyLimit: 16 * 1024,
-    // Addresses the router cannot read (broken escapes) get the same JSON errors as the API's own.
-    frameworkErrors: (error, _request, reply) => {
+    // Addresses the router cannot read (broken escapes) get the same JSON errors as the API's
+    // own, but for the app's screens: the app reads the address and says what it makes of it.
+    frameworkErrors: (error, request, reply) => {
+      const pathname = (request.raw.url ?? '/').split('?')[0];
+      if (request.method === 'GET' && !SERVICE_PATH.test(pathname) && hasWeb()) {
+        void serveWebFile(reply, webDir, '/index.html');
+        return;
+      }
       sendAnswer(reply, errorAnswer(400, 'rest_bad_request', error.message));
     },
   });
@@ -340,7 +348,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.get('/*', async (request, reply) => {
     const pathname = (request.raw.url ?? '/').split('?')[0];
-    if (/^\/(?:(?:wp-json|covers|media)(?:\/|$)|__)/.test(pathname)) {
+    if (SERVICE_PATH.test(pathname)) {
       return sendAnswer(reply, errorAnswer(404, 'rest_no_route', 'Nothing here.'));
     }
     if (!hasWeb()) {
@@ -348,8 +356,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return reply.code(404).type('text/plain; charset=utf-8').send(NO_BUILD_TEXT);
     }
     if (await serveWebFile(reply, webDir, pathname)) return reply;
-    // Addresses of the app's own screens load the app; a missing file stays missing.
-    if (/\.[A-Za-z0-9]{1,8}$/.test(pathname)) {
+    // Addresses of the app's own screens load the app, whatever an id holds (a dot, an
+    // encoded slash); a missing file of a kind the build serves stays missing.
+    if (isWebFileName(pathname)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     }
     await serveWebFile(reply, webDir, '/index.html');

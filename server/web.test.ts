@@ -125,15 +125,21 @@ describe('pictures', () => {
 });
 
 describe('the web build', () => {
-  it.each(['/', '/index.html', '/series/101', '/deep/screen/path?x=1'])(
-    '%s serves the app',
-    async (address) => {
-      const response = await fetch(`${service.url}${address}`);
-      expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toContain('text/html');
-      expect(await response.text()).toBe(INDEX);
-    },
-  );
+  it.each([
+    '/',
+    '/index.html',
+    '/series/101',
+    '/deep/screen/path?x=1',
+    // The app reads these and says what it makes of them.
+    '/series/%E0%A4%A',
+    '/series/%2F%2Fevil.example',
+    '/series/v1.2',
+  ])('%s serves the app', async (address) => {
+    const response = await fetch(`${service.url}${address}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toBe(INDEX);
+  });
 
   it('serves the bundle with its type', async () => {
     const response = await fetch(`${service.url}/_expo/app-0123456789abcdef0123.js`);

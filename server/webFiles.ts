@@ -25,6 +25,12 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** An address that names a file of a kind the web build serves (a script, a picture, a font…). */
+export function isWebFileName(pathname: string): boolean {
+  const extension = /\.([A-Za-z0-9]{1,8})$/.exec(pathname)?.[1];
+  return extension !== undefined && Object.hasOwn(TYPES, `.${extension.toLowerCase()}`);
+}
+
 /**
  * Resolves an address to a regular file inside `root`, or null. Escapes
  * (.., encoded slashes, links pointing outside) and hidden files never resolve.
