@@ -10,7 +10,12 @@ import type {
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
-import { ChapterScreen, PrivacyPolicyScreen, SeriesDetailsScreen } from '@/app/lazyScreens';
+import {
+  ChapterScreen,
+  PrivacyPolicyScreen,
+  ReadingStatsScreen,
+  SeriesDetailsScreen,
+} from '@/app/lazyScreens';
 import { linking } from '@/app/linking';
 import { buildNavigationTheme } from '@/app/navigationTheme';
 import type { RootStackParamList } from '@/common/routes';
@@ -21,6 +26,7 @@ import { HeaderBackLink } from '@/components/HeaderBackLink';
 import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
 import { useNotificationLinks } from '@/notify/useNotificationLinks';
 import { NOT_FOUND_TITLE, NotFoundScreen } from '@/screens/NotFoundScreen';
+import { STATS_TITLE } from '@/stats/statsTexts';
 import { useTheme } from '@/theme/ThemeContext';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
@@ -138,6 +144,11 @@ function ThemedNavigation() {
           name="NotFound"
           component={NotFoundScreen}
           options={{ ...headerOptions, title: NOT_FOUND_TITLE }}
+        />
+        <Stack.Screen
+          name="ReadingStats"
+          component={ReadingStatsScreen}
+          options={{ ...headerOptions, title: STATS_TITLE }}
         />
       </Stack.Navigator>
     </NavigationContainer>

@@ -35,6 +35,10 @@ export const PrivacyPolicyScreen = lazyScreen(() =>
   import('@/screens/PrivacyPolicyScreen').then((m) => m.PrivacyPolicyScreen),
 );
 
+export const ReadingStatsScreen = lazyScreen(() =>
+  import('@/screens/ReadingStatsScreen').then((m) => m.ReadingStatsScreen),
+);
+
 // In the order a reader is likely to reach them: a novel, its chapter, the tabs, the policy.
 const PRELOAD_ORDER = [
   SeriesDetailsScreen,
@@ -44,6 +48,7 @@ const PRELOAD_ORDER = [
   ReadingHistoryScreen,
   SettingsScreen,
   PrivacyPolicyScreen,
+  ReadingStatsScreen,
 ];
 
 /** Fetches every lazy screen's code, one after another so they never crowd the covers. */

@@ -74,6 +74,7 @@ export const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
       stringify: { seriesId: ID_PARAM.stringify, id: ID_PARAM.stringify },
     },
     PrivacyPolicy: 'privacy',
+    ReadingStats: 'stats',
     // Every other address, one with a broken escape too: said so, with Home below it.
     NotFound: '*',
   },

@@ -49,6 +49,21 @@ const STORED: Record<BackupPart, string> = {
   favoritesView: JSON.stringify({ order: 'name', unreadOnly: true }),
   chapterAlerts: JSON.stringify({ enabled: true, intervalHours: 3 }),
   announcedTotals: JSON.stringify({ '1': 40, x2: 7 }),
+  readingStats: JSON.stringify({
+    days: [
+      {
+        day: '2026-12-20',
+        seriesId: '1',
+        name: 'أ',
+        readMs: 600000,
+        listenMs: 0,
+        chapters: 1,
+        words: 1800,
+        finished: ['12'],
+      },
+    ],
+    months: [],
+  }),
 };
 
 const backupOf = (stored: Partial<Record<BackupPart, string | null>>): BackupFile => {

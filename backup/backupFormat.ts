@@ -7,6 +7,7 @@ import { isId } from '@/api/shapes';
 import { isPlainObject as isRecord } from '@/storage/kv';
 import { hasOwn } from '@/storage/readingLogRules';
 import { MAX_READING_POSITIONS } from '@/storage/readingPositions';
+import { isStoredStats, mergeStats, type ReadingStats } from '@/stats/statsRules';
 import { isThemeId } from '@/theme/themes';
 
 export const BACKUP_FORMAT = 'midrala-backup';
@@ -32,6 +33,7 @@ export const BACKUP_KEYS = {
   favoritesView: { key: '@favorites_view_v1', shape: 'json' },
   chapterAlerts: { key: '@chapter_alerts_v1', shape: 'json' },
   announcedTotals: { key: '@announced_totals_v1', shape: 'json' },
+  readingStats: { key: '@reading_stats_v1', shape: 'json' },
 } as const satisfies Record<string, { key: string; shape: Shape }>;
 
 export type BackupPart = keyof typeof BACKUP_KEYS;
@@ -83,6 +85,7 @@ const RULES: Record<BackupPart, Rule> = {
     map: (total) =>
       typeof total === 'number' && Number.isInteger(total) && total >= 0 ? total : undefined,
   },
+  readingStats: { whole: isStoredStats },
 };
 
 /** The value with every member that does not fit left out; undefined when nothing fits. */
@@ -257,6 +260,8 @@ const MERGE: Record<BackupPart, (local: unknown, incoming: unknown) => unknown> 
     mergeMaps(local as Entry, incoming as Entry, (mine, theirs) =>
       Math.max(Number(mine), Number(theirs)),
     ),
+  // The same day of the same novel in both is the same reading: the larger record, never the sum.
+  readingStats: (local, incoming) => mergeStats(local as ReadingStats, incoming as ReadingStats),
 };
 
 export type RestoreMode = 'merge' | 'replace';

@@ -41,6 +41,7 @@ export type RootStackParamList = {
   PrivacyPolicy: undefined;
   /** An address that names no screen, or that cannot be read at all (a broken escape). */
   NotFound: undefined;
+  ReadingStats: undefined;
 };
 
 export type TabParamList = {

@@ -34,6 +34,11 @@ export type OpenOptions = {
   permissions?: string[];
   /** A script run in the app's window before the app's own code, on every load. */
   initScript?: string;
+  /**
+   * Starts the context on the browser's fake clock at this time: it runs on as real
+   * time does, and `context.clock` can move it minutes ahead at once.
+   */
+  clock?: Date;
 };
 
 const LOCAL = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:|about:)/;
@@ -79,6 +84,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   await context.route('**/*', (route) =>
     LOCAL.test(route.request().url()) ? route.continue() : route.abort(),
   );
+  if (options.clock) await context.clock.install({ time: options.clock });
   if (options.storage) {
     // A plain text script: a compiled function would call helpers the page does not have.
     // Only the app's own window: frames inside it (the chapter page) may not reach the store.

@@ -36,6 +36,7 @@ import { loadedTextFontFamily } from '@/reader/readerFonts';
 import { useChapterNeighbours } from '@/reader/useChapterNeighbours';
 import { useReaderSettings } from '@/reader/useReaderSettings';
 import { useReadingPlace } from '@/reader/useReadingPlace';
+import { useReadingStatsPlace } from '@/stats/useReadingTimer';
 import { barAnimationMs, useReducedMotion } from '@/reader/useReducedMotion';
 import { useAddressedChapter } from '@/screens/useAddressedChapter';
 import { useChapterContent } from '@/screens/useChapterContent';
@@ -151,6 +152,14 @@ function ChapterReader({ route, navigation }: Props) {
   // This chapter's page and bars are on screen (not the loader over the chapter before).
   const showing = !loading && chapter !== null && pageStyle !== null && place.ready;
   const readAhead = useReadAhead(id, prefetchTarget(list, moves)?.id);
+  const onPlace = useReadingStatsPlace({
+    seriesId,
+    seriesName: seriesData?.name,
+    chapterId: id,
+    content: chapter?.content,
+    onScreen: showing,
+    onPlace: place.onPlace,
+  });
 
   /** The list reaching `position`: as it is, or grown by the next page; null when it cannot. */
   const listReaching = async (position: number): Promise<ChapterEntry[] | null> => {
@@ -317,7 +326,7 @@ function ChapterReader({ route, navigation }: Props) {
           backgroundColor={background}
           onMessage={handleMessage}
           initialPlace={place.initialPlace}
-          onPlace={showing ? place.onPlace : undefined}
+          onPlace={showing ? onPlace : undefined}
           insets={barInsets}
           baseUrl={pageStyle.fonts?.baseUrl}
           onKey={handleKey}

@@ -10,10 +10,12 @@ import { useConsentManager } from '@/ads/useConsentManager';
 import { useBackup } from '@/backup/useBackup';
 import { showAlert } from '@/common/alert';
 import type { RootStackParamList } from '@/common/routes';
+import { SectionTitle } from '@/components/SectionTitle';
 import { formatBytes, REMOVE_FAILED_TEXT } from '@/downloads/messages';
 import { useDownloadSpace } from '@/downloads/useDownloads';
 import { ChapterAlertsSection } from '@/notify/ChapterAlertsSection';
 import { settingsCard } from '@/components/settingsCard';
+import { STATS_TITLE } from '@/stats/statsTexts';
 import { useTheme } from '@/theme/ThemeContext';
 import { getAvailableThemes, withAlpha, type Palette, type ThemeEntry } from '@/theme/themes';
 import { CHAPTERS, counted, DOWNLOADED_CHAPTERS } from '@/text/plural';
@@ -153,6 +155,17 @@ export function SettingsScreen() {
           ))}
         </View>
 
+        <SectionTitle colors={colors} text="القراءة" />
+        <View style={[styles.card, { backgroundColor: colors.card }]}>
+          <NavigationRow
+            colors={colors}
+            icon="time-outline"
+            label={STATS_TITLE}
+            subtitle="الوقت والفصول والكلمات وأيام القراءة المتتالية"
+            onPress={() => navigation.navigate('ReadingStats')}
+          />
+        </View>
+
         <SectionTitle colors={colors} text="التنزيلات" />
         <View style={[styles.card, { backgroundColor: colors.card }]}>
           <NavigationRow
@@ -218,14 +231,6 @@ function downloadSpaceText(space: { bytes: number; chapters: number } | null): s
   if (!space) return 'جاري حساب المساحة...';
   if (space.chapters === 0) return 'لا توجد فصول منزّلة';
   return `المساحة المستخدمة: ${formatBytes(space.bytes)} · ${counted(space.chapters, CHAPTERS)}`;
-}
-
-function SectionTitle({ colors, text }: { colors: Palette; text: string }) {
-  return (
-    <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.textSecondary }]}>
-      {text}
-    </Text>
-  );
 }
 
 type NavigationRowProps = {
@@ -309,15 +314,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   headerTitle: { fontSize: 28, fontWeight: '800', textAlign: 'right', writingDirection: 'rtl' },
-  sectionTitle: {
-    fontSize: 14,
-    fontWeight: '700',
-    textAlign: 'right',
-    writingDirection: 'rtl',
-    marginTop: 24,
-    marginBottom: 10,
-    marginHorizontal: 20,
-  },
   ...settingsCard,
   infoBox: {
     flexDirection: 'row-reverse',

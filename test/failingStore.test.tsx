@@ -196,6 +196,8 @@ describe('a store whose writes fail', () => {
         'saveReadingProgress error:',
         'saveReadChapters error:',
         'saveReadingSettings error:',
+        // The reading statistics are lost quietly: the reader is never stopped for them.
+        'saveReadingStats error:',
         'saveAppTheme error:',
         'Consent check error:',
       ]),
