@@ -167,7 +167,7 @@ test('reading time, chapters and words are counted as read, shown, and carried b
     await page.goto(`${BASE_URL}/settings?ads=off`);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      page.getByRole('button', { name: /^نسخ احتياطي/ }).click(),
+      page.getByRole('button', { name: /^إنشاء نسخة احتياطية/ }).click(),
     ]);
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-stats-')), 'backup.json');
     await download.saveAs(file);
