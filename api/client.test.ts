@@ -252,6 +252,7 @@ describe('bent single answers', () => {
     ['a text', 'text'],
     ['a list', [1, 2]],
     ['content that is not text', { title: 't', content: { html: '<p>x</p>' } }],
+    ['another chapter', { id: 2, title: 't', content: '<p>x</p>' }],
   ])('a chapter answered with %s is a failure', async (_label, body) => {
     answering(body);
     await expect(fetchChapterContent(1)).rejects.toMatchObject({
@@ -264,6 +265,7 @@ describe('bent single answers', () => {
     ['null', null],
     ['a text', 'text'],
     ['a record without an id', { name: 'x' }],
+    ['another novel', { id: 999, name: 'x', cover_image: '' }],
   ])('a series answered with %s is a failure', async (_label, body) => {
     answering(body);
     await expect(fetchSeriesDetails(1)).rejects.toMatchObject({

@@ -214,7 +214,7 @@ export function fetchSeriesDetails(id: SeriesId, signal?: AbortSignal): Promise<
   return recordCall(
     statusCall(`/series/${encodeURIComponent(String(id))}`, 'Series fetch failed: '),
     signal,
-    readSeriesRecord,
+    (value) => readSeriesRecord(value, id),
   );
 }
 
@@ -243,7 +243,7 @@ export async function fetchChapterContent(
   const chapter = await recordCall(
     statusCall(`/chapter/${encodeURIComponent(String(id))}`, 'Chapter fetch failed: '),
     signal,
-    readChapterContent,
+    (value) => readChapterContent(value, id),
   );
   const length = typeof chapter.content === 'string' ? chapter.content.length : 0;
   if (length > MAX_CHAPTER_LENGTH) throw new ChapterTooLargeError(length);

@@ -71,6 +71,14 @@ describe('readSeriesRecord', () => {
   ])('%s', (_label, value, expected) => {
     expect(readSeriesRecord(value)).toEqual(expected);
   });
+
+  it.each<[string, unknown, boolean]>([
+    ['the novel asked for', 101, true],
+    ['another novel', 999, false],
+    ['its id as a text', '101', false],
+  ])('an answer for %s is %s', (_label, asked, kept) => {
+    expect(readSeriesRecord(series, asked as number | string) !== null).toBe(kept);
+  });
 });
 
 describe('readChapterEntry', () => {
@@ -109,6 +117,16 @@ describe('readChapterContent', () => {
     ['a list is no chapter', [1, 2], null],
   ])('%s', (_label, value, expected) => {
     expect(readChapterContent(value)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the chapter asked for', chapter, true],
+    ['a chapter without its id', { title: 't', content: '' }, true],
+    ['another chapter', { ...chapter, id: 5002 }, false],
+    ['its id as a text', { ...chapter, id: '5001' }, false],
+    ['an id that is no id', { ...chapter, id: { n: 5001 } }, false],
+  ])('an answer for %s is %s', (_label, value, kept) => {
+    expect(readChapterContent(value, 5001) !== null).toBe(kept);
   });
 });
 

@@ -1,6 +1,7 @@
 import type {
   ChapterContent,
   ChapterEntry,
+  ChapterId,
   SeriesId,
   SeriesRecord,
   SeriesSummary,
@@ -12,7 +13,9 @@ import type {
  * no record: a list drops it, a single call fails. A field of the wrong type is
  * read as empty (a title, a name) or as absent (a status, a date), so nothing is
  * ever drawn as "[object Object]" and nothing bent reaches the stores.
- * Fields the app does not read stay as the service sent them.
+ * Fields the app does not read stay as the service sent them. A record answered for
+ * another id than the one asked for (compared by type and value, as ids are
+ * everywhere) is a bad answer: it would be shown, and stored, as the one asked for.
  */
 
 type Fields = Record<string, unknown>;
@@ -58,10 +61,12 @@ export function readSeriesSummary(value: unknown): SeriesSummary | null {
   return seriesFields(value) as SeriesSummary | null;
 }
 
-export function readSeriesRecord(value: unknown): SeriesRecord | null {
+/** `askedId`: the id the call asked for; a record of another novel is none. */
+export function readSeriesRecord(value: unknown, askedId?: SeriesId): SeriesRecord | null {
   const fields = seriesFields(value);
-  if (fields) optionalText(fields, 'description');
-  return fields as SeriesRecord | null;
+  if (!fields || (askedId !== undefined && fields.id !== askedId)) return null;
+  optionalText(fields, 'description');
+  return fields as SeriesRecord;
 }
 
 export function readChapterEntry(value: unknown): ChapterEntry | null {
@@ -76,10 +81,12 @@ export function readChapterEntry(value: unknown): ChapterEntry | null {
  * A chapter is only a chapter when its content is a text (or empty, or absent)
  * and it carries a title or a content at all (an answer wrapped in an object of
  * its own has neither): anything else is a bent answer, and nothing may be
- * recorded as read for it.
+ * recorded as read for it. A chapter need not carry its id; one that carries
+ * another than `askedId` is another chapter.
  */
-export function readChapterContent(value: unknown): ChapterContent | null {
+export function readChapterContent(value: unknown, askedId?: ChapterId): ChapterContent | null {
   if (!isRecord(value)) return null;
+  if (askedId !== undefined && 'id' in value && value.id !== askedId) return null;
   const content = value.content;
   if (content !== undefined && content !== null && typeof content !== 'string') return null;
   if (typeof value.title !== 'string' && typeof content !== 'string') return null;

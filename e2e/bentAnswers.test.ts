@@ -91,6 +91,29 @@ test.describe('bent answers', () => {
     });
   });
 
+  test("a series answer for another novel is the screen's failure, and nothing of it is shown or stored", async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'bent-series-id', async (session) => {
+      const { page, logs } = session;
+      await answerWith(page, `${API}/series/${SERIES.twoPages.id}`, {
+        id: 999,
+        name: 'رواية أخرى',
+        cover_image: `${BASE_URL}/covers/999.png`,
+        description: '<p>وصف رواية أخرى</p>',
+      });
+      await openTab(page, 'المفضلة');
+      await page.getByRole('button', { name: SERIES.twoPages.name }).first().click();
+      await expect(page.getByText('فشل في جلب بيانات الرواية.', { exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
+      expect(await drawnText(page)).not.toContain('رواية أخرى');
+      await expect(page.getByRole('button', { name: /المفضلة$/ })).toHaveCount(0);
+      expect(await storedValues(page)).toEqual(SEEDED_STORAGE);
+      expect(crashes(logs)).toEqual([]);
+    });
+  });
+
   test("a bent chapter is the reader's failure and records nothing", async ({ browser }) => {
     await inFaultSession(browser, 'bent-chapter', async (session) => {
       const { page, logs } = session;
@@ -112,6 +135,7 @@ test.describe('bent answers', () => {
         ['a text', 'text'],
         ['a list', [1, 2]],
         ['content that is not text', { title: 'الفصل', content: { html: '<p>x</p>' } }],
+        ['another chapter', { id: 999_999, title: 'فصل آخر', content: '<p>نص فصل آخر</p>' }],
       ] as const) {
         await inCell(label, async () => {
           await answerWith(page, `${API}/chapter/**`, body);
