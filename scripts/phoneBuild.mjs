@@ -178,6 +178,12 @@ function main() {
     },
   );
   if (artwork.status !== 0) process.exit(1);
+  const icons = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'subsetIcons.mjs'), '--check'],
+    { stdio: 'inherit' },
+  );
+  if (icons.status !== 0) process.exit(1);
 
   const env = { ...projectEnv(), CI: '1', EXPO_OFFLINE: '1' };
   const bundles = fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-bundles-'));
