@@ -138,7 +138,10 @@ describe('the reading settings sheet', () => {
     expect(screen.getByRole('radio', { name: 'النظام', checked: true })).toBeTruthy();
     // An older record draws justified, as the page always did.
     expect(screen.getByRole('radio', { name: 'ضبط الطرفين', checked: true })).toBeTruthy();
-    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(3);
+    // And scrolls, with taps on the sides turning.
+    expect(screen.getByRole('radio', { name: 'التمرير', checked: true })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'النقر على جانبي الصفحة يقلّبها' })).toBeChecked();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(4);
     expect(screen.getByText('1.6')).toBeTruthy();
     expect(screen.getByText('20')).toBeTruthy();
     expect(previewBox()).toHaveStyle({ backgroundColor: '#0b0c0d' });
@@ -288,6 +291,24 @@ describe('the reading settings sheet', () => {
     );
   });
 
+  it('sets pages and tap zones, each written only once changed, after the fields before them', async () => {
+    const { onSettingsChange } = await openSheet({ pageMargin: 24 });
+    fireEvent.press(screen.getByRole('radio', { name: 'الصفحات' }));
+    await waitFor(() => expect(stored()).toMatchObject({ readingMode: 'paged' }));
+    expect(Object.keys(stored())).toEqual([...Object.keys(DEFAULTS), 'pageMargin', 'readingMode']);
+    fireEvent(
+      screen.getByRole('switch', { name: 'النقر على جانبي الصفحة يقلّبها' }),
+      'valueChange',
+      false,
+    );
+    await waitFor(() => expect(onSettingsChange).toHaveBeenCalledTimes(2));
+    expect(data.get(KEY)).toBe(
+      JSON.stringify({ ...DEFAULTS, pageMargin: 24, readingMode: 'paged', tapZones: false }),
+    );
+    expect(screen.getByRole('radio', { name: 'الصفحات' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'النقر على جانبي الصفحة يقلّبها' })).not.toBeChecked();
+  });
+
   it('keeps line spacing and margins within their limits', async () => {
     await openSheet({ lineHeight: 2.4, pageMargin: 0 });
     fireEvent.press(screen.getByRole('button', { name: 'زيادة تباعد الأسطر' }));
@@ -322,9 +343,9 @@ describe('the reading settings sheet', () => {
       [...themes.map((b) => all.indexOf(b))].sort((a, b) => a - b),
     );
     // Buttons: close, the two size buttons, two spacing and two margin buttons. Choices (radios):
-    // two alignments, ten fonts, four themes.
+    // two reading modes, two alignments, ten fonts, four themes.
     expect(screen.getAllByRole('button')).toHaveLength(7);
-    expect(all).toHaveLength(16);
+    expect(all).toHaveLength(18);
   });
 
   it('keeps and reports a change whose save failed, and says briefly that it will not be kept', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Ionicons } from '@/theme/icons';
 import { log } from '@/common/log';
@@ -11,8 +11,10 @@ import {
   applyThemeChecked,
   loadReadingSettingsForEditing,
   pageLayoutOf,
+  readerOptionsOf,
   saveReadingSettings,
   type ReaderThemeId,
+  type ReadingMode,
   type ReadingSettings,
   type TextAlignChoice,
 } from '@/storage/readingSettings';
@@ -57,6 +59,12 @@ const ALIGN_LABELS: Record<TextAlignChoice, string> = {
   justify: 'ضبط الطرفين',
 };
 const ALIGN_CHOICES = Object.keys(ALIGN_LABELS) as TextAlignChoice[];
+
+const MODE_LABELS: Record<ReadingMode, string> = {
+  scroll: 'التمرير',
+  paged: 'الصفحات',
+};
+const MODE_CHOICES = Object.keys(MODE_LABELS) as ReadingMode[];
 
 const PREVIEW_TEXT =
   'هذا نص تجريبي لمعاينة إعدادات القراءة. يمكنك تغيير حجم الخط ونوعه ولون الخلفية حسب راحتك.';
@@ -146,6 +154,7 @@ export function ReadingSettingsModal({
 
   if (!settings) return null;
   const layout = pageLayoutOf(settings);
+  const options = readerOptionsOf(settings);
 
   return (
     <Modal
@@ -177,6 +186,19 @@ export function ReadingSettingsModal({
           ) : null}
 
           <ScrollView contentContainerStyle={styles.body}>
+            <Text style={styles.sectionTitle}>طريقة القراءة</Text>
+            <Choices
+              choices={MODE_CHOICES}
+              labels={MODE_LABELS}
+              chosen={options.readingMode}
+              onChoose={(mode) => void updateSetting('readingMode', mode)}
+            />
+            <SwitchRow
+              label="النقر على جانبي الصفحة يقلّبها"
+              value={options.tapZones}
+              onChange={(on) => void updateSetting('tapZones', on)}
+            />
+
             <Text style={styles.sectionTitle}>حجم الخط</Text>
             <View style={styles.sizeRow}>
               <Pressable
@@ -238,25 +260,12 @@ export function ReadingSettingsModal({
             />
 
             <Text style={styles.sectionTitle}>محاذاة النص</Text>
-            <View style={styles.fontRow}>
-              {ALIGN_CHOICES.map((choice) => {
-                const selected = choice === layout.textAlign;
-                return (
-                  <Pressable
-                    key={choice}
-                    onPress={() => void updateSetting('textAlign', choice)}
-                    // One of several: a radio, which says whether it is the one chosen.
-                    accessibilityRole="radio"
-                    aria-checked={selected}
-                    style={[styles.fontButton, selected ? styles.fontButtonSelected : null]}
-                  >
-                    <Text style={[styles.fontLabel, selected ? styles.fontLabelSelected : null]}>
-                      {ALIGN_LABELS[choice]}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <Choices
+              choices={ALIGN_CHOICES}
+              labels={ALIGN_LABELS}
+              chosen={layout.textAlign}
+              onChoose={(choice) => void updateSetting('textAlign', choice)}
+            />
 
             <Text style={styles.sectionTitle}>لون الخلفية</Text>
             <View style={styles.themeColumn}>
@@ -306,6 +315,56 @@ export function ReadingSettingsModal({
         </View>
       </View>
     </Modal>
+  );
+}
+
+type ChoicesProps<T extends string> = {
+  choices: readonly T[];
+  labels: Record<T, string>;
+  chosen: T;
+  onChoose: (choice: T) => void;
+};
+
+/** A row of buttons of which one is chosen, as the alignment and the reading mode are set. */
+function Choices<T extends string>({ choices, labels, chosen, onChoose }: ChoicesProps<T>) {
+  return (
+    <View style={styles.fontRow}>
+      {choices.map((choice) => {
+        const selected = choice === chosen;
+        return (
+          <Pressable
+            key={choice}
+            onPress={() => onChoose(choice)}
+            // One of several: a radio, which says whether it is the one chosen.
+            accessibilityRole="radio"
+            aria-checked={selected}
+            style={[styles.fontButton, selected ? styles.fontButtonSelected : null]}
+          >
+            <Text style={[styles.fontLabel, selected ? styles.fontLabelSelected : null]}>
+              {labels[choice]}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+type SwitchRowProps = { label: string; value: boolean; onChange: (value: boolean) => void };
+
+/** An option that is on or off: its switch, then its text at the right edge, read first. */
+function SwitchRow({ label, value, onChange }: SwitchRowProps) {
+  return (
+    <View style={styles.switchRow}>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={label}
+        trackColor={{ false: '#3a3d42', true: '#6d0015' }}
+        thumbColor="#e6e6e6"
+      />
+      <Text style={styles.switchLabel}>{label}</Text>
+    </View>
   );
 }
 
@@ -404,6 +463,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   fontRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 44,
+    marginBottom: 16,
+  },
+  switchLabel: { flex: 1, color: '#e6e6e6', fontSize: 15, textAlign: 'right' },
   fontButton: {
     minHeight: 44,
     justifyContent: 'center',

@@ -156,6 +156,72 @@ test.describe('the chapter page in a browser', () => {
     expect(new Set(await posted())).toEqual(new Set(['toggleControls']));
   });
 
+  test('says which side a tap was on, and turns paged chapters by swipes, from left to right forward', async () => {
+    // name, from, to, what a scrolled page posts (null: not tried, a browser takes a swipe
+    // from left to right at its edge as "back"), what a paged page posts
+    type Case = [
+      string,
+      { x: number; y: number },
+      { x: number; y: number },
+      string[] | null,
+      string[],
+    ];
+    const cases: Case[] = [
+      [
+        'tap on the left third',
+        { x: 60, y: 300 },
+        { x: 60, y: 300 },
+        ['tapForward'],
+        ['tapForward'],
+      ],
+      ['tap on the right third', { x: 330, y: 300 }, { x: 330, y: 300 }, ['tapBack'], ['tapBack']],
+      [
+        'tap in the middle',
+        { x: 195, y: 300 },
+        { x: 195, y: 300 },
+        ['toggleControls'],
+        ['toggleControls'],
+      ],
+      [
+        'swipe from right to left',
+        { x: 300, y: 300 },
+        { x: 60, y: 300 },
+        ['toggleControls'],
+        ['pageBack'],
+      ],
+      ['swipe from left to right', { x: 60, y: 300 }, { x: 300, y: 310 }, null, ['pageForward']],
+      [
+        'tap on a link on the left',
+        { x: 0, y: 0 },
+        { x: 0, y: 0 },
+        ['toggleControls'],
+        ['toggleControls'],
+      ],
+      ['scroll up', { x: 60, y: 500 }, { x: 70, y: 200 }, [], []],
+    ];
+    for (const [mode, column] of [
+      ['scroll', 3],
+      ['paged', 4],
+    ] as const) {
+      await show(
+        buildChapterPageDocument(
+          { ...DEFAULT_READING_SETTINGS, readingMode: mode },
+          '<p>نص</p><p><a id="out" href="#out">رابط</a></p>',
+        ),
+      );
+      const link = await frame().locator('#out').boundingBox();
+      const tried = cases.filter((c) => c[column] !== null);
+      const seen: [string, string[]][] = [];
+      for (const [name, from, to] of tried) {
+        const at = name.includes('link') && link ? { x: link.x + 2, y: link.y + 4 } : null;
+        const before = (await posted()).length;
+        await touch(at ?? from, at ?? to);
+        seen.push([name, (await posted()).slice(before)]);
+      }
+      expect(seen).toEqual(tried.map((c) => [c[0], c[column]]));
+    }
+  });
+
   test('lets a long press open no menu and select nothing', async () => {
     await show(buildChapterPageDocument({ ...DEFAULT_READING_SETTINGS }, HOSTILE));
     const stopped = await frame()

@@ -101,14 +101,15 @@ const fontSize = (frame: Frame) =>
 const rectOf = (frame: Frame, id: string) =>
   frame.evaluate((wanted) => {
     const el = Document.prototype.getElementById.call(document, wanted) as Element;
-    const { left, top, bottom } = Element.prototype.getBoundingClientRect.call(el);
-    return { left, top, bottom, height: window.innerHeight };
+    const { left, right, top, bottom } = Element.prototype.getBoundingClientRect.call(el);
+    return { left, right, top, bottom, height: window.innerHeight };
   }, id);
 
+/** A click half way across the element: the sides of the page turn it. */
 async function clickIn(page: Page, frame: Frame, id: string): Promise<void> {
   const at = await page.locator('iframe[title="نص الفصل"]').last().boundingBox();
   const rect = await rectOf(frame, id);
-  await page.mouse.click((at?.x ?? 0) + rect.left + 4, (at?.y ?? 0) + rect.top + 4);
+  await page.mouse.click((at?.x ?? 0) + (rect.left + rect.right) / 2, (at?.y ?? 0) + rect.top + 4);
 }
 
 test('a chapter whose elements are named after the members of the page leaves the reader whole, for it and the chapters after', async ({

@@ -4,18 +4,30 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { log } from '@/common/log';
+import {
+  isPagedDocument,
+  TAP_BACK_MESSAGE,
+  TAP_FORWARD_MESSAGE,
+  TOGGLE_CONTROLS_MESSAGE,
+} from '@/reader/chapterPage';
 import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
 import { navigationDecision } from '@/reader/pageNavigation';
 import {
+  edgeFromMessage,
   holdPlaceScript,
   insetsScript,
+  keepPagesScript,
+  pageFromMessage,
   placeFromMessage,
   postPlaceScript,
+  turnScript,
   ZERO_INSETS,
 } from '@/reader/pagePlace';
 import type { PagePlace } from '@/storage/readingPositions';
 
 const ORIGINS = ['*'];
+/** What the page posts for a tap; a navigation that follows one is the reader's. */
+const TAP_MESSAGES = new Set([TOGGLE_CONTROLS_MESSAGE, TAP_FORWARD_MESSAGE, TAP_BACK_MESSAGE]);
 /** The page is asked for the reader's place at most this often while it scrolls. */
 const PLACE_INTERVAL_MS = 250;
 
@@ -32,6 +44,8 @@ export function ChapterWebView({
   insets = ZERO_INSETS,
   baseUrl,
   onReady,
+  onPage,
+  onEdge,
   ref,
 }: ChapterWebViewProps) {
   const webView = useRef<WebView>(null);
@@ -40,9 +54,10 @@ export function ChapterWebView({
   const place = useRef<PagePlace | null>(initialPlace ?? null);
   const placeOf = useRef(chapterId);
   const loaded = useRef(false);
-  const latest = useRef({ insets, onPlace, onReady });
+  const paged = isPagedDocument(html);
+  const latest = useRef({ insets, onPlace, onReady, onPage, onEdge, paged });
   useEffect(() => {
-    latest.current = { insets, onPlace, onReady };
+    latest.current = { insets, onPlace, onReady, onPage, onEdge, paged };
   });
 
   useImperativeHandle(
@@ -53,6 +68,10 @@ export function ChapterWebView({
         webView.current?.injectJavaScript(
           `${js}\n${restoreFrom(place.current, latest.current.insets.top)}`,
         );
+      },
+      turn(direction: 1 | -1) {
+        if (loaded.current)
+          webView.current?.injectJavaScript(turnScript(direction, latest.current.insets));
       },
       currentPlace: () => place.current,
     }),
@@ -76,6 +95,8 @@ export function ChapterWebView({
     webView.current?.injectJavaScript(
       `${insetsScript(latest.current.insets)}\n${restoreFrom(place.current, latest.current.insets.top)}`,
     );
+    if (latest.current.paged)
+      webView.current?.injectJavaScript(keepPagesScript(latest.current.insets.top));
     latest.current.onReady?.();
   }, []);
 
@@ -103,9 +124,15 @@ export function ChapterWebView({
       if (reported) {
         place.current = reported;
         latest.current.onPlace?.(reported);
+        latest.current.onPage?.(pageFromMessage(text));
         return;
       }
-      if (text === 'toggleControls') lastTapAt.current = Date.now();
+      const edge = edgeFromMessage(text);
+      if (edge !== null) {
+        latest.current.onEdge?.(edge);
+        return;
+      }
+      if (TAP_MESSAGES.has(text)) lastTapAt.current = Date.now();
       onMessage(text);
     },
     [onMessage],

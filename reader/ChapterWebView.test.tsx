@@ -3,13 +3,17 @@ import { createRef } from 'react';
 import { Linking } from 'react-native';
 
 import { ChapterWebView, type ChapterWebViewHandle } from '@/reader/ChapterWebView';
+import { buildChapterPageDocument } from '@/reader/chapterPage';
 import {
   holdPlaceScript,
   insetsScript,
+  keepPagesScript,
   PLACE_MESSAGE_PREFIX,
   postPlaceScript,
+  turnScript,
   ZERO_INSETS,
 } from '@/reader/pagePlace';
+import { DEFAULT_READING_SETTINGS } from '@/storage/readingSettings';
 import { fakeWebView, resetFakeWebView } from '@/reader/testing/fakeWebView';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/reader/testing/fakeWebView'));
@@ -124,6 +128,31 @@ describe('the phone web view', () => {
     act(() => record().props.onLoadEnd?.());
     // The place is read and restored at the lower edge of the header.
     expect(record().injected).toEqual([`${insetsScript(insets)}\n${holdPlaceScript(PLACE, 70)}`]);
+  });
+
+  it('turns the pages of a paged chapter, hears their count and the edges met', () => {
+    const onPage = jest.fn();
+    const onEdge = jest.fn();
+    const onMessage = jest.fn();
+    const insets = { top: 70, bottom: 90 };
+    const paged = buildChapterPageDocument(
+      { ...DEFAULT_READING_SETTINGS, readingMode: 'paged' },
+      '<p>a</p>',
+    );
+    const { ref } = renderPage(paged, onMessage, { onPage, onEdge, insets });
+    ref.current?.turn(1);
+    // Nothing is asked of a page that is not there yet.
+    expect(record().injected).toEqual([]);
+    act(() => record().props.onLoadEnd?.());
+    // Laid out afresh (a new size of the view), it keeps its place on a whole page.
+    expect(record().injected[1]).toBe(keepPagesScript(70));
+    ref.current?.turn(-1);
+    expect(record().injected[2]).toBe(turnScript(-1, insets));
+    act(() => record().props.onMessage?.(postPlace({ ...PLACE, page: { index: 2, count: 9 } })));
+    expect(onPage).toHaveBeenLastCalledWith({ index: 2, count: 9 });
+    act(() => record().props.onMessage?.({ nativeEvent: { data: 'midrala-edge:1' } }));
+    expect(onEdge).toHaveBeenCalledWith(1);
+    expect(onMessage).not.toHaveBeenCalled();
   });
 
   it('a page never scrolled opens at the top', () => {

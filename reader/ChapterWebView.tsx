@@ -1,13 +1,18 @@
 import type { Ref } from 'react';
 
 import type { ChapterId } from '@/api/types';
-import type { PageInsets } from '@/reader/pagePlace';
+import type { PageInsets, PagePosition } from '@/reader/pagePlace';
 import type { PagePlace } from '@/storage/readingPositions';
 
 /** What the reader screen can do to the page shown. */
 export type ChapterWebViewHandle = {
   /** Runs a script in the page shown; does nothing before a page exists. */
   injectScript(js: string): void;
+  /**
+   * Forward (1) or back (-1): a paged chapter turns a page, a scrolled one moves a
+   * screenful. Where there is none that way, `onEdge` hears of it instead.
+   */
+  turn(direction: 1 | -1): void;
   /** The reader's place in the page shown as last seen, or null before there is one. */
   currentPlace(): PagePlace | null;
 };
@@ -34,6 +39,10 @@ export type ChapterWebViewProps = {
   /** Web build: arrow keys, and whether keys act at all (not while a sheet is open). */
   onKey?: (key: ReaderKey) => void;
   keysEnabled?: boolean;
+  /** A paged chapter's page shown and page count, as they change; null while it scrolls. */
+  onPage?: (page: PagePosition | null) => void;
+  /** A turn found no page beyond the one shown: past the last (1) or before the first (-1). */
+  onEdge?: (direction: 1 | -1) => void;
   /** The document handed over is shown (its text is in the page); once per document. */
   onReady?: () => void;
   ref?: Ref<ChapterWebViewHandle>;

@@ -221,8 +221,11 @@ describe('the web stand-in', () => {
     const tap = (selector: string) =>
       act(() => {
         const target = doc.querySelector(selector);
-        target?.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
-        target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+        // The middle of the page: its sides turn it.
+        target?.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: 500 }));
+        target?.dispatchEvent(
+          new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 500 }),
+        );
       });
     for (const name of ['a', 'b']) {
       rerender(

@@ -8,13 +8,14 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TOGGLE_CONTROLS_MESSAGE } from '@/reader/chapterPage';
+import { tapZoneMessage, TOGGLE_CONTROLS_MESSAGE } from '@/reader/chapterPage';
 import { leaveFrame, makeFrameAhead, takeFrame } from '@/reader/chapterFrames.web';
-import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
+import type { ChapterWebViewHandle, ChapterWebViewProps } from '@/reader/ChapterWebView';
 import { callDocument, callElement, documentValue } from '@/reader/ownMembers';
 import { outsideAddress } from '@/reader/pageNavigation';
 import {
   barPadding,
+  pageShare,
   placeFunctions,
   ZERO_INSETS,
   type PageInsets,
@@ -242,6 +243,7 @@ function scrollByKey(
   event: KeyboardEvent,
   doc: Document | null | undefined,
   insets: PageInsets,
+  turn: (direction: 1 | -1) => void,
 ): void {
   if (!SCROLL_KEYS.has(event.key) || event.defaultPrevented || isTyping(event.target)) return;
   const el = doc
@@ -259,16 +261,26 @@ function scrollByKey(
     return;
   }
   event.preventDefault();
-  const page = Math.max(40, el.clientHeight - insets.top - insets.bottom - 40);
   const up = event.key === 'PageUp' || (event.key === ' ' && event.shiftKey);
+  // A paged chapter turns a page, and past its last opens the next chapter as a tap would.
+  if (doc && placeFunctions().paged(doc)) return turn(up ? -1 : 1);
+  const page = Math.max(40, el.clientHeight - insets.top - insets.bottom - 40);
   el.scrollTop += up ? -page : page;
 }
 
-type Latest = Pick<ChapterWebViewProps, 'onMessage' | 'onPlace' | 'onKey' | 'keysEnabled'> & {
+type Latest = Pick<
+  ChapterWebViewProps,
+  'onMessage' | 'onPlace' | 'onKey' | 'keysEnabled' | 'onPage' | 'onEdge'
+> & {
   insets: PageInsets;
 };
 
-type PageListeners = { listen(win: Window): void; unlisten(win: Window): void };
+type PageListeners = {
+  listen(win: Window): void;
+  unlisten(win: Window): void;
+  /** Reads and reports the place and the page now. */
+  report(): void;
+};
 
 /** The page's own listeners on the frame's window, taken on again for every document written. */
 function pageListeners(
@@ -276,20 +288,47 @@ function pageListeners(
   ready: RefObject<boolean>,
   place: RefObject<PagePlace | null>,
   latest: RefObject<Latest>,
+  handle: RefObject<ChapterWebViewHandle | null>,
 ): PageListeners {
+  const turn = (direction: 1 | -1) => handle.current?.turn(direction);
   let frameScheduled = false;
-  const reportPlace = () => {
+  const reportPlace = (turned = false) => {
     frameScheduled = false;
     const doc = frame.current?.contentDocument;
     if (!doc || !ready.current) return;
-    const next = placeFunctions().read(doc, latest.current.insets.top);
+    const run = placeFunctions();
+    const top = latest.current.insets.top;
+    // A link to a place in the page scrolls there, between two pages: it shows the whole page.
+    const between = run.offPage(doc);
+    if (between) run.apply(doc, run.read(doc, top), top);
+    const page = run.pageOf(doc);
+    // A page is read where the reader turned to it. Laid out again (a size, a font,
+    // the bars), it shows the page of that same place, whose first lines may belong
+    // to an earlier paragraph: read again there, the place would creep back.
+    const next =
+      page && place.current && !turned && !between
+        ? { ...place.current, share: pageShare(page) }
+        : run.read(doc, top);
     place.current = next;
     latest.current.onPlace?.(next);
+    latest.current.onPage?.(page);
+  };
+  // A paged chapter is laid out afresh for a new size of the view: it keeps its place, on a whole page.
+  const onResize = () => {
+    const doc = frame.current?.contentDocument;
+    if (!doc || !ready.current || !place.current || !placeFunctions().paged(doc)) return;
+    placeFunctions().apply(doc, place.current, latest.current.insets.top);
+    latest.current.onPage?.(placeFunctions().pageOf(doc));
+  };
+  // The font file or a picture arriving changes how many pages there are.
+  const onLate = () => {
+    const doc = frame.current?.contentDocument;
+    if (doc && ready.current) latest.current.onPage?.(placeFunctions().pageOf(doc));
   };
   const onScroll = () => {
     if (frameScheduled || !ready.current) return;
     frameScheduled = true;
-    (frame.current?.contentWindow ?? window).requestAnimationFrame(reportPlace);
+    (frame.current?.contentWindow ?? window).requestAnimationFrame(() => reportPlace());
   };
   let down: { x: number; y: number; type: string } | null = null;
   const onPointerDown = (event: PointerEvent) => {
@@ -303,7 +342,10 @@ function pageListeners(
     if (Math.abs(event.clientX - start.x) >= CLICK_SLOP) return;
     if (Math.abs(event.clientY - start.y) >= CLICK_SLOP) return;
     if (linkAround(event.target, 'a[href], area[href]')) return;
-    latest.current.onMessage(TOGGLE_CONTROLS_MESSAGE);
+    const width = frame.current?.contentWindow?.innerWidth ?? 0;
+    latest.current.onMessage(
+      start.type === 'touch' ? TOGGLE_CONTROLS_MESSAGE : tapZoneMessage(event.clientX, width),
+    );
   };
   const onFrameKey = (event: KeyboardEvent) => {
     const state = latest.current;
@@ -313,18 +355,29 @@ function pageListeners(
       state.onKey?.(event.key);
       return;
     }
-    scrollByKey(event, frame.current?.contentDocument, state.insets);
+    scrollByKey(event, frame.current?.contentDocument, state.insets, turn);
   };
   return {
     listen(win) {
-      win.addEventListener('scroll', onScroll, { passive: true });
+      // Caught on the way down: a paged chapter scrolls its body, whose scroll does not bubble.
+      win.addEventListener('scroll', onScroll, { passive: true, capture: true });
       win.addEventListener('pointerdown', onPointerDown, { passive: true });
       win.addEventListener('click', onClick);
       win.addEventListener('keydown', onFrameKey);
+      win.addEventListener('resize', onResize);
+      win.addEventListener('load', onLate, true);
+      // The document's own: a named element of the content may shadow it. The set outlives
+      // the document, and the same listener is taken on once.
+      const fonts = Object.getOwnPropertyDescriptor(Document.prototype, 'fonts')?.get?.call(
+        win.document,
+      ) as FontFaceSet | undefined;
+      fonts?.addEventListener('loadingdone', onLate);
     },
     unlisten(win) {
-      win.removeEventListener('scroll', onScroll);
+      win.removeEventListener('scroll', onScroll, { capture: true });
+      win.removeEventListener('resize', onResize);
     },
+    report: () => reportPlace(true),
   };
 }
 
@@ -342,6 +395,8 @@ export function ChapterWebView({
   onKey,
   keysEnabled = true,
   onReady,
+  onPage,
+  onEdge,
   ref,
 }: ChapterWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -354,7 +409,16 @@ export function ChapterWebView({
   const place = useRef<PagePlace | null>(initialPlace ?? null);
   const placeOf = useRef(chapterId);
   const hold = useRef<PlaceHold | null>(null);
-  const latest = useRef({ onMessage, onPlace, onKey, keysEnabled, insets, onReady });
+  const latest = useRef({
+    onMessage,
+    onPlace,
+    onKey,
+    keysEnabled,
+    insets,
+    onReady,
+    onPage,
+    onEdge,
+  });
   const policy = policyOf(html);
   const [frameFor, setFrameFor] = useState<FrameFor>({ policy: html ? policy : null, key: 0 });
   if (html && policy !== frameFor.policy) {
@@ -367,13 +431,13 @@ export function ChapterWebView({
   // handed it over tells that drawing's listeners it is shown.
   const wantedPolicy = useRef(policy);
   useLayoutEffect(() => {
-    latest.current = { onMessage, onPlace, onKey, keysEnabled, insets, onReady };
+    latest.current = { onMessage, onPlace, onKey, keysEnabled, insets, onReady, onPage, onEdge };
     wantedPolicy.current = policy;
   });
 
-  useImperativeHandle(
-    ref,
-    () => ({
+  const handle = useRef<ChapterWebViewHandle | null>(null);
+  useImperativeHandle(ref, () => {
+    handle.current = {
       injectScript(js: string) {
         const win = frame.current?.contentWindow;
         const doc = frame.current?.contentDocument;
@@ -381,11 +445,25 @@ export function ChapterWebView({
         new Function('window', 'document', js).call(win, win, doc);
         // A restyle moves the text; the reader stays at the same block.
         if (place.current) placeFunctions().apply(doc, place.current, latest.current.insets.top);
+        latest.current.onPage?.(placeFunctions().pageOf(doc));
+      },
+      turn(direction) {
+        const doc = frame.current?.contentDocument;
+        if (!ready.current || !doc || !bodyOf(doc)) return;
+        // The reader moves on: a late font must not bring the page back to where it opened.
+        hold.current?.release();
+        hold.current = null;
+        const { top, bottom } = latest.current.insets;
+        if (placeFunctions().turn(doc, direction, top, bottom) === 'edge') {
+          latest.current.onEdge?.(direction);
+        } else {
+          listeners.current?.report();
+        }
       },
       currentPlace: () => place.current,
-    }),
-    [],
-  );
+    };
+    return handle.current;
+  }, []);
 
   const listeners = useRef<PageListeners | null>(null);
   const host = useRef<View>(null);
@@ -462,7 +540,7 @@ export function ChapterWebView({
     // asks for no layout.
     win.scrollTo(0, 0);
     guardPage(win, doc);
-    listeners.current ??= pageListeners(frame, ready, place, latest);
+    listeners.current ??= pageListeners(frame, ready, place, latest, handle);
     listeners.current.listen(win);
     callDocument(doc, 'write', parts ? shellFor(doc, parts.shell) : html);
     callDocument(doc, 'close');
@@ -472,6 +550,7 @@ export function ChapterWebView({
         ? placeFunctions().hold(doc, win, place.current, latest.current.insets.top)
         : null;
       ready.current = true;
+      latest.current.onPage?.(placeFunctions().pageOf(doc));
       latest.current.onReady?.();
     };
     if (!parts) return finish();
@@ -495,6 +574,7 @@ export function ChapterWebView({
     applyInsets(doc, insets);
     if (hold.current) hold.current.moveLine(insets.top);
     else if (place.current) placeFunctions().apply(doc, place.current, insets.top);
+    latest.current.onPage?.(placeFunctions().pageOf(doc));
   }, [insets]);
 
   // Keys pressed outside the page (nothing focused, or the page's own bars).
@@ -508,7 +588,9 @@ export function ChapterWebView({
         state.onKey?.(event.key);
         return;
       }
-      scrollByKey(event, frame.current?.contentDocument, state.insets);
+      scrollByKey(event, frame.current?.contentDocument, state.insets, (direction) =>
+        handle.current?.turn(direction),
+      );
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

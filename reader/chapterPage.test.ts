@@ -32,7 +32,9 @@ describe('the document', () => {
 
   it('is an Arabic right-to-left HTML5 document whose head runs in order', () => {
     expect(
-      doc.startsWith('<!DOCTYPE html>\n<html lang="ar" dir="rtl">\n<head>\n<meta charset="UTF-8">'),
+      doc.startsWith(
+        '<!DOCTYPE html>\n<html lang="ar" dir="rtl" data-reading="scroll">\n<head>\n<meta charset="UTF-8">',
+      ),
     ).toBe(true);
     const order = [
       '<meta charset="UTF-8">',
@@ -340,16 +342,19 @@ describe('the page script and its policy', () => {
     expect(doc.indexOf('Content-Security-Policy')).toBeLessThan(doc.indexOf('<body>'));
   });
 
-  it('listens to touches passively, posts the one message and stops menus and selection', () => {
-    expect(PAGE_SCRIPT).toMatch(/addEventListener\('touchstart'[\s\S]*\{ passive: true \}\);/);
+  it('listens to touches passively, posts taps and swipes and stops menus and selection', () => {
     expect(PAGE_SCRIPT).toMatch(
-      /addEventListener\('touchend'[\s\S]*< 10\) post\('toggleControls'\)/,
+      /listen\.call\(document, 'touchstart'[\s\S]*\{ passive: true \}\);/,
+    );
+    expect(PAGE_SCRIPT).toMatch(/listen\.call\(document, 'touchend'[\s\S]*\{ passive: true \}\);/);
+    expect(new Set(PAGE_SCRIPT.match(/'(toggleControls|tap[A-Z]\w*|page[A-Z]\w*)'/g))).toEqual(
+      new Set(["'toggleControls'", "'tapForward'", "'tapBack'", "'pageForward'", "'pageBack'"]),
     );
     expect(PAGE_SCRIPT).toContain(
-      "addEventListener('contextmenu', function (event) {\n    event.preventDefault();",
+      "listen.call(document, 'contextmenu', function (event) {\n    event.preventDefault();",
     );
     expect(PAGE_SCRIPT).toContain(
-      "addEventListener('selectstart', function (event) {\n    event.preventDefault();",
+      "listen.call(document, 'selectstart', function (event) {\n    event.preventDefault();",
     );
     expect(PAGE_SCRIPT).toContain('window.ReactNativeWebView.postMessage(message)');
     expect(PAGE_SCRIPT).toContain("window.parent.postMessage(message, '*')");

@@ -2,13 +2,30 @@ import { fontFaceRules, type PageFonts } from '@/reader/fontFaces';
 import {
   DEFAULT_READING_SETTINGS,
   pageLayoutOf,
+  readerOptionsOf,
   type ReadingSettings,
 } from '@/storage/readingSettings';
 import { legible } from '@/theme/contrast';
 import { withAlpha } from '@/theme/themes';
 
-/** The one message the page sends: a tap that did not scroll. */
+/** A tap that did not scroll, in the middle of the page (or on a link): the bars come or go. */
 export const TOGGLE_CONTROLS_MESSAGE = 'toggleControls';
+/** A tap on the left third (forward, as an Arabic book turns) or the right third (back). */
+export const TAP_FORWARD_MESSAGE = 'tapForward';
+export const TAP_BACK_MESSAGE = 'tapBack';
+/** A swipe across a paged chapter: from left to right turns forward. */
+export const PAGE_FORWARD_MESSAGE = 'pageForward';
+export const PAGE_BACK_MESSAGE = 'pageBack';
+
+/** A swipe across a page moves at least this far sideways, and more than it moves up or down. */
+export const SWIPE_DISTANCE = 40;
+
+/** What a tap at `x` of a page `width` wide asks for: its third of the page. */
+export function tapZoneMessage(x: number, width: number): string {
+  if (x < width / 3) return TAP_FORWARD_MESSAGE;
+  if (x > (2 * width) / 3) return TAP_BACK_MESSAGE;
+  return TOGGLE_CONTROLS_MESSAGE;
+}
 
 const SYSTEM_FONT_STACK = '-apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif';
 const LINK_COLOR = '#6d0015';
@@ -21,10 +38,18 @@ export const linkColorFor = (backgroundColor: string): string =>
  * The page's only script. It posts through the phone web view's bridge when
  * there is one, else to the frame's parent (the web build's stand-in). The bridge
  * is the window's own member: where there is none, an element of the chapter
- * named "ReactNativeWebView" would answer for it.
+ * named "ReactNativeWebView" would answer for it. A tap on a side of the page
+ * says which; one on a link only shows or hides the bars, so the link opens and
+ * no page turns. Named elements of the content shadow the document's and forms'
+ * own members, so those used are taken from the prototypes.
  */
 export const PAGE_SCRIPT = `(function () {
+  var startX = 0;
   var startY = 0;
+  var listen = EventTarget.prototype.addEventListener;
+  var closest = Element.prototype.closest;
+  var root = Object.getOwnPropertyDescriptor(Document.prototype, 'documentElement').get.call(document);
+  var paged = Element.prototype.getAttribute.call(root, 'data-reading') === 'paged';
   function post(message) {
     if (Object.prototype.hasOwnProperty.call(window, 'ReactNativeWebView')) {
       window.ReactNativeWebView.postMessage(message);
@@ -32,16 +57,32 @@ export const PAGE_SCRIPT = `(function () {
       window.parent.postMessage(message, '*');
     }
   }
-  document.addEventListener('touchstart', function (event) {
+  function zone(x) {
+    if (x < window.innerWidth / 3) return '${TAP_FORWARD_MESSAGE}';
+    if (x > (2 * window.innerWidth) / 3) return '${TAP_BACK_MESSAGE}';
+    return '${TOGGLE_CONTROLS_MESSAGE}';
+  }
+  listen.call(document, 'touchstart', function (event) {
+    startX = event.touches[0].clientX;
     startY = event.touches[0].clientY;
   }, { passive: true });
-  document.addEventListener('touchend', function (event) {
-    if (Math.abs(event.changedTouches[0].clientY - startY) < 10) post('${TOGGLE_CONTROLS_MESSAGE}');
+  listen.call(document, 'touchend', function (event) {
+    var touch = event.changedTouches[0];
+    var dx = touch.clientX - startX;
+    var dy = touch.clientY - startY;
+    if (paged && Math.abs(dx) >= ${SWIPE_DISTANCE} && Math.abs(dx) > Math.abs(dy)) {
+      post(dx > 0 ? '${PAGE_FORWARD_MESSAGE}' : '${PAGE_BACK_MESSAGE}');
+      return;
+    }
+    if (Math.abs(dy) >= 10) return;
+    var target = event.target;
+    var onLink = target instanceof Element && !!closest.call(target, 'a[href], area[href]');
+    post(onLink || Math.abs(dx) >= 10 ? '${TOGGLE_CONTROLS_MESSAGE}' : zone(touch.clientX));
   }, { passive: true });
-  document.addEventListener('contextmenu', function (event) {
+  listen.call(document, 'contextmenu', function (event) {
     event.preventDefault();
   });
-  document.addEventListener('selectstart', function (event) {
+  listen.call(document, 'selectstart', function (event) {
     event.preventDefault();
   });
 })();`;
@@ -51,7 +92,7 @@ export const PAGE_SCRIPT = `(function () {
  * with scripts on: the policy lets only this exact script run, so no script,
  * event handler or javascript: link of the content ever does.
  */
-export const PAGE_SCRIPT_HASH = 'sha256-Aq2gk3OXbosalr+DXKQnKQOP4/qvoXIR8UkIiyor+Go=';
+export const PAGE_SCRIPT_HASH = 'sha256-bv291m3UJeKuO+MiDjTOKhYS2C/NvpLEVx14QL1AvkU=';
 
 /**
  * Fonts come only from where the app keeps its own font files (the web build's
@@ -170,7 +211,30 @@ function styleRules(s: ReadingSettings): string {
     `*:last-child { margin-bottom: 0 !important; }`,
     `* { -webkit-tap-highlight-color: transparent; -webkit-touch-callout: none; -webkit-user-select: none; -moz-user-select: none; -ms-user-select: none; user-select: none; }`,
   ];
+  if (readerOptionsOf(s).readingMode === 'paged') rules.push(...pagedRules(M));
   return rules.join('\n');
+}
+
+const PAGED_DOCUMENT = /^<!DOCTYPE html>\n<html [^>]*data-reading="paged"/;
+
+/** Whether a document built here lays its chapter out in pages (read from its root, never its content). */
+export const isPagedDocument = (html: string): boolean => PAGED_DOCUMENT.test(html);
+
+/**
+ * Pages the size of the view: the body is cut into columns one view wide, which
+ * run right to left in a right-to-left page, as an Arabic book's pages do. The
+ * body scrolls (by script only), so its own padding closes the last page and
+ * every page starts a whole view from the one before: a column and the gap of
+ * the two margins.
+ */
+export function pagedRules(margin: number): string[] {
+  return [
+    // Sideways swipes are the page's own: the browser neither pans nor takes them as "back".
+    `html { height: 100%; overflow: hidden; touch-action: pan-y; }`,
+    `body { height: 100vh; overflow: hidden; column-width: calc(100vw - ${px(2 * margin)}); column-gap: ${px(2 * margin)}; column-fill: auto; }`,
+    `h1, h2, h3, h4, h5, h6 { break-after: avoid; }`,
+    `img { max-height: calc(100vh - 240px); object-fit: contain; break-inside: avoid; }`,
+  ];
 }
 
 const RESOURCE_LINK = /<link(?=[\s/>])[^>]*>?/gi;
@@ -210,7 +274,7 @@ export function buildChapterPageDocument(
   const faces = fonts && fonts.family === settings.fontFamily ? fonts : null;
   const base = documentBase ? `\n<base href="${attribute(documentBase)}">` : '';
   return `<!DOCTYPE html>
-<html lang="ar" dir="rtl">
+<html lang="ar" dir="rtl" data-reading="${readerOptionsOf(settings).readingMode}">
 <head>
 <meta charset="UTF-8">${base}
 <title>${attribute(title)}</title>
@@ -261,6 +325,13 @@ export function buildStyleUpdateScript(settings: ReadingSettings): string {
   body.style.background = ${quoted(settings.backgroundColor)};
   body.style.paddingLeft = ${quoted(px(pageMargin))};
   body.style.paddingRight = ${quoted(px(pageMargin))};
+  // A paged page keeps a whole view from one page to the next at the new margins.
+  var rootOf = Object.getOwnPropertyDescriptor(own, 'documentElement');
+  var root = rootOf && rootOf.get ? rootOf.get.call(document) : null;
+  if (root && root.getAttribute('data-reading') === 'paged') {
+    body.style.columnWidth = ${quoted(`calc(100vw - ${px(2 * pageMargin)})`)};
+    body.style.columnGap = ${quoted(px(2 * pageMargin))};
+  }
   function each(selector, apply) {
     var found = selectAll.call(document, selector);
     for (var i = 0; i < found.length; i += 1) apply(styleOf(found[i]));

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { ChapterId } from '@/api/types';
+import { CHAPTER_END_PLACE } from '@/reader/pagePlace';
 import { takeReaderPlace } from '@/reader/readerStart';
 import {
   loadReadingPosition,
@@ -22,11 +23,17 @@ export type ReadingPlace = {
   onPlace: (place: PagePlace) => void;
   /** Writes the latest place now, if it has not been written yet. */
   flush: () => Promise<void>;
-  /** Reads the saved place of the chapter the reader is about to move to, so it opens at once. */
-  prepare: (chapterId: ChapterId) => Promise<void>;
+  /**
+   * Reads the saved place of the chapter the reader is about to move to, so it opens
+   * at once; or opens it at its start or its end, as a page turned past an edge does.
+   */
+  prepare: (chapterId: ChapterId, opening?: ChapterOpening) => Promise<void>;
 };
 
 type Saved = { id: ChapterId; place: PagePlace | null };
+
+/** Where a chapter opens: at its saved place, or at its first or last page. */
+export type ChapterOpening = 'saved' | 'start' | 'end';
 
 const toHundredths = (share: number): number => Math.round(share * 100) / 100;
 
@@ -102,8 +109,13 @@ export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
     [flush, chapterId],
   );
 
-  const prepare = useCallback(async (id: ChapterId) => {
-    const place = await loadReadingPosition(id);
+  const prepare = useCallback(async (id: ChapterId, opening: ChapterOpening = 'saved') => {
+    const place =
+      opening === 'start'
+        ? null
+        : opening === 'end'
+          ? CHAPTER_END_PLACE
+          : await loadReadingPosition(id);
     prepared.current = { id, place };
     setAhead(prepared.current);
   }, []);

@@ -10,7 +10,7 @@ import type { ChapterContent, ChapterEntry } from '@/api/types';
 import type { ChapterRouteParams } from '@/common/routes';
 import { holdPlaceScript, PLACE_MESSAGE_PREFIX } from '@/reader/pagePlace';
 import { fakeWebView, resetFakeWebView } from '@/reader/testing/fakeWebView';
-import { ChapterScreen } from '@/screens/ChapterScreen';
+import { ChapterScreen, pageAction, pageText } from '@/screens/ChapterScreen';
 import { setStoreBackend } from '@/storage/kv';
 import * as readingLog from '@/storage/readingLog';
 import { THEMES } from '@/storage/readingSettings';
@@ -151,6 +151,33 @@ async function shown(title: string) {
 const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
 
 // ---- loading and recording ----
+
+describe('what a message of the page asks for', () => {
+  it.each([
+    ['toggleControls', true, false, 'toggle'],
+    ['toggleControls', false, true, 'toggle'],
+    ['tapForward', true, false, 'forward'],
+    ['tapBack', true, true, 'back'],
+    // With zones off, a side is as the middle.
+    ['tapForward', false, true, 'toggle'],
+    ['tapBack', false, false, 'toggle'],
+    // A swipe turns only pages; scrolling has its own.
+    ['pageForward', true, true, 'forward'],
+    ['pageBack', false, true, 'back'],
+    ['pageForward', true, false, null],
+    ['midrala-place:{}', true, true, null],
+  ])('%s with zones %p and pages %p: %p', (text, zones, paged, action) => {
+    expect(pageAction(text, zones, paged)).toBe(action);
+  });
+
+  it.each([
+    [null, null],
+    [{ index: 0, count: 12 }, '1 / 12'],
+    [{ index: 11, count: 12 }, '12 / 12'],
+  ])('shows page %p as %p', (page, text) => {
+    expect(pageText(page)).toBe(text);
+  });
+});
 
 describe('loading a chapter', () => {
   it('shows the loader until both the chapter and the settings are held', async () => {

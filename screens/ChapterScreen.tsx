@@ -26,22 +26,26 @@ import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
 import {
   buildChapterPageDocument,
   buildStyleUpdateScript,
+  PAGE_BACK_MESSAGE,
+  PAGE_FORWARD_MESSAGE,
+  TAP_BACK_MESSAGE,
+  TAP_FORWARD_MESSAGE,
   TOGGLE_CONTROLS_MESSAGE,
 } from '@/reader/chapterPage';
 import { prefetchTarget } from '@/reader/chapterHandoff';
 import { chapterMoves, chapterNumber, isAdDue } from '@/reader/chapterNavigation';
 import { ChapterWebView, type ChapterWebViewHandle, type ReaderKey } from '@/reader/ChapterWebView';
-import { ZERO_INSETS, type PageInsets } from '@/reader/pagePlace';
+import { ZERO_INSETS, type PageInsets, type PagePosition } from '@/reader/pagePlace';
 import { loadedTextFontFamily } from '@/reader/readerFonts';
 import { useChapterNeighbours } from '@/reader/useChapterNeighbours';
 import { useReaderSettings } from '@/reader/useReaderSettings';
-import { useReadingPlace } from '@/reader/useReadingPlace';
+import { useReadingPlace, type ChapterOpening } from '@/reader/useReadingPlace';
 import { useReadingStatsPlace } from '@/stats/useReadingTimer';
 import { barAnimationMs, useReducedMotion } from '@/reader/useReducedMotion';
 import { useAddressedChapter } from '@/screens/useAddressedChapter';
 import { useChapterContent } from '@/screens/useChapterContent';
 import { useReadAhead } from '@/screens/useReadAhead';
-import type { ReadingSettings } from '@/storage/readingSettings';
+import { readerOptionsOf, type ReadingSettings } from '@/storage/readingSettings';
 import { formatDateOnly } from '@/text/formatDate';
 import { legible } from '@/theme/contrast';
 import { withAlpha } from '@/theme/themes';
@@ -60,6 +64,33 @@ const KEEP_AWAKE = { suppressDeactivateWarnings: true } as const;
 export function seriesPlaceText(number: number | null, total: number | undefined): string | null {
   if (number === null) return null;
   return total !== undefined ? `الفصل ${number} من ${total}` : `الفصل ${number}`;
+}
+
+/** "3 / 12": the page shown of a paged chapter, counted from 1. */
+export function pageText(page: PagePosition | null): string | null {
+  return page ? `${page.index + 1} / ${page.count}` : null;
+}
+
+/** What a message of the page asks the reader to do, with tap zones on or off and pages or not. */
+export function pageAction(
+  text: string,
+  tapZones: boolean,
+  paged: boolean,
+): 'toggle' | 'forward' | 'back' | null {
+  switch (text) {
+    case TOGGLE_CONTROLS_MESSAGE:
+      return 'toggle';
+    case TAP_FORWARD_MESSAGE:
+      return tapZones ? 'forward' : 'toggle';
+    case TAP_BACK_MESSAGE:
+      return tapZones ? 'back' : 'toggle';
+    case PAGE_FORWARD_MESSAGE:
+      return paged ? 'forward' : null;
+    case PAGE_BACK_MESSAGE:
+      return paged ? 'back' : null;
+    default:
+      return null;
+  }
 }
 
 /** A chapter opened from an address first gets back what the address cannot carry. */
@@ -96,6 +127,7 @@ function ChapterReader({ route, navigation }: Props) {
   const list = known.chapters;
   const [sheetOpen, setSheetOpen] = useState(false);
   const [barInsets, setBarInsets] = useState<PageInsets>(ZERO_INSETS);
+  const [pageShown, setPageShown] = useState<{ id: ChapterId; page: PagePosition } | null>(null);
   const [controlsShown, setControlsShown] = useState(true);
   const [controls] = useState(() => new Animated.Value(1));
   const reducedMotion = useReducedMotion();
@@ -176,7 +208,7 @@ function ChapterReader({ route, navigation }: Props) {
     }
   };
 
-  const goToChapter = async (position: number) => {
+  const goToChapter = async (position: number, opening: ChapterOpening = 'saved') => {
     if (movingFrom.current === id) return;
     movingFrom.current = id;
     const reach = await listReaching(position);
@@ -203,7 +235,7 @@ function ChapterReader({ route, navigation }: Props) {
     const target = reach[position];
     // Its place is read before the move: with the chapter read ahead, the drawing
     // that moves to it shows its page, at that place, with no loader in between.
-    await Promise.all([place.flush(), place.prepare(target.id)]);
+    await Promise.all([place.flush(), place.prepare(target.id, opening)]);
     readAhead.handOverFor(target.id);
     // The same route with the next chapter's parameters: the address and the way
     // back are those of a replaced route, without a new screen and page.
@@ -219,18 +251,49 @@ function ChapterReader({ route, navigation }: Props) {
     });
   };
 
-  // The footer shows Next on the left and Previous on the right; the arrows follow it.
+  const options = settings ? readerOptionsOf(settings) : null;
+  const paged = options?.readingMode === 'paged';
+  // The footer shows Next on the left and Previous on the right; the arrows follow it,
+  // and in pages they turn as an Arabic book does: forward is toward the left.
   // Taken in with the drawing, so a key pressed once a chapter shows acts on that chapter.
-  const latestMoves = useRef({ moves, goToChapter, sheetOpen, showing: false });
+  const latestMoves = useRef({ moves, goToChapter, sheetOpen, showing: false, paged });
   useLayoutEffect(() => {
-    latestMoves.current = { moves, goToChapter, sheetOpen, showing };
+    latestMoves.current = { moves, goToChapter, sheetOpen, showing, paged };
   });
   const handleKey = useCallback((key: ReaderKey) => {
     const { moves: now, goToChapter: go, sheetOpen: sheet, showing: on } = latestMoves.current;
     if (sheet || !on) return;
+    if (latestMoves.current.paged) {
+      page.current?.turn(key === 'ArrowLeft' ? 1 : -1);
+      return;
+    }
     if (key === 'ArrowLeft' && !now.nextDisabled) void go(now.next);
     if (key === 'ArrowRight' && !now.previousDisabled) void go(now.previous);
   }, []);
+
+  // Past the last page the next chapter opens at its first, before the first the previous at its last.
+  const handleEdge = useCallback((direction: 1 | -1) => {
+    const { moves: now, goToChapter: go, showing: on, paged: inPages } = latestMoves.current;
+    if (!on || !inPages) return;
+    if (direction === 1 && !now.nextDisabled) void go(now.next, 'start');
+    if (direction === -1 && !now.previousDisabled) void go(now.previous, 'end');
+  }, []);
+
+  const handlePage = useCallback(
+    (next: PagePosition | null) =>
+      setPageShown((current) => {
+        if (!next) return null;
+        if (
+          current?.id === id &&
+          current.page.index === next.index &&
+          current.page.count === next.count
+        ) {
+          return current;
+        }
+        return { id, page: next };
+      }),
+    [id],
+  );
 
   const headerHeight = useRef(0);
   const footerHeight = useRef(0);
@@ -251,11 +314,14 @@ function ChapterReader({ route, navigation }: Props) {
 
   const toggleControls = useCallback(() => setControlsShown((shown) => !shown), []);
 
+  const tapZones = options?.tapZones ?? true;
   const handleMessage = useCallback(
     (text: string) => {
-      if (text === TOGGLE_CONTROLS_MESSAGE) toggleControls();
+      const action = pageAction(text, tapZones, latestMoves.current.paged);
+      if (action === 'toggle') toggleControls();
+      else if (action) page.current?.turn(action === 'forward' ? 1 : -1);
     },
-    [toggleControls],
+    [toggleControls, tapZones],
   );
 
   const updateWebViewStyles = (next: ReadingSettings) => {
@@ -313,6 +379,7 @@ function ChapterReader({ route, navigation }: Props) {
   const title = routeTitle || chapter?.title || 'الفصل';
   const date = formatDateOnly(chapter?.date);
   const barTouches = controlsShown ? 'auto' : 'none';
+  const pageLabel = paged && pageShown?.id === id ? pageText(pageShown.page) : null;
 
   return (
     <View style={[styles.root, { backgroundColor: background, paddingTop: insets.top }]}>
@@ -332,6 +399,8 @@ function ChapterReader({ route, navigation }: Props) {
           onKey={handleKey}
           keysEnabled={showing && !sheetOpen}
           onReady={readAhead.onShown}
+          onPage={handlePage}
+          onEdge={handleEdge}
         />
         {showing ? (
           <>
@@ -393,6 +462,12 @@ function ChapterReader({ route, navigation }: Props) {
                 <Ionicons name="chevron-forward" size={20} color="#fff" />
                 <Text style={styles.nextLabel}>التالي</Text>
               </Pressable>
+
+              {pageLabel ? (
+                <Text accessibilityLabel="الصفحة" style={[styles.pageLabel, { color: textColor }]}>
+                  {pageLabel}
+                </Text>
+              ) : null}
 
               <Pressable
                 onPress={() => setSheetOpen(true)}
@@ -496,4 +571,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { opacity: 0.4 },
+  pageLabel: { fontSize: 14, fontWeight: '600', minWidth: 56, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import {
   THEMES,
   applyTheme,
   loadReadingSettings,
+  readerOptionsOf,
   saveReadingSettings,
 } from '@/storage/readingSettings';
 
@@ -77,6 +78,59 @@ describe('tables', () => {
       'Changa',
       'Reem Kufi',
     ]);
+  });
+});
+
+describe('readerOptionsOf', () => {
+  const READ_AS_ALWAYS = {
+    readingMode: 'scroll',
+    tapZones: true,
+    hideDiacritics: false,
+    digits: 'latin',
+    autoScrollStep: 1,
+    autoScrollOnward: false,
+  };
+  it.each([
+    ['a record older than the options', {}, {}],
+    [
+      'every option chosen',
+      {
+        readingMode: 'paged',
+        tapZones: false,
+        hideDiacritics: true,
+        digits: 'arabic',
+        autoScrollSpeed: 4,
+        autoScrollOnward: true,
+      },
+      {
+        readingMode: 'paged',
+        tapZones: false,
+        hideDiacritics: true,
+        digits: 'arabic',
+        autoScrollStep: 4,
+        autoScrollOnward: true,
+      },
+    ],
+    ["the region's digits", { digits: 'region' }, { digits: 'region' }],
+    [
+      'values no build wrote',
+      {
+        readingMode: 'book',
+        tapZones: 'no',
+        hideDiacritics: 1,
+        digits: 'roman',
+        autoScrollSpeed: 9,
+        autoScrollOnward: 'yes',
+      },
+      {},
+    ],
+    ['a speed between the steps', { autoScrollSpeed: 1.5 }, {}],
+  ])('reads %s', (_name, stored, options) => {
+    // Stored values are not trusted: any JSON may stand in a field.
+    expect(readerOptionsOf({ ...DEFAULTS, ...(stored as Record<string, unknown>) })).toEqual({
+      ...READ_AS_ALWAYS,
+      ...options,
+    });
   });
 });
 

@@ -14,11 +14,26 @@ export type ReadingSettings = {
   pageMargin?: number;
   /** How paragraphs are aligned; absent in older records. */
   textAlign?: TextAlignChoice;
+  /** Scrolled, or laid out in pages turned as an Arabic book; absent in older records. */
+  readingMode?: ReadingMode;
+  /** Taps on the page's sides turn it; absent in older records (on). */
+  tapZones?: boolean;
+  /** Diacritics left out of the page shown (never out of the text itself). */
+  hideDiacritics?: boolean;
+  /** The digits the app writes its own numbers in. */
+  digits?: DigitsChoice;
+  /** Auto-scroll's speed, one of `AUTO_SCROLL_SPEEDS`' steps. */
+  autoScrollSpeed?: number;
+  /** Auto-scroll goes on into the next chapter at a chapter's end. */
+  autoScrollOnward?: boolean;
   /** Fields a stored record carried beyond the six are kept and written back. */
   [extra: string]: unknown;
 };
 
 export type TextAlignChoice = 'right' | 'justify';
+export type ReadingMode = 'scroll' | 'paged';
+/** "0123", "٠١٢٣", or as the phone's region writes them. */
+export type DigitsChoice = 'latin' | 'arabic' | 'region';
 
 export type ReaderTheme = {
   backgroundColor: string;
@@ -96,6 +111,52 @@ export function pageLayoutOf(settings: ReadingSettings): ReadingLayout {
     pageMargin:
       typeof margin === 'number' && margin >= min && margin <= max ? margin : DEFAULT_PAGE_MARGIN,
     textAlign: align === 'right' || align === 'justify' ? align : DEFAULT_TEXT_ALIGN,
+  };
+}
+
+export const READING_MODES = ['scroll', 'paged'] as const satisfies readonly ReadingMode[];
+export const DIGITS_CHOICES = [
+  'latin',
+  'arabic',
+  'region',
+] as const satisfies readonly DigitsChoice[];
+/** Auto-scroll's speeds, in CSS pixels a second, from the slowest. */
+export const AUTO_SCROLL_SPEEDS = [15, 25, 40, 60, 90] as const;
+export const DEFAULT_AUTO_SCROLL_STEP = 1;
+
+export type ReaderOptions = {
+  readingMode: ReadingMode;
+  tapZones: boolean;
+  hideDiacritics: boolean;
+  digits: DigitsChoice;
+  /** An index into `AUTO_SCROLL_SPEEDS`. */
+  autoScrollStep: number;
+  autoScrollOnward: boolean;
+};
+
+const oneOf = <T extends string>(choices: readonly T[], value: unknown, fallback: T): T =>
+  choices.includes(value as T) ? (value as T) : fallback;
+
+/**
+ * The reader's options a record asks for. Records saved before these fields
+ * existed, or holding a value no build wrote, read as the reader always was:
+ * scrolled, taps on the sides turning, diacritics shown, the digits 0123.
+ */
+export function readerOptionsOf(settings: ReadingSettings): ReaderOptions {
+  const step = settings.autoScrollSpeed;
+  return {
+    readingMode: oneOf(READING_MODES, settings.readingMode, 'scroll'),
+    tapZones: settings.tapZones !== false,
+    hideDiacritics: settings.hideDiacritics === true,
+    digits: oneOf(DIGITS_CHOICES, settings.digits, 'latin'),
+    autoScrollStep:
+      typeof step === 'number' &&
+      Number.isInteger(step) &&
+      step >= 0 &&
+      step < AUTO_SCROLL_SPEEDS.length
+        ? step
+        : DEFAULT_AUTO_SCROLL_STEP,
+    autoScrollOnward: settings.autoScrollOnward === true,
   };
 }
 
