@@ -1,6 +1,16 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type CellRendererProps,
+  type LayoutChangeEvent,
+} from 'react-native';
 
+import type { ChapterEntry } from '@/api/types';
+
+import { useCellPlaces, type CellPlace } from '@/components/cellPlaces';
 import { chapterRowTexts, type ChapterRowProps } from '@/components/chapterRowLook';
 import { Ionicons } from '@/theme/icons';
 
@@ -54,8 +64,40 @@ export const ChapterRow = memo(function ChapterRow({
   );
 });
 
-/** The list's own cell around each row is the toolkit's on the phones. */
-export const ChapterCell = undefined;
+/**
+ * The list's view around each row, as the toolkit draws it, telling the list's
+ * cell places where it stands: a phone reports a view's layout whenever it moves.
+ */
+export function ChapterCell({
+  cellKey,
+  style,
+  onFocusCapture,
+  onLayout,
+  children,
+}: CellRendererProps<ChapterEntry>) {
+  const places = useCellPlaces();
+  const place = useRef<CellPlace | null>(null);
+  useEffect(() => {
+    if (!places) return undefined;
+    places.set(cellKey, () => place.current);
+    return () => places.set(cellKey, null);
+  }, [places, cellKey]);
+  const laidOut = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      place.current = { y, height };
+      places?.moved(cellKey);
+      onLayout?.(event);
+    },
+    [places, cellKey, onLayout],
+  );
+  return (
+    // The toolkit's own cell hears of the focus too, which its view types leave out.
+    <View style={style} onLayout={laidOut} {...({ onFocusCapture } as Record<string, unknown>)}>
+      {children}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   row: {

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
+import { useCellPlaces } from '@/components/cellPlaces';
 import { chapterRowTexts, type ChapterRowProps } from '@/components/chapterRowLook';
 import { iconGlyph } from '@/theme/icons';
 
@@ -111,6 +112,7 @@ function glyph(name: Glyph, color: StyleProp<TextStyle>, label?: string): Drawn 
 }
 
 type CellProps = {
+  cellKey: string;
   style?: StyleProp<ViewStyle>;
   onFocusCapture?: (event: unknown) => void;
   onLayout?: (event: LayoutChangeEvent) => void;
@@ -158,7 +160,8 @@ function cellLayout(node: HTMLElement): LayoutChangeEvent {
  * responder hooks costs as much as the row it holds; the list only needs the box,
  * the focus it hears of and the layout it places the rows by.
  */
-export function ChapterCell({ style, onFocusCapture, onLayout, children }: CellProps) {
+export function ChapterCell({ cellKey, style, onFocusCapture, onLayout, children }: CellProps) {
+  const places = useCellPlaces();
   // The list keeps the focused row drawn when it scrolls out of sight, for the keyboard's
   // sake. A press focuses the row too, and telling the list then would redraw its rows
   // while the chapter is being opened.
@@ -170,15 +173,26 @@ export function ChapterCell({ style, onFocusCapture, onLayout, children }: CellP
   );
   const observed = useCallback(
     (node: HTMLElement | null) => {
-      if (!node || !onLayout || !cellObserver) return undefined;
-      layoutHandlers.set(node, onLayout);
-      cellObserver.observe(node);
+      if (!node) return undefined;
+      // Read when asked: a cell moved by the rows above it has no resize to tell of it.
+      places?.set(cellKey, () =>
+        node.isConnected ? { y: node.offsetTop, height: node.offsetHeight } : null,
+      );
+      const handler = (event: LayoutChangeEvent) => {
+        places?.moved(cellKey);
+        onLayout?.(event);
+      };
+      if (cellObserver) {
+        layoutHandlers.set(node, handler);
+        cellObserver.observe(node);
+      }
       return () => {
-        cellObserver.unobserve(node);
+        places?.set(cellKey, null);
+        cellObserver?.unobserve(node);
         layoutHandlers.delete(node);
       };
     },
-    [onLayout],
+    [places, cellKey, onLayout],
   );
   return el([styles.cell, style], children, { ref: observed, onFocusCapture: keyboardFocus });
 }

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,6 +17,7 @@ import { NO_CONNECTION_TEXT } from '@/api/failures';
 import type { ChapterEntry } from '@/api/types';
 import type { RootStackParamList } from '@/common/routes';
 import { textOf } from '@/common/strings';
+import { CellPlacesContext } from '@/components/cellPlaces';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { ChapterJumpBar } from '@/components/ChapterJumpBar';
 import { ChapterManagementModal } from '@/components/ChapterManagementModal';
@@ -35,6 +36,7 @@ import {
   useChapterList,
 } from '@/screens/useChapterList';
 import { useOpenChapter } from '@/screens/useOpenChapter';
+import { useScrollToJumped } from '@/screens/useScrollToJumped';
 import { hasYear, useSeriesDetails } from '@/screens/useSeriesDetails';
 import { htmlToParagraphs } from '@/text/htmlToParagraphs';
 import { onAccent } from '@/theme/contrast';
@@ -76,7 +78,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
   // Before the first page answers there is no count to show: "0" would say "no chapters".
   const countKnown = chapters.length > 0 || firstPageState === 'loaded';
   const listRef = useRef<FlatList<ChapterEntry>>(null);
-  useScrollToJumped(listRef, chapters, jumped);
+  const jumpScroll = useScrollToJumped(listRef, chapters, jumped);
   useNoteShown(id, total);
   const { pressChapter, readNow } = useOpenChapter(navigation, id, {
     chapters,
@@ -125,7 +127,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
   const orderLabel = orderLabelOf(newestFirst);
 
   const header = (
-    <View>
+    <View onLayout={jumpScroll.onHeaderLayout}>
       <View style={styles.cover}>
         <Image
           source={{ uri: textOf(series.cover_image) }}
@@ -268,65 +270,62 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
     <View style={[styles.root, { backgroundColor: colors.bg }]}>
       {/* Edge-to-edge: the bar is translucent on a transparent ground; only its content style is ours. */}
       <StatusBar style="light" />
-      <FlatList
-        ref={listRef}
-        data={chapters}
-        keyExtractor={keyExtractor}
-        renderItem={renderChapterItem}
-        CellRendererComponent={ChapterCell}
-        extraData={[readSet, downloadedIds, jumped]}
-        onScrollToIndexFailed={(info) => {
-          // Rows not drawn yet have no place: go near it, then once more when they are.
-          listRef.current?.scrollToOffset({
-            offset: info.averageItemLength * info.index,
-            animated: false,
-          });
-          setTimeout(() => {
-            if (info.index < chapters.length)
-              listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0.3 });
-          }, 100);
-        }}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          firstPageState === 'failed' ? (
-            <LoadFailure inline message={CHAPTERS_FAILED} onRetry={retryFirstPage} />
-          ) : firstPageState === 'loading' ? (
-            <Text style={[styles.empty, { color: colors.muted }]}>جاري تحميل الفصول...</Text>
-          ) : (
-            <Text style={[styles.empty, { color: colors.muted }]}>لا توجد فصول متاحة حالياً</Text>
-          )
-        }
-        ListFooterComponent={
-          chaptersLoading ? <ActivityIndicator style={styles.footer} color={colors.accent} /> : null
-        }
-        onEndReached={loadMoreChapters}
-        onEndReachedThreshold={END_THRESHOLD}
-        onScroll={({ nativeEvent }) => {
-          const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-          const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
-          // Near the end the next page is asked for at once: a flick lands beyond the
-          // rows drawn ahead, and the list would wait for them before it says so.
-          if (distance > END_THRESHOLD * layoutMeasurement.height) leftEnd(contentSize.height);
-          else nearEnd(contentSize.height);
-        }}
-        // The list learns where it stands from these events: a slower pace holds the
-        // drawing of the rows ahead, and the request for the next page, by as much.
-        scrollEventThrottle={16}
-        // The first rows drawn stay drawn as long as the list is shown, however far it
-        // is paged (the list keeps them for the way back to the top). Under the header a
-        // phone's first screen shows none of them; ten reach past its end.
-        initialNumToRender={10}
-        // A page that arrives is drawn in one batch: held-back rows keep the end out of
-        // reach, and the next page waits for them.
-        maxToRenderPerBatch={CHAPTER_PAGE_SIZE}
-        updateCellsBatchingPeriod={50}
-        // Two screen-lengths drawn on each side of the one shown: every row drawn is
-        // kept in memory, and a flick does not outrun them.
-        windowSize={5}
-        removeClippedSubviews
-        contentContainerStyle={styles.listContent}
-        testID="chapter-list"
-      />
+      <CellPlacesContext.Provider value={jumpScroll.places}>
+        <FlatList
+          ref={listRef}
+          data={chapters}
+          keyExtractor={keyExtractor}
+          renderItem={renderChapterItem}
+          CellRendererComponent={ChapterCell}
+          extraData={[readSet, downloadedIds, jumped]}
+          onLayout={jumpScroll.onListLayout}
+          onContentSizeChange={jumpScroll.onContentSizeChange}
+          onScrollBeginDrag={jumpScroll.onScrollBeginDrag}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            firstPageState === 'failed' ? (
+              <LoadFailure inline message={CHAPTERS_FAILED} onRetry={retryFirstPage} />
+            ) : firstPageState === 'loading' ? (
+              <Text style={[styles.empty, { color: colors.muted }]}>جاري تحميل الفصول...</Text>
+            ) : (
+              <Text style={[styles.empty, { color: colors.muted }]}>لا توجد فصول متاحة حالياً</Text>
+            )
+          }
+          ListFooterComponent={
+            chaptersLoading ? (
+              <ActivityIndicator style={styles.footer} color={colors.accent} />
+            ) : null
+          }
+          onEndReached={loadMoreChapters}
+          onEndReachedThreshold={END_THRESHOLD}
+          onScroll={({ nativeEvent }) => {
+            const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+            jumpScroll.scrolled(contentOffset.y);
+            const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
+            // Near the end the next page is asked for at once: a flick lands beyond the
+            // rows drawn ahead, and the list would wait for them before it says so.
+            if (distance > END_THRESHOLD * layoutMeasurement.height) leftEnd(contentSize.height);
+            else nearEnd(contentSize.height);
+          }}
+          // The list learns where it stands from these events: a slower pace holds the
+          // drawing of the rows ahead, and the request for the next page, by as much.
+          scrollEventThrottle={16}
+          // The first rows drawn stay drawn as long as the list is shown, however far it
+          // is paged (the list keeps them for the way back to the top). Under the header a
+          // phone's first screen shows none of them; ten reach past its end.
+          initialNumToRender={10}
+          // A page that arrives is drawn in one batch: held-back rows keep the end out of
+          // reach, and the next page waits for them.
+          maxToRenderPerBatch={CHAPTER_PAGE_SIZE}
+          updateCellsBatchingPeriod={50}
+          // Two screen-lengths drawn on each side of the one shown: every row drawn is
+          // kept in memory, and a flick does not outrun them.
+          windowSize={5}
+          removeClippedSubviews
+          contentContainerStyle={styles.listContent}
+          testID="chapter-list"
+        />
+      </CellPlacesContext.Provider>
       <ChapterManagementModal
         visible={sheetShown}
         onClose={() => setSheetShown(false)}
@@ -353,19 +352,6 @@ function Chip({
       <Text style={styles.chipText}>{text}</Text>
     </View>
   );
-}
-
-/** Brings the row a jump went to into view once its page is drawn. */
-function useScrollToJumped(
-  listRef: { current: FlatList<ChapterEntry> | null },
-  chapters: readonly ChapterEntry[],
-  jumped: ChapterEntry | null,
-) {
-  useEffect(() => {
-    if (!jumped) return;
-    const index = chapters.findIndex((chapter) => chapter.id === jumped.id);
-    if (index >= 0) listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false });
-  }, [listRef, chapters, jumped]);
 }
 
 const styles = StyleSheet.create({
