@@ -100,11 +100,11 @@ describe('ChapterManagementModal', () => {
     await settleList();
   });
 
-  it('counts every mark of the novel over the listed chapters, uncapped', async () => {
+  it('without a total, counts the marks among the listed chapters over them', async () => {
     await seedMarks(Array.from({ length: 120 }, (_, i) => i + 1));
     mount(chaptersOf(50));
-    expect(await screen.findByText('مقروء: 120 / 50')).toBeTruthy();
-    expect(screen.getByText('240%')).toBeTruthy();
+    expect(await screen.findByText('مقروء: 50 / 50')).toBeTruthy();
+    expect(screen.getByText('100%')).toBeTruthy();
   });
 
   it('asks for a selection before marking an empty one', async () => {
@@ -163,9 +163,10 @@ describe('ChapterManagementModal', () => {
   });
 
   it('confirms marking all with the number of listed chapters', async () => {
+    // A mark of a chapter not listed counts for none of the listed ones.
     await seedMarks([99]);
     const { onUpdate } = mount(chaptersOf(3));
-    await screen.findByText('مقروء: 1 / 3');
+    await screen.findByText('مقروء: 0 / 3');
     fireEvent.press(screen.getByRole('button', { name: 'تعليم الكل كمقروء' }));
     expect(lastAlert()).toMatchObject({
       title: 'تعليم الكل كمقروء',
@@ -364,7 +365,8 @@ describe('marks of the whole series', () => {
       [SERIES, 3, 100],
     ]);
     expect(onUpdate).toHaveBeenCalledTimes(1);
-    expect(await screen.findByText('مقروء: 250 / 50')).toBeTruthy();
+    expect(await screen.findByText('مقروء: 250 / 250')).toBeTruthy();
+    expect(screen.getByText('100%')).toBeTruthy();
   });
 
   it.each([

@@ -143,8 +143,8 @@ export function ChapterManagementModal({
           ) : null}
 
           <View style={styles.statsBar}>
-            <Text style={styles.statsText}>{`مقروء: ${marks.readCount} / ${chapters.length}`}</Text>
-            <Text style={styles.statsPercent}>{`${marks.percent}%`}</Text>
+            <Text style={styles.statsText}>{`مقروء: ${marks.tally.read} / ${marks.tally.of}`}</Text>
+            <Text style={styles.statsPercent}>{`${marks.tally.percent}%`}</Text>
           </View>
 
           <FlatList

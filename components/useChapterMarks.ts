@@ -99,6 +99,26 @@ type ChapterMarksOptions = {
 export const markAllCount = (total: number | undefined, listed: number): number =>
   total !== undefined && Number.isInteger(total) && total > listed ? total : listed;
 
+export type ReadTally = { read: number; of: number; percent: number };
+
+/**
+ * The sheet's "read: n / m": over the series' total when the service told it,
+ * else over the loaded rows, counting only the marks among them. A share never
+ * passes 100 %: marks of chapters the series no longer has count for none.
+ */
+export function readTally(
+  readIds: ReadonlySet<ChapterId>,
+  chapters: readonly ChapterEntry[],
+  total: number | undefined,
+): ReadTally {
+  if (total !== undefined && Number.isInteger(total) && total > 0) {
+    const read = Math.min(readIds.size, total);
+    return { read, of: total, percent: readingPercentage(read, total) };
+  }
+  const read = chapters.filter((chapter) => readIds.has(chapter.id)).length;
+  return { read, of: chapters.length, percent: readingPercentage(read, chapters.length) };
+}
+
 /**
  * The marks sheet's state and writes: the novel's read set (reloaded each time
  * the sheet shows), the selection, and every mark change with its confirmation
@@ -280,8 +300,7 @@ export function useChapterMarks({
   );
 
   return {
-    readCount: readSet.length,
-    percent: readingPercentage(readSet.length, chapters.length),
+    tally: readTally(readIds, chapters, total),
     readIds,
     selection,
     selectedIds,

@@ -266,8 +266,12 @@ test.describe('the series details screen', () => {
   }) => {
     const { body: catalogue } = await api<Series[]>('/series?per_page=100&page=1');
     const series = catalogue[0];
-    const chapters = await chapterPage(series.id, 1);
+    const { body: chapters, headers } = await api<Chapter[]>(
+      `/chapters?series=${series.id}&per_page=50&page=1`,
+    );
     expect(chapters.length).toBeGreaterThanOrEqual(3);
+    // The sheet counts over the series' total.
+    const total = Number(headers.get('X-WP-Total'));
     const entry = { id: series.id, name: series.name, cover_image: series.cover_image };
     const session = await openWithFavorite(browser, 'details-sheet', entry);
     const { page } = session;
@@ -278,10 +282,10 @@ test.describe('the series details screen', () => {
     await expect(page.getByText(/^\d+ مقروء$/).count()).resolves.toBe(0);
 
     await page.getByRole('button', { name: 'إدارة الفصول' }).click();
-    await page.getByText(`مقروء: 0 / ${chapters.length}`, { exact: true }).waitFor();
+    await page.getByText(`مقروء: 0 / ${total}`, { exact: true }).waitFor();
     await page.getByRole('button', { name: `تعليم ${chapters[0].title} كمقروء` }).click();
     await page.getByRole('button', { name: `تعليم ${chapters[2].title} كمقروء` }).click();
-    await page.getByText(`مقروء: 2 / ${chapters.length}`, { exact: true }).waitFor();
+    await page.getByText(`مقروء: 2 / ${total}`, { exact: true }).waitFor();
     await screenshot(page, 'details-sheet');
     await page.getByRole('button', { name: 'إغلاق' }).click();
     await page.getByRole('button', { name: 'إغلاق' }).waitFor({ state: 'detached' });

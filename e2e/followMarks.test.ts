@@ -33,7 +33,9 @@ test('mark all read marks all 3,000 chapters; the details screen and a reload ag
     expect(marks).toHaveLength(3000);
     expect(new Set(marks).size).toBe(3000);
     expect(marks[0]).toBe(long.firstChapterId);
-    await expect(page.getByText('مقروء: 3000 /')).toBeVisible();
+    // Over the series' total, not the 50 rows loaded: never past 100 %.
+    await expect(page.getByText('مقروء: 3000 / 3000', { exact: true })).toBeVisible();
+    await expect(page.getByText('100%', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'إغلاق' }).click();
     await expect(chapterList(page).getByText('3000 مقروء')).toBeVisible();
 

@@ -492,7 +492,7 @@ describe('SeriesDetailsScreen', () => {
   it('reloads the read marks when the sheet reports a change', async () => {
     await openLoaded(LONG.id, 'الفصل 1');
     fireEvent.press(screen.getByRole('button', { name: 'إدارة الفصول' }));
-    await screen.findByText('مقروء: 0 / 50');
+    await screen.findByText('مقروء: 0 / 120');
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'تعليم الفصل 1 كمقروء' })),
     );

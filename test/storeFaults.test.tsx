@@ -253,7 +253,11 @@ describe('corrupt read marks (@read_chapters)', () => {
       screen.unmount();
 
       await openSheet();
-      expect(screen.getByText(`مقروء: ${count} / 3`)).toBeTruthy();
+      // Without the series' total, the sheet counts the marks among the listed chapters.
+      const listed = CHAPTERS.filter(
+        (chapter) => Array.isArray(marks['7']) && (marks['7'] as unknown[]).includes(chapter.id),
+      ).length;
+      expect(screen.getByText(`مقروء: ${listed} / 3`)).toBeTruthy();
       screen.unmount();
 
       await markChapterAsRead(SERIES.id, 703);
