@@ -6,7 +6,7 @@ import { isPlainObject, readJson, serialize, writeText } from '@/storage/kv';
 /** One chapter waiting to be downloaded, or being downloaded. */
 export type QueueJob = { seriesId: SeriesId; chapterId: ChapterId; title: string };
 
-/** How far one series' downloads have come since the reader last asked for some. */
+/** How far one series' downloads have come: the chapters asked for (until cancelled) and those done. */
 export type BatchProgress = { seriesId: SeriesId; total: number; done: number };
 
 export type QueueStopReason =

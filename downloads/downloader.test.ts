@@ -146,7 +146,8 @@ describe('a series download', () => {
     await downloader.idle();
     expect(service.calls.filter((id) => id === 2)).toHaveLength(1);
     expect(await indexedIds()).toEqual(expect.arrayContaining([4, 5, 7, '7']));
-    expect((await loadQueue()).batches).toEqual([{ seriesId: 101, total: 3, done: 3 }]);
+    // What the novel's queue finished, counted across both requests.
+    expect((await loadQueue()).batches).toEqual([{ seriesId: 101, total: 7, done: 7 }]);
   });
 });
 

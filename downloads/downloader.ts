@@ -366,12 +366,11 @@ export function createDownloader(overrides: Partial<DownloaderDeps> = {}): Downl
       }
       if (fresh.length === 0) return 0;
       q.jobs.push(...fresh);
+      // The novel's count goes on from what it finished: three chapters asked for one
+      // after another are three done, as the rows marked downloaded show.
       const batch = q.batches.find(sameSeries(seriesId));
       if (!batch) q.batches.push({ seriesId, total: fresh.length, done: 0 });
-      else if (batch.done >= batch.total) {
-        batch.total = fresh.length;
-        batch.done = 0;
-      } else batch.total += fresh.length;
+      else batch.total += fresh.length;
       // Asking for more is the reader's go-ahead to try again after a stop.
       q.stop = null;
       await persist();

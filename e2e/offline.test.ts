@@ -115,6 +115,30 @@ test('downloads ten chapters with progress, then opens the novel and reads them 
   }
 });
 
+test('three chapters downloaded one after another from the sheet count as three', async ({
+  browser,
+}) => {
+  const session = await openApp(browser, {
+    name: 'offline-one-by-one',
+    storage: { '@ln_favs_v1': JSON.stringify([NOVEL]) },
+  });
+  const { page } = session;
+  try {
+    await openNovel(page);
+    await page.getByRole('button', { name: 'إدارة الفصول' }).click();
+    const sheet = page.getByRole('dialog');
+    for (const n of [1, 2, 3]) {
+      await sheet.getByRole('button', { name: new RegExp(`^تنزيل الفصل ${n}\\D`) }).click();
+      await expect(sheet.getByLabel(new RegExp(`^الفصل ${n}\\D.* منزّل$`))).toBeVisible();
+    }
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(list(page).getByLabel('منزّل', { exact: true })).toHaveCount(3);
+    await expect(page.getByText('اكتمل التنزيل: 3 فصول')).toBeVisible();
+  } finally {
+    await session.close();
+  }
+});
+
 test('carries on after a restart with the chapters a closed session left in the queue', async ({
   browser,
 }) => {
