@@ -1,9 +1,13 @@
 import type { SeriesId } from '@/api/types';
 import { seriesPath } from '@/common/addressIds';
-import { counted, joinedWithAnd, NEW_CHAPTERS, NOVELS, type CountedNoun } from '@/text/plural';
-
-/** After "في": the genitive, whose dual ends in -ين. */
-const NOVELS_AFTER_IN: CountedNoun = { ...NOVELS, two: 'روايتين' };
+import {
+  counted,
+  joinedWithAnd,
+  NEW_CHAPTERS,
+  NOVELS,
+  OF_NOVELS,
+  type CountedNoun,
+} from '@/text/plural';
 
 const OTHER_NOVELS: CountedNoun = {
   one: 'رواية أخرى',
@@ -49,7 +53,7 @@ export function chapterNote(news: readonly NewChapters[]): ChapterNote | null {
     };
   }
   return {
-    title: `فصول جديدة في ${counted(news.length, NOVELS_AFTER_IN)}`,
+    title: `فصول جديدة في ${counted(news.length, OF_NOVELS)}`,
     body: joinNames(news.map((n) => n.name)),
     path: '/favorites',
   };
@@ -73,7 +77,7 @@ export const ALERTS_HINT = 'إشعار واحد عند صدور فصول جدي�
 export const INTERVAL_LABEL = 'التحقق من الجديد';
 export const LAST_CHECK_LABEL = 'آخر تحقق';
 export const NEVER_CHECKED = 'لم يجرِ بعد';
-export const CHECKING_NOW = 'جارٍ التحقق…';
+export const CHECKING_NOW = 'جاري التحقق...';
 
 export function intervalText(hours: number): string {
   return `كل ${counted(hours, HOURS)}`;
