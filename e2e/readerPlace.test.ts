@@ -1,6 +1,7 @@
 import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
 
 import { chapterTitle, NOTABLE, seriesPlan, type SeriesPlan } from '@/server/seed';
+import { DEFAULT_READING_SETTINGS } from '@/storage/readingSettings';
 import { rowName } from '@/test/chapterRows';
 
 import {
@@ -169,6 +170,40 @@ test.describe('the place in a chapter', () => {
     await session.close();
   });
 });
+
+for (const readingMode of ['scroll', 'paged'] as const) {
+  test(`reading by ${readingMode}, a chapter whose whole text is in view reads 100 %, as does one seen to its end`, async ({
+    browser,
+  }) => {
+    // Of the twelfth novel, chapter 2 has an empty text and chapter 1 several screens of it.
+    const plan = seriesPlan()[11];
+    expect(chapterId(plan, 2)).toBe(NOTABLE.emptyContentChapter);
+    const session = await openApp(browser, {
+      name: `reader-place-whole-${readingMode}`,
+      storage: {
+        '@reading_settings': JSON.stringify({ ...DEFAULT_READING_SETTINGS, readingMode }),
+      },
+    });
+    const { page } = session;
+    const place = page.getByLabel('موضع القراءة');
+    try {
+      await page.goto(`${BASE_URL}/series/${plan.id}/chapter/${chapterId(plan, 2)}?ads=off`);
+      await expect(place).toHaveText(`الفصل 2 من ${plan.chapterCount} · 100%`);
+
+      await page.goto(`${BASE_URL}/series/${plan.id}/chapter/${chapterId(plan, 1)}?ads=off`);
+      const frame = await chapterFrame(page, chapterTitle(plan, 1));
+      await expect(place).toHaveText(`الفصل 1 من ${plan.chapterCount} · 0%`);
+      if (readingMode === 'paged') return;
+      await frame.evaluate(() => {
+        const el = document.scrollingElement ?? document.documentElement;
+        el.scrollTop = el.scrollHeight;
+      });
+      await expect(place).toHaveText(`الفصل 1 من ${plan.chapterCount} · 100%`);
+    } finally {
+      await session.close();
+    }
+  });
+}
 
 test.describe('fonts and bars of the page', () => {
   test('draws "أميري" from the app\'s own files with every other origin blocked, below the header', async ({

@@ -92,8 +92,9 @@ export function ChapterWebView({
 
   const handleLoadEnd = useCallback(() => {
     loaded.current = true;
+    // A page with nothing to scroll never reports a scroll: its place, read to its end, is asked for.
     webView.current?.injectJavaScript(
-      `${insetsScript(latest.current.insets)}\n${restoreFrom(place.current, latest.current.insets.top)}`,
+      `${insetsScript(latest.current.insets)}\n${restoreFrom(place.current, latest.current.insets.top)}\n${postPlaceScript(latest.current.insets.top, true)}`,
     );
     if (latest.current.paged)
       webView.current?.injectJavaScript(keepPagesScript(latest.current.insets.top));

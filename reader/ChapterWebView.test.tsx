@@ -127,7 +127,10 @@ describe('the phone web view', () => {
     renderPage('<p>a</p>', jest.fn(), { initialPlace: PLACE, insets });
     act(() => record().props.onLoadEnd?.());
     // The place is read and restored at the lower edge of the header.
-    expect(record().injected).toEqual([`${insetsScript(insets)}\n${holdPlaceScript(PLACE, 70)}`]);
+    // A page with nothing to scroll is asked for its place, read to its end.
+    expect(record().injected).toEqual([
+      `${insetsScript(insets)}\n${holdPlaceScript(PLACE, 70)}\n${postPlaceScript(70, true)}`,
+    ]);
   });
 
   it('turns the pages of a paged chapter, hears their count and the edges met', () => {
@@ -159,7 +162,9 @@ describe('the phone web view', () => {
     const { rerender } = renderPage('<p>a</p>');
     rerender('<p>b</p>');
     act(() => record().props.onLoadEnd?.());
-    expect(record().injected).toEqual([`${insetsScript(ZERO_INSETS)}\n`]);
+    expect(record().injected).toEqual([
+      `${insetsScript(ZERO_INSETS)}\n\n${postPlaceScript(0, true)}`,
+    ]);
   });
 
   it("injects restyles and a new document at the reader's place", () => {
@@ -171,7 +176,9 @@ describe('the phone web view', () => {
     expect(record().injected[1]).toBe(`restyle();\n${holdPlaceScript(PLACE)}`);
     rerender('<p>a, larger</p>');
     act(() => record().props.onLoadEnd?.());
-    expect(record().injected[2]).toBe(`${insetsScript(ZERO_INSETS)}\n${holdPlaceScript(PLACE)}`);
+    expect(record().injected[2]).toBe(
+      `${insetsScript(ZERO_INSETS)}\n${holdPlaceScript(PLACE)}\n${postPlaceScript(0, true)}`,
+    );
   });
 
   it('pads the page anew when the bars change height', () => {

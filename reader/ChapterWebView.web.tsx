@@ -280,6 +280,8 @@ type PageListeners = {
   unlisten(win: Window): void;
   /** Reads and reports the place and the page now. */
   report(): void;
+  /** A document is in and placed: one with nothing to scroll is reported read to its end. */
+  shown(doc: Document, win: Window): void;
 };
 
 /** The page's own listeners on the frame's window, taken on again for every document written. */
@@ -324,6 +326,20 @@ function pageListeners(
   const onLate = () => {
     const doc = frame.current?.contentDocument;
     if (doc && ready.current) latest.current.onPage?.(placeFunctions().pageOf(doc));
+    checkWhole();
+  };
+  // A page with nothing to scroll has no scroll to report, and all of it is seen:
+  // its place is reported as it opens, and again whenever that changes (a new size
+  // of the window, the font file or a picture arriving).
+  let whole = false;
+  let sizes: ResizeObserver | null = null;
+  const checkWhole = () => {
+    const doc = frame.current?.contentDocument;
+    if (!doc || !ready.current) return;
+    const now = placeFunctions().whole(doc);
+    if (now === whole) return;
+    whole = now;
+    reportPlace();
   };
   const onScroll = () => {
     if (frameScheduled || !ready.current) return;
@@ -376,6 +392,19 @@ function pageListeners(
     unlisten(win) {
       win.removeEventListener('scroll', onScroll, { capture: true });
       win.removeEventListener('resize', onResize);
+      win.removeEventListener('resize', checkWhole);
+      sizes?.disconnect();
+      sizes = null;
+    },
+    shown(doc, win) {
+      whole = false;
+      sizes?.disconnect();
+      const body = documentValue(doc, 'body');
+      const Observer = (win as Window & typeof globalThis).ResizeObserver;
+      sizes = body && Observer ? new Observer(checkWhole) : null;
+      if (body) sizes?.observe(body);
+      win.addEventListener('resize', checkWhole);
+      checkWhole();
     },
     report: () => reportPlace(true),
   };
@@ -551,6 +580,7 @@ export function ChapterWebView({
         : null;
       ready.current = true;
       latest.current.onPage?.(placeFunctions().pageOf(doc));
+      listeners.current?.shown(doc, win);
       latest.current.onReady?.();
     };
     if (!parts) return finish();

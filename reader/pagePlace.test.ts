@@ -105,7 +105,8 @@ describe('the page arithmetic', () => {
   });
 
   it.each([
-    [{ index: 0, count: 1 }, 0],
+    // A chapter of one page is all in view: read to its end.
+    [{ index: 0, count: 1 }, 1],
     [{ index: 0, count: 12 }, 0],
     [{ index: 11, count: 12 }, 1],
     [{ index: 2, count: 7 }, 0.3333],

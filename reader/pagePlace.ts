@@ -115,7 +115,8 @@ function midralaShowPage(doc, index) {
 function midralaReadPaged(doc) {
   var box = midralaPageBox(doc);
   if (!box) return { block: 0, offset: 0, share: 0 };
-  var share = box.count > 1 ? box.index / (box.count - 1) : 0;
+  // A chapter of one page shows its end: it is read to the end as it opens.
+  var share = box.count > 1 ? box.index / (box.count - 1) : 1;
   var blocks = midralaBlocks(doc);
   var low = 0;
   var high = blocks.length - 1;
@@ -150,12 +151,21 @@ function midralaTurn(doc, direction, top, bottom) {
   el.scrollTop = before + direction * Math.max(40, el.clientHeight - (top || 0) - (bottom || 0) - 40);
   return el.scrollTop === before ? 'edge' : 'moved';
 }
+function midralaWhole(doc) {
+  if (midralaPaged(doc)) {
+    var box = midralaPageBox(doc);
+    return !box || box.count <= 1;
+  }
+  var el = midralaScroller(doc);
+  return el.scrollHeight <= el.clientHeight;
+}
 function midralaReadPlace(doc, top) {
   if (midralaPaged(doc)) return midralaReadPaged(doc);
   var line = top || 0;
   var el = midralaScroller(doc);
   var scrollable = el.scrollHeight - el.clientHeight;
-  var share = scrollable > 0 ? Math.min(1, Math.max(0, el.scrollTop / scrollable)) : 0;
+  // A page with nothing to scroll shows its end: it is read to the end as it opens.
+  var share = scrollable > 0 ? Math.min(1, Math.max(0, el.scrollTop / scrollable)) : 1;
   var blocks = midralaBlocks(doc);
   if (!blocks.length) return { block: 0, offset: 0, share: share };
   var low = 0;
@@ -252,7 +262,7 @@ export const CHAPTER_END_PLACE: PagePlace = { block: 2147483647, offset: 0, shar
 
 /** How far through a paged chapter its page is, as a place's share. */
 export function pageShare(page: PagePosition): number {
-  return page.count > 1 ? Math.round((page.index / (page.count - 1)) * 10000) / 10000 : 0;
+  return page.count > 1 ? Math.round((page.index / (page.count - 1)) * 10000) / 10000 : 1;
 }
 
 /** Phones: a script that posts the place to the app, prefixed so it is told from the page's own message. */
@@ -268,16 +278,17 @@ const POST_PLACE = `
     var page = midralaPageOf(document);
     var kept = window.__midralaPlace;
     var place = page && kept && !turned
-      ? { block: kept.block, offset: kept.offset, share: page.count > 1 ? Math.round(page.index / (page.count - 1) * 10000) / 10000 : 0 }
+      ? { block: kept.block, offset: kept.offset, share: page.count > 1 ? Math.round(page.index / (page.count - 1) * 10000) / 10000 : 1 }
       : midralaReadPlace(document, top);
     place.page = page;
     window.__midralaPlace = place;
     window.ReactNativeWebView.postMessage('${PLACE_MESSAGE_PREFIX}' + JSON.stringify(place));
   }`;
 
-export function postPlaceScript(top = 0): string {
+export function postPlaceScript(top = 0, onlyWhole = false): string {
   return `(function () {
 ${PLACE_RUNTIME}${POST_PLACE}
+  if (${onlyWhole ? 'true' : 'false'} && !midralaWhole(document)) return;
   midralaPost(${Number(top) || 0});
 })();
 true;`;
@@ -379,6 +390,8 @@ export type PlaceHold = { again(): void; release(): void; moveLine(top: number):
 
 type PlaceFunctions = {
   read(doc: Document, top: number): PagePlace;
+  /** True when the page has nothing to scroll: all of it is in view. */
+  whole(doc: Document): boolean;
   apply(doc: Document, place: PagePlace, top: number): void;
   hold(doc: Document, win: Window, place: PagePlace, top: number): PlaceHold;
   /** A page turned (paged) or a screenful scrolled; 'edge' when there is none that way. */
@@ -395,7 +408,7 @@ let compiled: PlaceFunctions | null = null;
 /** The web build: the same functions, compiled once in the app's window. */
 export function placeFunctions(): PlaceFunctions {
   compiled ??= new Function(
-    `${PLACE_RUNTIME}\nreturn { read: midralaReadPlace, apply: midralaApplyPlace, hold: midralaHoldPlace, turn: midralaTurn, pageOf: midralaPageOf, paged: midralaPaged, offPage: midralaOffPage };`,
+    `${PLACE_RUNTIME}\nreturn { read: midralaReadPlace, whole: midralaWhole, apply: midralaApplyPlace, hold: midralaHoldPlace, turn: midralaTurn, pageOf: midralaPageOf, paged: midralaPaged, offPage: midralaOffPage };`,
   )() as PlaceFunctions;
   return compiled;
 }
