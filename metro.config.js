@@ -1,4 +1,5 @@
 // Expo's defaults, with one correction to how Firebase resolves on phones.
+const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,5 +16,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// The public build settings (EXPO_PUBLIC_*) are written into a module as it is transformed, and
+// Metro keys its cache, shared by every checkout on the machine, on the source alone: a build
+// could be handed a transform holding another checkout's settings. They join the key (as a
+// hash, never in the clear), so a build reuses only transforms made with its own settings.
+config.cacheVersion = [config.cacheVersion, settingsKey(process.env)].filter(Boolean).join(':');
+
+function settingsKey(env) {
+  const inlined = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV')
+    .sort()
+    .map((name) => [name, env[name]]);
+  return crypto.createHash('sha256').update(JSON.stringify(inlined)).digest('hex');
+}
 
 module.exports = config;

@@ -97,6 +97,7 @@ const BLOCKED_ANDROID_PERMISSIONS = [
 ];
 
 module.exports = {
+  TEST_PUBLISHER,
   BLOCKED_ANDROID_PERMISSIONS,
   TEST_ADMOB_IDS,
   buildProfile,

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 
 import { ROOT, projectEnv } from './lib/env.mjs';
+import { assertReleaseBundle, isRelease } from './lib/releaseBundle.mjs';
 
 const { BLOCKED_ANDROID_PERMISSIONS, admobAppIds } = createRequire(import.meta.url)(
   '../config/releaseSettings.js',
@@ -198,6 +199,10 @@ function main() {
     process.exit(1);
   }
   console.log('Android and iOS bundles exported, each package once');
+  if (isRelease(env)) {
+    assertReleaseBundle(bundles, env);
+    console.log('release bundles checked: their own content address, no development values');
+  }
 
   const dir = scratchCopy();
   try {

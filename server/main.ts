@@ -1,12 +1,31 @@
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 
 import { startServer, type ServerOptions } from '@/server/app';
 
 const USAGE =
   'Usage: tsx server/main.ts [--port 8787] [--host 0.0.0.0] [--data DIR] [--web DIR] [--public-url URL] [--faults] [--log]';
 
+/** DEMO_PORT, as `npm start` takes it; 8787 when unset. */
+function defaultPort(): number {
+  const given = process.env.DEMO_PORT;
+  if (given === undefined || given === '') return 8787;
+  const port = Number(given);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error('DEMO_PORT must be 0 to 65535');
+  }
+  return port;
+}
+
+/**
+ * Where a service serving this checkout's dist/ says on which port it runs, for
+ * `npm run export:web` to point at it (scripts/lib/runningService.mjs reads it).
+ */
+const RUNNING_FILE = path.join(__dirname, '..', '.expo', 'demo-service.json');
+
 function parseArgs(argv: string[]): ServerOptions {
-  const options: ServerOptions = { host: '0.0.0.0', port: 8787 };
+  const options: ServerOptions = { host: '0.0.0.0', port: defaultPort() };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];
     const value = () => {
@@ -77,11 +96,17 @@ async function main(): Promise<void> {
   }
   if (server.faults)
     console.log('  test fault mode is on (/__faults, /__requests; loopback callers only)');
+  const servesDist = options.webDir === undefined;
+  if (servesDist) {
+    fs.mkdirSync(path.dirname(RUNNING_FILE), { recursive: true });
+    fs.writeFileSync(RUNNING_FILE, JSON.stringify({ port: server.port, pid: process.pid }));
+  }
 
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    if (servesDist) forgetRunning();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -89,6 +114,16 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** The record goes with its service; one written since by another service stays. */
+function forgetRunning(): void {
+  try {
+    const record = JSON.parse(fs.readFileSync(RUNNING_FILE, 'utf8')) as { pid?: number };
+    if (record.pid === process.pid) fs.rmSync(RUNNING_FILE, { force: true });
+  } catch {
+    // No record, or not one to read: nothing to take back.
+  }
 }
 
 main().catch((error: unknown) => {

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const require = createRequire(import.meta.url);
+const { buildProfile } = require('../../config/releaseSettings.js');
 
 /**
  * The .env loader of the Expo CLI of this install, so the scripts read the
@@ -30,7 +31,7 @@ function envFiles(mode) {
  * test ad ids). Expo never reads this file; the scripts fall back on it for
  * whatever neither the environment nor a .env file sets.
  */
-function exampleValues() {
+export function exampleValues() {
   const file = path.join(ROOT, '.env.example');
   return fs.existsSync(file) ? expoDotenv().parseEnv(fs.readFileSync(file, 'utf8')) : {};
 }
@@ -38,10 +39,13 @@ function exampleValues() {
 /**
  * The environment of a build or of the demo service: the process environment,
  * over the .env files Expo reads in `mode` ("development" for `expo start`,
- * "production" for `expo export`), over .env.example.
+ * "production" for `expo export`), over .env.example. A release build
+ * (APP_VARIANT=production) takes nothing from .env.example: a setting it lacks
+ * stays missing, and the configuration refuses the build.
  */
 export function projectEnv(extra = {}, mode = 'development') {
-  return { ...exampleValues(), ...envFiles(mode), ...process.env, ...extra };
+  const own = { ...envFiles(mode), ...process.env, ...extra };
+  return buildProfile(own) === 'production' ? own : { ...exampleValues(), ...own };
 }
 
 /** Whether the environment or one of Expo's .env files for `mode` sets `name`. */
