@@ -34,17 +34,18 @@ function whenIdle(run: () => void): void {
 }
 
 /**
- * What the first screen does not need: analytics, and the code of the screens it does
- * not draw, so that a tap on a novel or a tab never waits for its chunk. Started once
- * the first screenful is painted, not to compete with its covers; returns a cancel.
+ * What the first screen does not need: analytics, the code of the screens it does not
+ * draw (so that a tap on a novel or a tab never waits for its chunk) and `more`. Started
+ * once the first screenful is painted, not to compete with its covers; returns a cancel.
  */
-function startDeferredWork(): () => void {
+function startDeferredWork(more: () => void): () => void {
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
     stopWaiting();
     clearTimeout(timer);
+    more();
     whenIdle(() => {
       void import('@/app/firebase').then(
         () => log.info('Firebase initialized'),
@@ -74,8 +75,11 @@ export function App() {
   useEffect(() => {
     // A download queue left by the last run carries on where it stopped.
     void downloader.start();
-    const stopAlerts = followAlertSettings();
-    const stopDeferred = startDeferredWork();
+    // A check of the followed novels that is due at start waits for the first screenful.
+    let stopAlerts = () => {};
+    const stopDeferred = startDeferredWork(() => {
+      stopAlerts = followAlertSettings();
+    });
     return () => {
       stopAlerts();
       stopDeferred();

@@ -137,7 +137,12 @@ async function openThemed(
 ): Promise<AppSession> {
   return openApp(browser, {
     name: `a11y-${name}-${theme}`,
-    storage: { ...SEEDED_STORAGE, '@app_theme_v1': theme },
+    storage: {
+      ...SEEDED_STORAGE,
+      '@app_theme_v1': theme,
+      // Settings shows the notification card whole: the switch, the interval and the last check.
+      '@chapter_alerts_v1': JSON.stringify({ enabled: true, intervalHours: 3 }),
+    },
   });
 }
 
@@ -170,6 +175,7 @@ for (const theme of THEMES) {
       reports.push(await audit(page, `Favorites (${theme})`));
       await openTab(page, 'الإعدادات');
       await page.getByRole('radio', { name: 'داكن' }).waitFor();
+      await page.getByRole('radio', { name: 'كل 3 ساعات' }).waitFor();
       reports.push(await audit(page, `Settings (${theme})`));
       await page
         .getByRole('button', { name: /سياسة الخصوصية/ })
