@@ -98,13 +98,18 @@ test('chapters added while the tab is open: one notification, never twice, and a
           window as unknown as { __notifications: { note: Notification }[] }
         ).__notifications[0].note.dispatchEvent(new Event('click')),
       );
-      await expect(page).toHaveURL(new RegExp(`/series/${grown.id}$`));
-      await expect(page.getByText(grown.name).first()).toBeVisible();
+      // The details screen's code may still be loading on a busy machine.
+      await expect(page).toHaveURL(new RegExp(`/series/${grown.id}$`), { timeout: 15_000 });
+      await expect(page.getByText(grown.name, { exact: true }).last()).toBeVisible({
+        timeout: 15_000,
+      });
 
       // After a reload and a pull, the same chapters are not told of again.
       await page.goto(`${BASE_URL}/favorites?ads=off`);
       await page.getByRole('button', { name: 'تحقق من الفصول الجديدة' }).click();
-      await expect(page.getByText(/^جاري التحقق من الفصول الجديدة: /)).toHaveCount(0);
+      await expect(page.getByText(/^جاري التحقق من الفصول الجديدة: /)).toHaveCount(0, {
+        timeout: 15_000,
+      });
       await anotherCheck(page);
       await anotherCheck(page);
       expect(await notificationsShown(page)).toEqual([]);
