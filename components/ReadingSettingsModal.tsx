@@ -267,6 +267,13 @@ export function ReadingSettingsModal({
               onChoose={(choice) => void updateSetting('textAlign', choice)}
             />
 
+            <Text style={styles.sectionTitle}>التشكيل</Text>
+            <SwitchRow
+              label="إخفاء التشكيل في الصفحة"
+              value={options.hideDiacritics}
+              onChange={(on) => void updateSetting('hideDiacritics', on)}
+            />
+
             <Text style={styles.sectionTitle}>لون الخلفية</Text>
             <View style={styles.themeColumn}>
               {THEME_IDS.map((id) => {

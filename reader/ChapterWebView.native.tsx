@@ -5,12 +5,14 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { log } from '@/common/log';
 import {
+  hidesMarks,
   isPagedDocument,
   TAP_BACK_MESSAGE,
   TAP_FORWARD_MESSAGE,
   TOGGLE_CONTROLS_MESSAGE,
 } from '@/reader/chapterPage';
 import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
+import { HIDE_MARKS_SCRIPT } from '@/reader/pageMarks';
 import { navigationDecision } from '@/reader/pageNavigation';
 import {
   edgeFromMessage,
@@ -55,9 +57,10 @@ export function ChapterWebView({
   const placeOf = useRef(chapterId);
   const loaded = useRef(false);
   const paged = isPagedDocument(html);
-  const latest = useRef({ insets, onPlace, onReady, onPage, onEdge, paged });
+  const marksHidden = hidesMarks(html);
+  const latest = useRef({ insets, onPlace, onReady, onPage, onEdge, paged, marksHidden });
   useEffect(() => {
-    latest.current = { insets, onPlace, onReady, onPage, onEdge, paged };
+    latest.current = { insets, onPlace, onReady, onPage, onEdge, paged, marksHidden };
   });
 
   useImperativeHandle(
@@ -92,9 +95,11 @@ export function ChapterWebView({
 
   const handleLoadEnd = useCallback(() => {
     loaded.current = true;
+    // The text without its diacritics first: the place is put back in the text as shown.
+    const marks = latest.current.marksHidden ? `${HIDE_MARKS_SCRIPT}\n` : '';
     // A page with nothing to scroll never reports a scroll: its place, read to its end, is asked for.
     webView.current?.injectJavaScript(
-      `${insetsScript(latest.current.insets)}\n${restoreFrom(place.current, latest.current.insets.top)}\n${postPlaceScript(latest.current.insets.top, true)}`,
+      `${marks}${insetsScript(latest.current.insets)}\n${restoreFrom(place.current, latest.current.insets.top)}\n${postPlaceScript(latest.current.insets.top, true)}`,
     );
     if (latest.current.paged)
       webView.current?.injectJavaScript(keepPagesScript(latest.current.insets.top));

@@ -12,6 +12,7 @@ import { tapZoneMessage, TOGGLE_CONTROLS_MESSAGE } from '@/reader/chapterPage';
 import { leaveFrame, makeFrameAhead, takeFrame } from '@/reader/chapterFrames.web';
 import type { ChapterWebViewHandle, ChapterWebViewProps } from '@/reader/ChapterWebView';
 import { callDocument, callElement, documentValue } from '@/reader/ownMembers';
+import { pageMarkFunctions } from '@/reader/pageMarks';
 import { outsideAddress } from '@/reader/pageNavigation';
 import {
   barPadding,
@@ -291,6 +292,7 @@ function pageListeners(
   place: RefObject<PagePlace | null>,
   latest: RefObject<Latest>,
   handle: RefObject<ChapterWebViewHandle | null>,
+  kept: WeakMap<Node, string>,
 ): PageListeners {
   const turn = (direction: 1 | -1) => handle.current?.turn(direction);
   let frameScheduled = false;
@@ -321,6 +323,14 @@ function pageListeners(
     if (!doc || !ready.current || !place.current || !placeFunctions().paged(doc)) return;
     placeFunctions().apply(doc, place.current, latest.current.insets.top);
     latest.current.onPage?.(placeFunctions().pageOf(doc));
+  };
+  // A copy of the selection carries the diacritics the page hides.
+  const onCopy = (event: ClipboardEvent) => {
+    const doc = frame.current?.contentDocument;
+    const text = doc ? pageMarkFunctions().copied(doc, kept) : null;
+    if (text === null || !event.clipboardData) return;
+    event.clipboardData.setData('text/plain', text);
+    event.preventDefault();
   };
   // The font file or a picture arriving changes how many pages there are.
   const onLate = () => {
@@ -381,6 +391,7 @@ function pageListeners(
       win.addEventListener('click', onClick);
       win.addEventListener('keydown', onFrameKey);
       win.addEventListener('resize', onResize);
+      win.addEventListener('copy', onCopy);
       win.addEventListener('load', onLate, true);
       // The document's own: a named element of the content may shadow it. The set outlives
       // the document, and the same listener is taken on once.
@@ -465,6 +476,8 @@ export function ChapterWebView({
   });
 
   const handle = useRef<ChapterWebViewHandle | null>(null);
+  // The own text of each text node shown without its diacritics.
+  const kept = useRef(new WeakMap<Node, string>());
   useImperativeHandle(ref, () => {
     handle.current = {
       injectScript(js: string) {
@@ -569,11 +582,12 @@ export function ChapterWebView({
     // asks for no layout.
     win.scrollTo(0, 0);
     guardPage(win, doc);
-    listeners.current ??= pageListeners(frame, ready, place, latest, handle);
+    listeners.current ??= pageListeners(frame, ready, place, latest, handle, kept.current);
     listeners.current.listen(win);
     callDocument(doc, 'write', parts ? shellFor(doc, parts.shell) : html);
     callDocument(doc, 'close');
     const finish = () => {
+      pageMarkFunctions().hide(doc, kept.current);
       applyInsets(doc, latest.current.insets);
       hold.current = place.current
         ? placeFunctions().hold(doc, win, place.current, latest.current.insets.top)

@@ -215,10 +215,15 @@ function styleRules(s: ReadingSettings): string {
   return rules.join('\n');
 }
 
-const PAGED_DOCUMENT = /^<!DOCTYPE html>\n<html [^>]*data-reading="paged"/;
+const ROOT = /^<!DOCTYPE html>\n<html [^>]*>/;
 
 /** Whether a document built here lays its chapter out in pages (read from its root, never its content). */
-export const isPagedDocument = (html: string): boolean => PAGED_DOCUMENT.test(html);
+export const isPagedDocument = (html: string): boolean =>
+  ROOT.exec(html)?.[0].includes(' data-reading="paged"') ?? false;
+
+/** Whether a document built here hides its diacritics (read from its root, never its content). */
+export const hidesMarks = (html: string): boolean =>
+  ROOT.exec(html)?.[0].includes(' data-marks="hidden"') ?? false;
 
 /**
  * Pages the size of the view: the body is cut into columns one view wide, which
@@ -272,9 +277,10 @@ export function buildChapterPageDocument(
   title = '',
 ): string {
   const faces = fonts && fonts.family === settings.fontFamily ? fonts : null;
+  const options = readerOptionsOf(settings);
   const base = documentBase ? `\n<base href="${attribute(documentBase)}">` : '';
   return `<!DOCTYPE html>
-<html lang="ar" dir="rtl" data-reading="${readerOptionsOf(settings).readingMode}">
+<html lang="ar" dir="rtl" data-reading="${options.readingMode}"${options.hideDiacritics ? ' data-marks="hidden"' : ''}>
 <head>
 <meta charset="UTF-8">${base}
 <title>${attribute(title)}</title>
