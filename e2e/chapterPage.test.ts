@@ -206,19 +206,25 @@ test.describe('the chapter page in a browser', () => {
       await show(
         buildChapterPageDocument(
           { ...DEFAULT_READING_SETTINGS, readingMode: mode },
-          '<p>نص</p><p><a id="out" href="#out">رابط</a></p>',
+          // A link the page's policy keeps from going anywhere: the frame stays on this page.
+          '<p>نص</p><p><a id="out" href="javascript:void 0">رابط</a></p>',
         ),
       );
       const link = await frame().locator('#out').boundingBox();
       const tried = cases.filter((c) => c[column] !== null);
-      const seen: [string, string[]][] = [];
-      for (const [name, from, to] of tried) {
+      for (const gesture of tried) {
+        const [name, from, to] = gesture;
+        const expected = gesture[column] ?? [];
         const at = name.includes('link') && link ? { x: link.x + 2, y: link.y + 4 } : null;
         const before = (await posted()).length;
         await touch(at ?? from, at ?? to);
-        seen.push([name, (await posted()).slice(before)]);
+        // A tap in the middle after it: what the page posts arrives in order, so
+        // whatever the gesture posted has come once this tap's message has.
+        await touch({ x: 195, y: 600 }, { x: 195, y: 600 });
+        await expect
+          .poll(async () => [name, (await posted()).slice(before)])
+          .toEqual([name, [...expected, 'toggleControls']]);
       }
-      expect(seen).toEqual(tried.map((c) => [c[0], c[column]]));
     }
   });
 
