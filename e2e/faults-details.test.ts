@@ -327,4 +327,44 @@ test.describe('a hostile description', () => {
       expect(crashes(logs)).toEqual([]);
     });
   });
+
+  test('a description of a million characters in one paragraph opens collapsed, opens further in steps, and the screen answers throughout', async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'huge-description', async (session) => {
+      const { page, logs } = session;
+      const words = 'كلمة في وصف طويل جدا لا ينتهي ';
+      const huge = `<p>${words.repeat(Math.ceil(1_000_000 / words.length))}</p>`;
+      await page.route(`${BASE_URL}/wp-json/app/v1${SERIES_CALL}`, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({ ...SERIES.twoPages, description: huge }),
+        }),
+      );
+      const drawn = () =>
+        page.evaluate(() => document.getElementById('root')?.innerText.length ?? 0);
+      await tapFavourite(page);
+      await description(page).waitFor();
+      const more = page.getByRole('button', { name: 'المزيد', exact: true });
+      await more.waitFor();
+      const collapsed = await drawn();
+      expect(collapsed).toBeLessThan(20_000);
+      // Still answering: the sort button flips the order.
+      await page.getByRole('button', { name: 'الأقدم أولاً' }).click();
+      await page.getByRole('button', { name: 'الأحدث أولاً' }).waitFor();
+      // Each press draws a bounded step more, and the description closes again.
+      await more.click();
+      await expect.poll(drawn).toBeGreaterThan(collapsed + 5_000);
+      const opened = await drawn();
+      expect(opened).toBeLessThan(40_000);
+      await more.click();
+      await expect.poll(drawn).toBeGreaterThan(opened + 5_000);
+      await page.getByRole('button', { name: 'عرض أقل', exact: true }).click();
+      await expect.poll(drawn).toBeLessThan(20_000);
+      await page.getByRole('button', { name: 'الأحدث أولاً' }).click();
+      await page.getByRole('button', { name: 'الأقدم أولاً' }).waitFor();
+      expect(crashes(logs)).toEqual([]);
+    });
+  });
 });

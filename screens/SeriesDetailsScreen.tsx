@@ -25,6 +25,7 @@ import { ChapterCell, ChapterRow } from '@/components/ChapterRow';
 import { rowLook } from '@/components/chapterRowLook';
 import { LoadFailure } from '@/components/LoadFailure';
 import { NoConnection } from '@/components/NoConnection';
+import { SeriesDescription } from '@/components/SeriesDescription';
 import { StatusBadge } from '@/components/StatusBadge';
 import { DownloadProgress } from '@/downloads/DownloadProgress';
 import { useDownloadChoices } from '@/downloads/useDownloadChoices';
@@ -38,14 +39,12 @@ import {
 import { useOpenChapter } from '@/screens/useOpenChapter';
 import { useScrollToJumped } from '@/screens/useScrollToJumped';
 import { hasYear, useSeriesDetails } from '@/screens/useSeriesDetails';
-import { htmlToParagraphs } from '@/text/htmlToParagraphs';
 import { onAccent } from '@/theme/contrast';
 import { Ionicons, MaterialIcons } from '@/theme/icons';
 import { useTheme } from '@/theme/ThemeContext';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SeriesDetails'>;
 
-const SHOWN_PARAGRAPHS = 4;
 const END_THRESHOLD = 0.5;
 const CHAPTERS_FAILED = 'تعذّر تحميل الفصول.';
 
@@ -121,7 +120,6 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
   }
   if (details.loading || !series) return <CenteredLoader />;
 
-  const paragraphs = htmlToParagraphs(series.description ?? '').slice(0, SHOWN_PARAGRAPHS);
   const author = textOf(series.author);
   const readLabel = progress ? 'أكمل' : 'اقرأ الآن';
   const orderLabel = orderLabelOf(newestFirst);
@@ -222,22 +220,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
 
       <View style={styles.section}>
         <Text style={[styles.sectionTitle, { color: colors.text }]}>الوصف</Text>
-        <View
-          style={[
-            styles.description,
-            { backgroundColor: colors.card, borderLeftColor: colors.accent },
-          ]}
-        >
-          {paragraphs.length > 0 ? (
-            paragraphs.map((paragraph, index) => (
-              <Text key={index} style={[styles.paragraph, { color: colors.text }]}>
-                {paragraph}
-              </Text>
-            ))
-          ) : (
-            <Text style={[styles.paragraph, { color: colors.muted }]}>لا يوجد وصف متاح</Text>
-          )}
-        </View>
+        <SeriesDescription description={textOf(series.description)} />
       </View>
 
       <View style={styles.chaptersHeader}>
@@ -415,8 +398,6 @@ const styles = StyleSheet.create({
   downloads: { paddingTop: 12 },
   section: { paddingHorizontal: 16, paddingTop: 20, gap: 10 },
   sectionTitle: { fontSize: 18, fontWeight: '700', textAlign: 'right' },
-  description: { borderRadius: 12, borderLeftWidth: 4, padding: 14, gap: 10 },
-  paragraph: { fontSize: 14, lineHeight: 24, textAlign: 'right' },
   chaptersHeader: {
     flexDirection: 'row',
     alignItems: 'center',
