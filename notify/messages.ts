@@ -77,7 +77,6 @@ export const ALERTS_HINT = 'إشعار واحد عند صدور فصول جدي�
 export const INTERVAL_LABEL = 'التحقق من الجديد';
 export const LAST_CHECK_LABEL = 'آخر تحقق';
 export const NEVER_CHECKED = 'لم يجرِ بعد';
-export const CHECKING_NOW = 'جاري التحقق...';
 
 export function intervalText(hours: number): string {
   return `كل ${counted(hours, HOURS)}`;

@@ -1,7 +1,10 @@
+import { Platform } from 'react-native';
+
 import { fetchSeriesChapters } from '@/api/client';
 import type { SeriesId } from '@/api/types';
 import { SERIES_TOTALS_KEY } from '@/follow/seriesTotals';
 import { ALERT_SETTINGS_KEY, ANNOUNCED_TOTALS_KEY, LAST_CHECK_KEY } from '@/notify/alertStore';
+import { notifier } from '@/notify/notifier';
 import { FOLLOW_TASK, schedule } from '@/notify/schedule.native';
 import { readText, writeText } from '@/storage/kv';
 
@@ -67,7 +70,11 @@ jest.mock('@/api/client', () => ({
 
 type TaskManagerFake = { defined: Map<string, TaskBody>; registered: Map<string, unknown> };
 type BackgroundFake = { expiry: Set<() => void>; registerTaskAsync: jest.Mock };
-type NotificationsFake = { permission: object; posted: { content: object; trigger: unknown }[] };
+type NotificationsFake = {
+  permission: object;
+  posted: { content: object; trigger: unknown }[];
+  setNotificationChannelAsync: jest.Mock;
+};
 const taskManager = jest.requireMock<TaskManagerFake>('expo-task-manager');
 const background = jest.requireMock<BackgroundFake>('expo-background-task');
 const notifications = jest.requireMock<NotificationsFake>('expo-notifications');
@@ -185,5 +192,18 @@ describe('the schedule', () => {
     await schedule.stop();
     expect(taskManager.registered.has(FOLLOW_TASK)).toBe(false);
     await expect(schedule.status()).resolves.toBe('available');
+  });
+});
+
+describe('on Android', () => {
+  it('posts on a channel of its own, made before the permission is asked', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await expect(notifier.requestPermission()).resolves.toBe('granted');
+    expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'new-chapters',
+      expect.objectContaining({ name: 'الفصول الجديدة' }),
+    );
+    await notifier.post({ title: 'أ', body: 'فصلان جديدان', path: '/series/7' });
+    expect(notifications.posted[0].trigger).toEqual({ channelId: 'new-chapters' });
   });
 });

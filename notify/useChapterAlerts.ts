@@ -59,8 +59,10 @@ export function useChapterAlerts() {
     setBusy(true);
     try {
       if (enabled) {
+        // Asked again after a refusal too: Android may show its question a second time, and
+        // where it may not (or in the browser), the answer simply comes back refused.
         let now = await notifier.permission();
-        if (now === 'undetermined') now = await notifier.requestPermission();
+        if (now === 'undetermined' || now === 'denied') now = await notifier.requestPermission();
         setPermission(now);
         if (now === 'unsupported') return;
       }
