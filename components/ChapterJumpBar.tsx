@@ -36,7 +36,7 @@ export function ChapterJumpBar({ total, onJump, onFromStart }: ChapterJumpBarPro
   };
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="chapter-jump-bar">
       <View style={styles.row}>
         {onFromStart ? (
           <Pressable

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onAccent } from '@/theme/contrast';
 import { Ionicons } from '@/theme/icons';
@@ -60,12 +60,9 @@ export function FavoritesToolbar<T extends string>({
   onCheck,
 }: FavoritesToolbarProps<T>) {
   return (
-    <View style={[styles.root, { borderBottomColor: THEME.card }]}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-      >
+    <View style={[styles.root, { borderBottomColor: THEME.card }]} testID="favorites-toolbar">
+      {/* The chips wrap onto a second line rather than run past a narrow screen's edge. */}
+      <View style={styles.row}>
         {orders.map((option) => (
           <Chip
             key={option.id}
@@ -79,7 +76,7 @@ export function FavoritesToolbar<T extends string>({
           selected={unreadOnly}
           onPress={() => onUnreadOnly(!unreadOnly)}
         />
-      </ScrollView>
+      </View>
       <View style={styles.status}>
         <Text style={[styles.progress, { color: THEME.muted }]} accessibilityLiveRegion="polite">
           {progress ? checkProgressText(progress.done, progress.total) : ''}
@@ -102,7 +99,13 @@ export function FavoritesToolbar<T extends string>({
 
 const styles = StyleSheet.create({
   root: { borderBottomWidth: 1, paddingVertical: 8, gap: 6 },
-  row: { flexDirection: 'row', gap: 8, paddingHorizontal: 10 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 10,
+  },
   chip: {
     borderWidth: 1,
     borderRadius: 16,

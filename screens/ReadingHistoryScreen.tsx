@@ -134,7 +134,7 @@ export function ReadingHistoryScreen() {
     body = (
       <>
         {failed ? <LoadFailure inline message={LOAD_FAILED} onRetry={reload} /> : null}
-        <View style={[styles.header, { borderBottomColor: THEME.card }]}>
+        <View style={[styles.header, { borderBottomColor: THEME.card }]} testID="history-header">
           <Text style={[styles.title, { color: THEME.text }]}>سجل القراءة</Text>
           <Pressable
             onPress={confirmClear}

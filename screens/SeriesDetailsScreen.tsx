@@ -223,7 +223,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         <SeriesDescription description={textOf(series.description)} />
       </View>
 
-      <View style={styles.chaptersHeader}>
+      <View style={styles.chaptersHeader} testID="chapters-header">
         <Pressable
           onPress={toggleOrder}
           style={[styles.sortButton, { backgroundColor: colors.card }]}
