@@ -6,7 +6,9 @@ import {
   assertReleaseSettings,
   buildProfile,
 } from './config/releaseSettings';
+import { PRIVACY_MANIFEST } from './config/privacyManifest';
 import { SK_AD_NETWORK_ITEMS } from './config/skAdNetworks';
+import { version } from './package.json';
 
 // Drawn by scripts/artwork.mjs from assets/logo.svg; keep these in step with it.
 const SPLASH_BACKGROUND = '#0b0c0d';
@@ -22,7 +24,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'midrala',
     // Deep links open the same paths as the web build's addresses: midrala://series/101
     scheme: 'midrala',
-    version: '2.1.0',
+    // The one version name, package.json's. The build numbers (versionCode, buildNumber) are
+    // the build service's own (eas.json: appVersionSource "remote"), raised for every store build.
+    version,
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     backgroundColor: SPLASH_BACKGROUND,
@@ -37,11 +41,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       // Android 13 and later ask the reader before the new-chapter notifications can show.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Nothing of the reader's goes to the cloud backup (config/withBackupRules.js).
+      allowBackup: false,
     },
     ios: {
       bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'app.midrala.reader',
       supportsTablet: false,
       infoPlist: { ITSAppUsesNonExemptEncryption: false },
+      privacyManifests: PRIVACY_MANIFEST,
     },
     web: {
       bundler: 'metro',
@@ -71,6 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The scheduled check of followed novels: iOS's background processing mode and task id.
       'expo-background-task',
       './config/withoutBackgroundFetch',
+      './config/withBackupRules',
       // Local notifications only: no remote-notification background mode, no push.
       [
         'expo-notifications',

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The phone build as far as this machine can take it: the Android and iOS bundles, and a
 // prebuild into a scratch copy of the project whose generated manifest and Info.plist are read
-// back, so a lost ad id, icon, permission block or SKAdNetwork list fails here and not in review.
+// back, so a lost ad id, icon, permission block, SKAdNetwork list, backup rule, version or
+// privacy manifest entry fails here and not in review.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +12,7 @@ import { createRequire } from 'node:module';
 
 import { ROOT, projectEnv } from './lib/env.mjs';
 import { assertReleaseBundle, isRelease } from './lib/releaseBundle.mjs';
+import { backupProblems, privacyManifestProblems, versionProblems } from './lib/storeChecks.mjs';
 
 const { BLOCKED_ANDROID_PERMISSIONS, admobAppIds } = createRequire(import.meta.url)(
   '../config/releaseSettings.js',
@@ -211,13 +213,16 @@ function main() {
       ...checkAndroid(dir, env),
       ...checkIos(dir, env),
       ...checkBackgroundCheck(dir),
+      ...backupProblems(dir),
+      ...versionProblems(dir),
+      ...privacyManifestProblems(dir),
     ];
     if (problems.length > 0) {
       console.error(problems.join('\n'));
       process.exit(1);
     }
     console.log(
-      'prebuild: manifest and Info.plist carry the ad ids, icons, permissions, SKAdNetworks and the background check',
+      'prebuild: manifest and Info.plist carry the ad ids, icons, permissions, SKAdNetworks and the background check; no cloud backup, the one version, the privacy manifest',
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
