@@ -3,6 +3,8 @@ import '@/app/earlyStart';
 
 import { registerRootComponent } from 'expo';
 
+import '@/notify/taskDefinition';
+
 import { App } from '@/app/App';
 
 registerRootComponent(App);
