@@ -106,6 +106,18 @@ describe('a backup file', () => {
     expect(backup.data).toEqual({});
   });
 
+  it("takes what an older or newer build's stores wrote: fields left out, and plain fields it does not know", () => {
+    const parsed = parseBackup(
+      fileText({
+        data: {
+          favorites: [{ id: 1, name: 'أ' }],
+          readingSettings: { fontSize: 22, laterSetting: 'on' },
+        },
+      }),
+    );
+    expect(parsed.ok).toBe(true);
+  });
+
   it('never carries the consent status', () => {
     expect(buildBackup({ ...STORED, ['consent' as BackupPart]: 'OBTAINED' }, NOW)).not.toContain(
       'OBTAINED',
@@ -132,6 +144,50 @@ describe('a file that is refused whole', () => {
       'damaged',
     ],
     ['an unknown part', fileText({ data: { cookies: [] } }), 'damaged'],
+    ...(
+      [
+        [
+          'a favourite named by objects',
+          { favorites: [{ id: 121, name: { x: 1 }, cover_image: { y: 2 } }] },
+        ],
+        ['a history entry read "yesterday"', { history: [{ id: 1, lastRead: 'yesterday' }] }],
+        [
+          'a history entry of minus one chapters',
+          { history: [{ id: 1, lastRead: NOW.toISOString(), chaptersRead: -1 }] },
+        ],
+        [
+          'progress titled by an object',
+          { progress: { '1': { chapterId: 2, chapterTitle: {}, timestamp: NOW.toISOString() } } },
+        ],
+        ['a size that is markup', { readingSettings: { fontSize: '</style><script>' } }],
+        ['a size no sheet offers', { readingSettings: { fontSize: 99 } }],
+        ['a font not offered', { readingSettings: { fontFamily: 'Comic Sans' } }],
+        ['a colour that is CSS', { readingSettings: { textColor: 'red; } body { x' } }],
+        ['a page theme that is none', { readingSettings: { theme: 'purple' } }],
+        ['a setting that is an object', { readingSettings: { extra: { nested: true } } }],
+        [
+          'a place past the end of a chapter',
+          {
+            positions: [
+              { chapterId: 1, block: 0, offset: 2, share: 0, savedAt: NOW.toISOString() },
+            ],
+          },
+        ],
+        [
+          'a total seen as text',
+          { totals: { '1': { total: 4, seen: 'x', checkedAt: NOW.toISOString() } } },
+        ],
+        [
+          'an order of the favourites that is none',
+          { favoritesView: { order: 'x', unreadOnly: false } },
+        ],
+        ['a check every five hours', { chapterAlerts: { enabled: true, intervalHours: 5 } }],
+      ] as const
+    ).map(([label, data]): [string, string, string] => [
+      `values no store would write: ${label}`,
+      fileText({ data }),
+      'damaged',
+    ]),
     ['noise past the size limit', 'x'.repeat(MAX_BACKUP_BYTES + 1), 'too-large'],
   ])('%s', (_, text, problem) => {
     expect(parseBackup(text)).toEqual({ ok: false, problem });
@@ -150,7 +206,7 @@ describe('a merge', () => {
       { id: 3, lastRead: '2026-12-01T00:00:00.000Z', name: 'only in file' },
     ]),
     readChapters: JSON.stringify({ '1': [12, '13'], '5': [1] }),
-    readingSettings: JSON.stringify({ fontSize: 30 }),
+    readingSettings: JSON.stringify({ fontSize: 24 }),
     appTheme: 'light',
     announcedTotals: JSON.stringify({ '1': 40, '5': 3 }),
     chapterAlerts: JSON.stringify({ enabled: true, intervalHours: 1 }),

@@ -4,9 +4,19 @@
  * may hold, what a merge keeps) is tested without a store or a file.
  */
 import { isId } from '@/api/shapes';
+import { isFavoritesView } from '@/follow/favoritesView';
+import { isSeriesTotal } from '@/follow/seriesTotals';
+import { isAlertSettings } from '@/notify/alertStore';
 import { isPlainObject as isRecord } from '@/storage/kv';
 import { hasOwn } from '@/storage/readingLogRules';
 import { MAX_READING_POSITIONS } from '@/storage/readingPositions';
+import {
+  isFavoriteEntry,
+  isHistoryEntry,
+  isProgressEntry,
+  isReadingPositionEntry,
+  isReadingSettingsRecord,
+} from '@/storage/storedRecords';
 import { isStoredStats, mergeStats, type ReadingStats } from '@/stats/statsRules';
 import { isThemeId } from '@/theme/themes';
 
@@ -69,18 +79,16 @@ type Rule =
 const chapterIds = (list: unknown) => (Array.isArray(list) ? list.filter(isId) : undefined);
 
 const RULES: Record<BackupPart, Rule> = {
-  favorites: { list: (entry) => isId(entry.id) },
-  history: { list: (entry) => isId(entry.id) && typeof entry.lastRead === 'string' },
+  favorites: { list: isFavoriteEntry },
+  history: { list: isHistoryEntry },
   readChapters: { map: chapterIds },
-  progress: { map: (entry) => (isRecord(entry) && isId(entry.chapterId) ? entry : undefined) },
-  readingSettings: { whole: isRecord },
+  progress: { map: (entry) => (isProgressEntry(entry) ? entry : undefined) },
+  readingSettings: { whole: isReadingSettingsRecord },
   appTheme: { whole: isThemeId },
-  positions: { list: (entry) => isId(entry.chapterId) && typeof entry.savedAt === 'string' },
-  totals: {
-    map: (entry) => (isRecord(entry) && typeof entry.checkedAt === 'string' ? entry : undefined),
-  },
-  favoritesView: { whole: isRecord },
-  chapterAlerts: { whole: isRecord },
+  positions: { list: isReadingPositionEntry },
+  totals: { map: (entry) => (isSeriesTotal(entry) ? entry : undefined) },
+  favoritesView: { whole: isFavoritesView },
+  chapterAlerts: { whole: isAlertSettings },
   announcedTotals: {
     map: (total) =>
       typeof total === 'number' && Number.isInteger(total) && total >= 0 ? total : undefined,

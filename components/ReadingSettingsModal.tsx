@@ -6,6 +6,7 @@ import { log } from '@/common/log';
 import { useTextFont } from '@/reader/useTextFont';
 import {
   FONT_FAMILIES,
+  FONT_SIZE_LIMITS,
   READING_LAYOUT_LIMITS,
   THEMES,
   applyThemeChecked,
@@ -27,9 +28,9 @@ export type ReadingSettingsModalProps = {
   onSettingsChange?: (settings: ReadingSettings) => void;
 };
 
-export const FONT_SIZE_STEP = 2;
-const MIN_FONT_SIZE = 12;
-const MAX_FONT_SIZE = 28;
+export const FONT_SIZE_STEP = FONT_SIZE_LIMITS.step;
+const MIN_FONT_SIZE = FONT_SIZE_LIMITS.min;
+const MAX_FONT_SIZE = FONT_SIZE_LIMITS.max;
 
 /** First limited to at most 28, then raised to at least 12, as a stored odd size needs. */
 export function steppedFontSize(current: number, step: number): number {

@@ -107,6 +107,26 @@ test.describe('backup and restore', () => {
       }),
       /تالف/,
     ],
+    [
+      'a favourite named by objects',
+      json({
+        format: 'midrala-backup',
+        version: 1,
+        createdAt: '2026-12-24T00:00:00.000Z',
+        data: { favorites: [{ id: 121, name: { x: 1 }, cover_image: { y: 2 } }] },
+      }),
+      /تالف/,
+    ],
+    [
+      'reading settings with a script for a size',
+      json({
+        format: 'midrala-backup',
+        version: 1,
+        createdAt: '2026-12-24T00:00:00.000Z',
+        data: { readingSettings: { fontSize: '</style><script>window.top.__pwned = 1</script>' } },
+      }),
+      /تالف/,
+    ],
     ['20 MB of noise', Buffer.alloc(20 * 1024 * 1024, 'x'), /كبير جداً/],
   ];
 

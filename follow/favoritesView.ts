@@ -17,6 +17,16 @@ export const DEFAULT_FAVORITES_VIEW: Readonly<FavoritesView> = Object.freeze({
 const isOrder = (value: unknown): value is FavoritesOrder =>
   (FAVORITES_ORDERS as readonly unknown[]).includes(value);
 
+/** A view as the store writes it: a known order and the filter, nothing else. */
+export function isFavoritesView(value: unknown): value is FavoritesView {
+  return (
+    isPlainObject(value) &&
+    isOrder(value.order) &&
+    typeof value.unreadOnly === 'boolean' &&
+    Object.keys(value).length === 2
+  );
+}
+
 /** Each member on its own: an unknown order keeps the filter, and the other way round. */
 function cleanView(value: unknown): FavoritesView {
   const record = isPlainObject(value) ? value : {};

@@ -23,7 +23,7 @@ export type CheckedTotal = { id: SeriesId; total: number };
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
-function isSeriesTotal(value: unknown): value is SeriesTotal {
+export function isSeriesTotal(value: unknown): value is SeriesTotal {
   return (
     isPlainObject(value) &&
     isCount(value.total) &&

@@ -29,6 +29,16 @@ const isInterval = (value: unknown): value is CheckInterval =>
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
+/** Settings as the store writes them: on or off, and one of the intervals offered. */
+export function isAlertSettings(value: unknown): value is AlertSettings {
+  return (
+    isPlainObject(value) &&
+    typeof value.enabled === 'boolean' &&
+    isInterval(value.intervalHours) &&
+    Object.keys(value).length === 2
+  );
+}
+
 function cleanSettings(value: unknown): AlertSettings {
   const record = isPlainObject(value) ? value : {};
   return {

@@ -82,6 +82,9 @@ export const DEFAULT_READING_SETTINGS: Readonly<ReadingSettings> = Object.freeze
   theme: 'dark',
 });
 
+/** Text sizes as the sheet moves them. */
+export const FONT_SIZE_LIMITS = { min: 12, max: 28, step: 2 } as const;
+
 /** Line spacing, side margins and alignment as the sheet moves them. */
 export const READING_LAYOUT_LIMITS = {
   lineHeight: { min: 1.2, max: 2.4, step: 0.2 },
