@@ -13,7 +13,14 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [...ignore, '/server/', '/api/', '\\.web\\.test\\.tsx?$', '/bench/'],
+      testPathIgnorePatterns: [
+        ...ignore,
+        '/server/',
+        '/api/',
+        '/pwa/[^/]*\\.test\\.ts$',
+        '\\.web\\.test\\.tsx?$',
+        '/bench/',
+      ],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/setupEnv.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setupNative.ts'],
@@ -32,7 +39,12 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/api/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/api/**/*.test.ts',
+        // The web export's build steps: its worker and manifest.
+        '<rootDir>/pwa/*.test.ts',
+      ],
       // babel-preset-expo routes EXPO_PUBLIC_ reads through this ESM module.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
       testPathIgnorePatterns: ignore,

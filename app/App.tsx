@@ -14,6 +14,7 @@ import { log } from '@/common/log';
 import { afterStartPainted } from '@/common/startupPaint';
 import { downloader } from '@/downloads/downloader';
 import { followAlertSettings } from '@/notify/alertSchedule';
+import { registerServiceWorker } from '@/pwa/appUpdates';
 import { ThemeProvider } from '@/theme/ThemeContext';
 
 // Rows and the tab bar run left to right; each screen right-aligns its Arabic texts.
@@ -35,7 +36,8 @@ function whenIdle(run: () => void): void {
 
 /**
  * What the first screen does not need: analytics, the code of the screens it does not
- * draw (so that a tap on a novel or a tab never waits for its chunk) and `more`. Started
+ * draw (so that a tap on a novel or a tab never waits for its chunk), on the web the
+ * worker that keeps the app's files for a start with no network, and `more`. Started
  * once the first screenful is painted, not to compete with its covers; returns a cancel.
  */
 function startDeferredWork(more: () => void): () => void {
@@ -52,6 +54,7 @@ function startDeferredWork(more: () => void): () => void {
         (error: unknown) => log.warn('Firebase could not be loaded:', error),
       );
       void preloadLazyScreens();
+      registerServiceWorker();
     });
   };
   const stopWaiting = afterStartPainted(start);

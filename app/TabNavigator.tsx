@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -11,6 +12,7 @@ import {
 import { AntDesign, Ionicons, MaterialIcons } from '@/theme/icons';
 import type { TabParamList } from '@/common/routes';
 import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
+import { UpdateBanner } from '@/pwa/UpdateBanner';
 import { UpdatesScreen } from '@/screens/UpdatesScreen';
 import { useTheme } from '@/theme/ThemeContext';
 
@@ -34,37 +36,45 @@ export function TabNavigator() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Tab.Navigator
-      initialRouteName="Updates"
-      // A tab that cannot draw leads back to the first tab; the first one can only try again.
-      screenLayout={({ children, navigation, route }) => (
-        <ScreenErrorBoundary
-          onBack={route.name === 'Updates' ? undefined : () => navigation.navigate('Updates')}
-        >
-          {children}
-        </ScreenErrorBoundary>
-      )}
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarActiveTintColor: colors.accent,
-        tabBarInactiveTintColor: colors.muted,
-        // Cairo's tall line metrics clip the label without an explicit line height.
-        tabBarLabelStyle: { fontFamily: 'Cairo_400Regular', fontSize: 11, lineHeight: 20 },
-        tabBarStyle: {
-          backgroundColor: colors.bg,
-          borderTopColor: colors.border,
-          height: TAB_BAR_HEIGHT + insets.bottom,
-          paddingTop: 6,
-          paddingBottom: insets.bottom + 6,
-        },
-        tabBarIcon: ({ color }) => TAB_ICONS[route.name]?.(color) ?? null,
-      })}
-    >
-      <Tab.Screen name="Updates" component={UpdatesScreen} options={{ title: 'التحديثات' }} />
-      <Tab.Screen name="Library" component={LibraryScreen} options={{ title: 'المكتبة' }} />
-      <Tab.Screen name="History" component={ReadingHistoryScreen} options={{ title: 'السجل' }} />
-      <Tab.Screen name="Favorites" component={FavoritesScreen} options={{ title: 'المفضلة' }} />
-      <Tab.Screen name="Settings" component={SettingsScreen} options={{ title: 'الإعدادات' }} />
-    </Tab.Navigator>
+    <View style={styles.root}>
+      <Tab.Navigator
+        initialRouteName="Updates"
+        // A tab that cannot draw leads back to the first tab; the first one can only try again.
+        screenLayout={({ children, navigation, route }) => (
+          <ScreenErrorBoundary
+            onBack={route.name === 'Updates' ? undefined : () => navigation.navigate('Updates')}
+          >
+            {children}
+          </ScreenErrorBoundary>
+        )}
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarActiveTintColor: colors.accent,
+          tabBarInactiveTintColor: colors.muted,
+          // Cairo's tall line metrics clip the label without an explicit line height.
+          tabBarLabelStyle: { fontFamily: 'Cairo_400Regular', fontSize: 11, lineHeight: 20 },
+          tabBarStyle: {
+            backgroundColor: colors.bg,
+            borderTopColor: colors.border,
+            height: TAB_BAR_HEIGHT + insets.bottom,
+            paddingTop: 6,
+            paddingBottom: insets.bottom + 6,
+          },
+          tabBarIcon: ({ color }) => TAB_ICONS[route.name]?.(color) ?? null,
+        })}
+      >
+        <Tab.Screen name="Updates" component={UpdatesScreen} options={{ title: 'التحديثات' }} />
+        <Tab.Screen name="Library" component={LibraryScreen} options={{ title: 'المكتبة' }} />
+        <Tab.Screen name="History" component={ReadingHistoryScreen} options={{ title: 'السجل' }} />
+        <Tab.Screen name="Favorites" component={FavoritesScreen} options={{ title: 'المفضلة' }} />
+        <Tab.Screen name="Settings" component={SettingsScreen} options={{ title: 'الإعدادات' }} />
+      </Tab.Navigator>
+      {/* Over the tabs only: a reader in a chapter is never offered a reload. */}
+      <UpdateBanner bottom={TAB_BAR_HEIGHT + insets.bottom + 8} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -38,6 +38,8 @@ module.exports = async function globalSetup() {
   service.child.stdout?.pipe(sink);
   service.child.stderr?.pipe(sink);
   process.env.E2E_BASE_URL = service.url;
+  // A journey that needs a service of its own (one it stops, or serves a new export from) copies it.
+  process.env.E2E_SERVED_WEB_DIR = path.resolve(webDir);
   process.env.E2E_ARTIFACTS = artifacts;
   fs.mkdirSync(path.join(artifacts, 'screenshots'), { recursive: true });
 

@@ -39,6 +39,8 @@ export type OpenOptions = {
    * time does, and `context.clock` can move it minutes ahead at once.
    */
   clock?: Date;
+  /** Another demo service than the run's own (a journey that stops its service, say). */
+  baseUrl?: string;
 };
 
 const LOCAL = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:|about:)/;
@@ -115,7 +117,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   // Ads stay off unless the journey's own query says otherwise (e.g. "ads=on").
   const adsChosen = /(^|&)ads=/.test(options.query ?? '');
   const query = [adsChosen ? '' : 'ads=off', options.query].filter(Boolean).join('&');
-  await page.goto(`${BASE_URL}/?${query}`);
+  await page.goto(`${options.baseUrl ?? BASE_URL}/?${query}`);
   if (options.waitForTabs !== false) await waitForTabs(page);
   return {
     context,

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchSeriesChapters, isAbortError } from '@/api/client';
-import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
+import { isNetworkFailure } from '@/api/failures';
+import type { ChapterEntry, ChapterId, PageResult, SeriesId } from '@/api/types';
 import { log } from '@/common/log';
+import { readSeriesCache } from '@/downloads/seriesCache';
 import { CHAPTERS_PER_PAGE, mayHaveMore, nextPageAfter } from '@/reader/chapterNavigation';
 
 export type KnownChapters = {
@@ -25,6 +27,33 @@ const hasSeries = (seriesId: SeriesId | undefined): seriesId is SeriesId =>
   seriesId !== undefined && seriesId !== null && seriesId !== '' && seriesId !== 0;
 
 /**
+ * A page of the series' chapters. With no network, the first page is the one kept with
+ * the novel's details, so a downloaded chapter opened from its address still has its
+ * neighbours; a failure with nothing kept is passed on.
+ */
+async function chapterPage(
+  seriesId: SeriesId,
+  page: number,
+  isReversed: boolean,
+  signal: AbortSignal,
+): Promise<PageResult<ChapterEntry>> {
+  try {
+    return await fetchSeriesChapters(
+      seriesId,
+      page,
+      CHAPTERS_PER_PAGE,
+      isReversed ? 'DESC' : undefined,
+      signal,
+    );
+  } catch (error) {
+    if (page !== 1 || !isNetworkFailure(error)) throw error;
+    const kept = (await readSeriesCache(seriesId))?.pages[isReversed ? 'newest' : 'oldest'];
+    if (!kept) throw error;
+    return kept;
+  }
+}
+
+/**
  * The chapters the reader moves through: the list the details screen handed over,
  * grown page by page (same order, 50 a page) when a move would leave it, and,
  * for a chapter opened by id beyond it, until that chapter is found.
@@ -41,11 +70,10 @@ export function useChapterNeighbours({ seriesId, id, handed, isReversed, total }
   const readNextPage = useCallback(
     async (from: KnownChapters, signal: AbortSignal): Promise<KnownChapters> => {
       if (!hasSeries(seriesId) || !from.more) return from;
-      const result = await fetchSeriesChapters(
+      const result = await chapterPage(
         seriesId,
         nextPageAfter(from.chapters.length),
-        CHAPTERS_PER_PAGE,
-        isReversed ? 'DESC' : undefined,
+        isReversed,
         signal,
       );
       const seen = new Set(from.chapters.map((entry) => entry.id));

@@ -5,6 +5,7 @@ import { captureLog } from '@/ads/testing/captureLog';
 import type { ChapterEntry } from '@/api/types';
 import { bodyKey, setBodyStore } from '@/downloads/bodies';
 import { addDownloads } from '@/downloads/downloadIndex';
+import { keepSeriesAnswers } from '@/downloads/seriesCache';
 import { createMemoryBodies } from '@/downloads/testing/memoryBodies';
 import { fakeWebView, resetFakeWebView } from '@/reader/testing/fakeWebView';
 import { renderChapterScreen } from '@/test/renderChapterScreen';
@@ -57,4 +58,20 @@ it('reads downloaded chapters with no network, moving on with Next, and records 
   expect(JSON.parse((await AsyncStorage.getItem('@read_chapters')) ?? '{}')).toEqual({
     '9': [21, 22],
   });
+});
+
+it('opened from its address, finds its neighbours and its novel in what was kept with the details', async () => {
+  await keepSeriesAnswers(9, {
+    series: SERIES,
+    page: {
+      order: 'oldest',
+      result: { data: LIST, pagination: { total: 3, totalPages: 1, currentPage: 1, perPage: 50 } },
+    },
+  });
+  renderChapterScreen({ id: 21, seriesId: 9 });
+  await waitFor(() => expect(fakeWebView.current?.props.source.html).toContain('نص 21'));
+  fireEvent.press(screen.getByText('التالي'));
+  await waitFor(() => expect(fakeWebView.current?.props.source.html).toContain('نص 22'));
+  const history = JSON.parse((await AsyncStorage.getItem('@reading_history_v2')) ?? '[]');
+  expect(history).toEqual([expect.objectContaining({ id: 9, name: SERIES.name })]);
 });

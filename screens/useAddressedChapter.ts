@@ -2,9 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
 import { fetchSeriesDetails, isAbortError } from '@/api/client';
+import { isNetworkFailure } from '@/api/failures';
 import type { SeriesId } from '@/api/types';
 import { log } from '@/common/log';
 import { seriesSnapshot, type RootStackParamList } from '@/common/routes';
+import { readSeriesCache } from '@/downloads/seriesCache';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Chapter'>;
 
@@ -33,8 +35,12 @@ export function useAddressedChapter({ route, navigation }: Props): boolean {
         navigation.setParams({ seriesData: seriesSnapshot(record) });
       } catch (error) {
         if (isAbortError(error)) return;
-        // The chapter still opens; only its history entry is left out.
-        log.warn('restore series error:', error);
+        // With no network the novel's kept details serve; without them the chapter still
+        // opens, and only its history entry is left out.
+        const kept = isNetworkFailure(error) ? (await readSeriesCache(seriesId))?.series : null;
+        if (kept && !controller.signal.aborted)
+          navigation.setParams({ seriesData: seriesSnapshot(kept) });
+        else log.warn('restore series error:', error);
       }
       setSettled(true);
     })();

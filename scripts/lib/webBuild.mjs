@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ROOT, projectEnv } from './env.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 import { startAppThroughLoader } from './webPage.mjs';
 
 /**
@@ -32,6 +33,7 @@ export function buildWeb(outDir, extraEnv = {}) {
   const page = path.join(temp, 'index.html');
   const fonts = startupFontFiles(temp);
   fs.writeFileSync(page, startAppThroughLoader(fs.readFileSync(page, 'utf8'), fonts));
+  writeServiceWorker(temp);
   fs.rmSync(target, { recursive: true, force: true });
   fs.renameSync(temp, target);
   return target;

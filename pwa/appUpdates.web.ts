@@ -1,0 +1,96 @@
+import { log } from '@/common/log';
+
+export const WORKER_ADDRESS = '/sw.js';
+// A reader who leaves the app open for days still hears of a new export.
+const CHECK_EVERY_MS = 60 * 60 * 1000;
+
+let waiting: ServiceWorker | null = null;
+const listeners = new Set<() => void>();
+
+function setWaiting(worker: ServiceWorker | null): void {
+  if (waiting === worker) return;
+  waiting = worker;
+  for (const listener of listeners) listener();
+}
+
+/** A worker installed while another controls the page is a new export, not the first one. */
+function watchInstall(worker: ServiceWorker): void {
+  const check = () => {
+    if (worker.state === 'installed' && navigator.serviceWorker.controller) setWaiting(worker);
+  };
+  worker.addEventListener('statechange', check);
+  check();
+}
+
+function checkForUpdate(registration: ServiceWorkerRegistration): void {
+  registration.update().catch(() => {
+    // Offline, or the service is down: the next check tries again.
+  });
+}
+
+/**
+ * The first worker takes over a page that has already shown its covers, which went past
+ * it: it is handed their addresses to keep (from the browser's cache), so the very
+ * next start with no network shows them too.
+ */
+function keepPicturesShownSoFar(): void {
+  const worker = navigator.serviceWorker.controller;
+  if (!worker || typeof performance === 'undefined') return;
+  const pictures = performance
+    .getEntriesByType('resource')
+    .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
+    .map((entry) => entry.name)
+    .filter((address) => /^https?:/.test(address));
+  if (pictures.length === 0) return;
+  worker.postMessage({
+    type: 'CACHE_URLS',
+    payload: { urlsToCache: pictures.map((address) => [address, { mode: 'no-cors' }]) },
+  });
+}
+
+export function registerServiceWorker(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (process.env.NODE_ENV !== 'production') {
+    // The development server's bundles change with every edit: a worker left by an export
+    // served at this address would keep answering with old ones.
+    void navigator.serviceWorker
+      .getRegistrations()
+      .then((registrations) => registrations.forEach((r) => void r.unregister()));
+    return;
+  }
+  if (!navigator.serviceWorker.controller) {
+    navigator.serviceWorker.addEventListener('controllerchange', keepPicturesShownSoFar, {
+      once: true,
+    });
+  }
+  navigator.serviceWorker.register(WORKER_ADDRESS).then(
+    (registration) => {
+      if (registration.waiting) watchInstall(registration.waiting);
+      if (registration.installing) watchInstall(registration.installing);
+      registration.addEventListener('updatefound', () => {
+        if (registration.installing) watchInstall(registration.installing);
+      });
+      setInterval(() => checkForUpdate(registration), CHECK_EVERY_MS);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') checkForUpdate(registration);
+      });
+    },
+    (error: unknown) => log.warn('Service worker not registered:', error),
+  );
+}
+
+export const updateReady = (): boolean => waiting !== null;
+
+export function onUpdateReadyChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function applyUpdate(): void {
+  if (!waiting) return;
+  // Only the window that asked loads again; another one open keeps its page until it does.
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+    once: true,
+  });
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+}
