@@ -7,7 +7,7 @@ import { isPagePlace, type PagePlace } from '@/storage/readingPositions';
  * the order they are read. Their tops rise with their order, so the one at the
  * top of the view is found by halving.
  */
-const BLOCKS = 'p, h1, h2, h3, h4, h5, h6, li, pre, blockquote, tr, img, hr, figure';
+export const PLACE_BLOCKS = 'p, h1, h2, h3, h4, h5, h6, li, pre, blockquote, tr, img, hr, figure';
 
 /**
  * The arithmetic of pages laid out as columns, right to left as an Arabic book:
@@ -73,10 +73,10 @@ var midralaUnlisten = EventTarget.prototype.removeEventListener;
 function midralaBlocks(doc) {
   var body = midralaDocument(doc, 'body');
   if (!body) return [];
-  var found = body.querySelectorAll(${JSON.stringify(BLOCKS)});
+  var found = body.querySelectorAll(${JSON.stringify(PLACE_BLOCKS)});
   var blocks = [];
   for (var i = 0; i < found.length; i += 1) {
-    if (!found[i].querySelector(${JSON.stringify(BLOCKS)})) blocks.push(found[i]);
+    if (!found[i].querySelector(${JSON.stringify(PLACE_BLOCKS)})) blocks.push(found[i]);
   }
   return blocks.length ? blocks : [body];
 }
