@@ -22,6 +22,7 @@ import {
   pageFromMessage,
   placeFromMessage,
   postPlaceScript,
+  showPlaceScript,
   turnScript,
   ZERO_INSETS,
 } from '@/reader/pagePlace';
@@ -75,6 +76,11 @@ export function ChapterWebView({
       turn(direction: 1 | -1) {
         if (loaded.current)
           webView.current?.injectJavaScript(turnScript(direction, latest.current.insets));
+      },
+      showPlace(next: PagePlace) {
+        place.current = next;
+        if (loaded.current)
+          webView.current?.injectJavaScript(showPlaceScript(next, latest.current.insets.top));
       },
       currentPlace: () => place.current,
     }),

@@ -13,6 +13,8 @@ export type ChapterWebViewHandle = {
    * screenful. Where there is none that way, `onEdge` hears of it instead.
    */
   turn(direction: 1 | -1): void;
+  /** Moves the page to a place (the block a voice reads) and reports it as the reader's. */
+  showPlace(place: PagePlace): void;
   /** The reader's place in the page shown as last seen, or null before there is one. */
   currentPlace(): PagePlace | null;
 };

@@ -502,6 +502,14 @@ export function ChapterWebView({
           listeners.current?.report();
         }
       },
+      showPlace(next) {
+        const doc = frame.current?.contentDocument;
+        if (!ready.current || !doc || !bodyOf(doc)) return;
+        hold.current?.release();
+        hold.current = null;
+        placeFunctions().apply(doc, next, latest.current.insets.top);
+        listeners.current?.report();
+      },
       currentPlace: () => place.current,
     };
     return handle.current;

@@ -294,6 +294,19 @@ ${PLACE_RUNTIME}${POST_PLACE}
 true;`;
 }
 
+/** Phones: moves the page to a place and posts it as the reader's new place. */
+export function showPlaceScript(place: PagePlace, top = 0): string {
+  const line = Number(top) || 0;
+  return `(function () {
+${PLACE_RUNTIME}${POST_PLACE}
+  var held = window.__midralaHeld;
+  if (held && typeof held.release === 'function') held.release();
+  midralaApplyPlace(document, ${placeLiteral(place)}, ${line});
+  midralaPost(${line}, true);
+})();
+true;`;
+}
+
 /** Phones: turns a page (or scrolls a screenful) and posts the new place, or the edge met. */
 export function turnScript(direction: 1 | -1, insets: PageInsets): string {
   const top = Number(insets.top) || 0;

@@ -40,6 +40,10 @@ import { loadedTextFontFamily } from '@/reader/readerFonts';
 import { useChapterNeighbours } from '@/reader/useChapterNeighbours';
 import { useReaderSettings } from '@/reader/useReaderSettings';
 import { useReadingPlace, type ChapterOpening } from '@/reader/useReadingPlace';
+import { ListenPlayer } from '@/listen/ListenPlayer';
+import { LISTEN_TEXTS } from '@/listen/listenTexts';
+import { spokenBlockScript } from '@/listen/spokenBlockScript';
+import { useListen } from '@/listen/useListen';
 import { useReadingStatsPlace } from '@/stats/useReadingTimer';
 import { barAnimationMs, useReducedMotion } from '@/reader/useReducedMotion';
 import { useAddressedChapter } from '@/screens/useAddressedChapter';
@@ -208,13 +212,17 @@ function ChapterReader({ route, navigation }: Props) {
     }
   };
 
-  const goToChapter = async (position: number, opening: ChapterOpening = 'saved') => {
-    if (movingFrom.current === id) return;
+  /** Opens the chapter at `position`; false when it cannot be reached. */
+  const goToChapter = async (
+    position: number,
+    opening: ChapterOpening = 'saved',
+  ): Promise<boolean> => {
+    if (movingFrom.current === id) return false;
     movingFrom.current = id;
     const reach = await listReaching(position);
     if (!reach) {
       movingFrom.current = null;
-      return;
+      return false;
     }
     const count = chapterCount + 1;
     log.info(`📖 Chapter count: ${count}, Ad loaded: ${loaded}`);
@@ -249,6 +257,7 @@ function ChapterReader({ route, navigation }: Props) {
       isReversed,
       chapterTotal: known.total,
     });
+    return true;
   };
 
   const options = settings ? readerOptionsOf(settings) : null;
@@ -278,6 +287,27 @@ function ChapterReader({ route, navigation }: Props) {
     if (direction === 1 && !now.nextDisabled) void go(now.next, 'start');
     if (direction === -1 && !now.previousDisabled) void go(now.previous, 'end');
   }, []);
+
+  const [listenOpen, setListenOpen] = useState(false);
+  const listen = useListen({
+    chapterId: id,
+    content: chapter?.content ?? null,
+    startBlock: () => (page.current?.currentPlace() ?? place.initialPlace)?.block ?? 0,
+    onBlock: (block) => {
+      // The page follows the voice, and its place is the reading place.
+      page.current?.showPlace({ block, offset: 0, share: 0 });
+      page.current?.injectScript(spokenBlockScript(block, spokenTint));
+    },
+    onChapterEnd: async () => {
+      const { moves: now, goToChapter: go } = latestMoves.current;
+      if (now.nextDisabled) return 'last';
+      return (await go(now.next, 'start')) ? 'moved' : 'failed';
+    },
+  });
+  const spokenTint = settings ? withAlpha(settings.textColor.slice(0, 7), '1f') : 'transparent';
+  useEffect(() => {
+    if (listen.block === null) page.current?.injectScript(spokenBlockScript(null, ''));
+  }, [listen.block, id]);
 
   const handlePage = useCallback(
     (next: PagePosition | null) =>
@@ -479,6 +509,19 @@ function ChapterReader({ route, navigation }: Props) {
               </Pressable>
 
               <Pressable
+                onPress={() => {
+                  setListenOpen(true);
+                  if (listen.status !== 'playing') listen.play();
+                }}
+                accessibilityRole="button"
+                accessibilityLabel={LISTEN_TEXTS.listen}
+                aria-expanded={listenOpen}
+                style={[styles.settingsButton, { backgroundColor: background }]}
+              >
+                <Ionicons name="headset-outline" size={22} color={textColor} />
+              </Pressable>
+
+              <Pressable
                 onPress={() => void goToChapter(moves.previous)}
                 disabled={moves.previousDisabled}
                 accessibilityRole="button"
@@ -495,6 +538,17 @@ function ChapterReader({ route, navigation }: Props) {
                 <Ionicons name="chevron-back" size={20} color={textColor} />
               </Pressable>
             </Animated.View>
+            {listenOpen ? (
+              <View style={[styles.player, { bottom: barInsets.bottom }]}>
+                <ListenPlayer
+                  listen={listen}
+                  background={background}
+                  textColor={textColor}
+                  accent={ACCENT}
+                  onClose={() => setListenOpen(false)}
+                />
+              </View>
+            ) : null}
           </>
         ) : null}
       </View>
@@ -534,6 +588,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   date: { fontSize: 12, textAlign: 'right' },
+  player: { position: 'absolute', left: 0, right: 0 },
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
   progressFill: { position: 'absolute', top: 0, bottom: 0, right: 0, backgroundColor: ACCENT },
   footer: {
