@@ -64,6 +64,7 @@ const STORED: Record<BackupPart, string> = {
     ],
     months: [],
   }),
+  listenSettings: JSON.stringify({ voice: 'ar-SA-voice', rate: 1.2 }),
 };
 
 const backupOf = (stored: Partial<Record<BackupPart, string | null>>): BackupFile => {

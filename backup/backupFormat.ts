@@ -17,6 +17,7 @@ import {
   isReadingPositionEntry,
   isReadingSettingsRecord,
 } from '@/storage/storedRecords';
+import { isListenSettings } from '@/listen/listenSettings';
 import { isStoredStats, mergeStats, type ReadingStats } from '@/stats/statsRules';
 import { isThemeId } from '@/theme/themes';
 
@@ -44,6 +45,7 @@ export const BACKUP_KEYS = {
   chapterAlerts: { key: '@chapter_alerts_v1', shape: 'json' },
   announcedTotals: { key: '@announced_totals_v1', shape: 'json' },
   readingStats: { key: '@reading_stats_v1', shape: 'json' },
+  listenSettings: { key: '@listen_settings_v1', shape: 'json' },
 } as const satisfies Record<string, { key: string; shape: Shape }>;
 
 export type BackupPart = keyof typeof BACKUP_KEYS;
@@ -94,6 +96,7 @@ const RULES: Record<BackupPart, Rule> = {
       typeof total === 'number' && Number.isInteger(total) && total >= 0 ? total : undefined,
   },
   readingStats: { whole: isStoredStats },
+  listenSettings: { whole: isListenSettings },
 };
 
 /** The value with every member that does not fit left out; undefined when nothing fits. */
@@ -270,6 +273,8 @@ const MERGE: Record<BackupPart, (local: unknown, incoming: unknown) => unknown> 
     ),
   // The same day of the same novel in both is the same reading: the larger record, never the sum.
   readingStats: (local, incoming) => mergeStats(local as ReadingStats, incoming as ReadingStats),
+  // The voice and speed belong to the device being listened on, as the reading settings do.
+  listenSettings: (local) => local,
 };
 
 export type RestoreMode = 'merge' | 'replace';

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { PLACE_BLOCKS } from '@/reader/pagePlace';
@@ -15,7 +16,9 @@ const plan = seriesPlan()[0];
 const POSITIONS = '@reading_positions_v1';
 
 async function openChapter(page: Page, number: number): Promise<Frame> {
-  await page.goto(`${BASE_URL}/series/${plan.id}/chapter/${plan.firstChapterId + number - 1}?ads=off`);
+  await page.goto(
+    `${BASE_URL}/series/${plan.id}/chapter/${plan.firstChapterId + number - 1}?ads=off`,
+  );
   return chapterFrame(page, chapterTitle(plan, number));
 }
 
@@ -118,10 +121,12 @@ test('reads a chapter aloud: the page follows the voice, pause, speed, the place
     expect((await spoken(page))[0]).toMatchObject({ rate: 1.1, lang: 'ar-EG' });
 
     // The voice reaches the end of the chapter and goes on into the next one.
+    // Each utterance is ended only once it was seen, so none is missed on the way.
     await until(
       async () => {
-        await finish(page);
-        return speaking(page);
+        const now = await speaking(page);
+        if (now !== chapterTitle(plan, 2)) await finish(page);
+        return now;
       },
       (text) => text === chapterTitle(plan, 2),
     );
@@ -182,3 +187,28 @@ test('with no Arabic voice, the player says how to add one', async ({ browser })
     await session.close();
   }
 });
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the open player has no serious accessibility fault (${theme} theme)`, async ({
+    browser,
+  }) => {
+    const session = await openApp(browser, {
+      name: `listen-a11y-${theme}`,
+      initScript: speechStandIn(ARABIC),
+      storage: { '@app_theme_v1': theme },
+    });
+    try {
+      await openChapter(session.page, 1);
+      await listen(session.page);
+      const result = await new AxeBuilder({ page: session.page })
+        .include('[role="toolbar"]')
+        .analyze();
+      const serious = result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(serious).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+}

@@ -26,13 +26,19 @@ export function ListenPlayer({ listen, background, textColor, accent, onClose }:
     { borderColor: withAlpha(textColor, '40') },
     selected && { backgroundColor: accent, borderColor: accent },
   ];
-  const chipText = (selected: boolean) => [styles.chipText, { color: selected ? '#fff' : textColor }];
+  const chipText = (selected: boolean) => [
+    styles.chipText,
+    { color: selected ? '#fff' : textColor },
+  ];
 
   return (
     <View
       accessibilityRole="toolbar"
       accessibilityLabel={LISTEN_TEXTS.player}
-      style={[styles.root, { backgroundColor: background, borderColor: withAlpha(textColor, '20') }]}
+      style={[
+        styles.root,
+        { backgroundColor: background, borderColor: withAlpha(textColor, '20') },
+      ]}
     >
       <View style={styles.controls}>
         <IconButton

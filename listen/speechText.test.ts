@@ -1,10 +1,18 @@
 import { chapterBlocks, speechPieces, splitForSpeech, spokenText } from '@/listen/speechText';
 
 it.each([
-  ['headings and paragraphs in order', '<h2>الفصل الأول</h2><p>بدأ اليوم.</p>', ['الفصل الأول', 'بدأ اليوم.']],
+  [
+    'headings and paragraphs in order',
+    '<h2>الفصل الأول</h2><p>بدأ اليوم.</p>',
+    ['الفصل الأول', 'بدأ اليوم.'],
+  ],
   ['list items one by one', '<ol><li>واحد</li><li>اثنان</li></ol>', ['واحد', 'اثنان']],
   ['a quote', '<blockquote><p>«قال الحكيم»</p></blockquote>', ['«قال الحكيم»']],
-  ['links read as their words, addresses not at all', '<p>انظر <a href="https://x.example/a">هنا</a> أو https://x.example/b وwww.x.example</p>', ['انظر هنا أو و']],
+  [
+    'links read as their words, addresses not at all',
+    '<p>انظر <a href="https://x.example/a">هنا</a> أو https://x.example/b وwww.x.example</p>',
+    ['انظر هنا أو و'],
+  ],
   ['diacritics kept as written', '<p>كَتَبَ الوَلَدُ</p>', ['كَتَبَ الوَلَدُ']],
   ['Latin words among the Arabic', '<p>قرأ Harry Potter ثم نام.</p>', ['قرأ Harry Potter ثم نام.']],
   ['no markup, no code', '<p>أ<script>alert(1)</script>ب<br>ج</p>', ['أب ج']],
@@ -25,12 +33,15 @@ it('keeps the block numbers of the page, pictures and empty blocks included', ()
 describe('a paragraph longer than one utterance', () => {
   const text = spokenText('جملة أولى طويلة بعض الشيء. أهي الثانية؟ نعم! ثم الرابعة؛ والأخيرة…');
 
-  it.each([10, 20, 30, 45, 4000])('is split under %p characters, at sentence ends where it can', (limit) => {
-    const pieces = splitForSpeech(text, limit);
-    for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(limit);
-    // Nothing is lost or added between the pieces.
-    expect(pieces.join('').replace(/\s+/g, '')).toBe(text.replace(/\s+/g, ''));
-  });
+  it.each([10, 20, 30, 45, 4000])(
+    'is split under %p characters, at sentence ends where it can',
+    (limit) => {
+      const pieces = splitForSpeech(text, limit);
+      for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(limit);
+      // Nothing is lost or added between the pieces.
+      expect(pieces.join('').replace(/\s+/g, '')).toBe(text.replace(/\s+/g, ''));
+    },
+  );
 
   it('ends each piece at a sentence end when the sentences fit', () => {
     expect(splitForSpeech(text, 30)).toEqual([

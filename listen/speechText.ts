@@ -167,7 +167,8 @@ export type SpeechPiece = { block: number; text: string };
 export function speechPieces(html: unknown, limit: number): SpeechPiece[] {
   const pieces: SpeechPiece[] = [];
   chapterBlocks(html).forEach((text, block) => {
-    for (const piece of splitForSpeech(spokenText(text), limit)) pieces.push({ block, text: piece });
+    for (const piece of splitForSpeech(spokenText(text), limit))
+      pieces.push({ block, text: piece });
   });
   return pieces;
 }

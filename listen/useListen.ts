@@ -10,7 +10,11 @@ import {
   type ListenSettings,
 } from '@/listen/listenSettings';
 import { LISTEN_TEXTS, noVoiceText } from '@/listen/listenTexts';
-import { speechEngine as defaultEngine, type SpeechEngine, type SpeechVoice } from '@/listen/speech';
+import {
+  speechEngine as defaultEngine,
+  type SpeechEngine,
+  type SpeechVoice,
+} from '@/listen/speech';
 import { speechPieces, type SpeechPiece } from '@/listen/speechText';
 import { arabicVoices, chosenVoice } from '@/listen/voices';
 
@@ -136,7 +140,10 @@ export function useListen({
         return;
       }
       const fill = () => {
-        while (queuedUpTo.current < list.length && queuedUpTo.current - cursor.current <= QUEUED_AHEAD) {
+        while (
+          queuedUpTo.current < list.length &&
+          queuedUpTo.current - cursor.current <= QUEUED_AHEAD
+        ) {
           const at = queuedUpTo.current;
           queuedUpTo.current += 1;
           engine.speak(list[at].text, {

@@ -6,13 +6,14 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { ensureChromium } from './lib/chromium.mjs';
+import { ensureChromium, ensureSpeechEngine } from './lib/chromium.mjs';
 import { ensureDependencies } from './lib/deps.mjs';
 import { ROOT, projectEnv } from './lib/env.mjs';
 
 ensureDependencies();
 const env = projectEnv();
 env.E2E_CHROMIUM = env.E2E_CHROMIUM || ensureChromium();
+ensureSpeechEngine();
 const result = spawnSync(
   process.execPath,
   [

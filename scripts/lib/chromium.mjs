@@ -60,3 +60,22 @@ export function chromiumVersion(file) {
     return 'unknown version';
   }
 }
+
+const SPEECH_PACKAGES = ['speech-dispatcher', 'speech-dispatcher-espeak-ng', 'espeak-ng'];
+
+/**
+ * The speech engine that gives Chromium real Arabic voices: speech-dispatcher
+ * with espeak-ng. As root on Debian a missing one is installed; elsewhere the
+ * journey on the real engine says what to install.
+ */
+export function ensureSpeechEngine() {
+  if (onPath('speech-dispatcher') && onPath('espeak-ng')) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log(`Installing ${SPEECH_PACKAGES.join(', ')} with apt-get …`);
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    spawnSync('apt-get', ['install', '-y', '-qq', ...SPEECH_PACKAGES], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+}
