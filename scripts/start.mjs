@@ -6,6 +6,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import readline from 'node:readline';
 
 import { ensureDependencies } from './lib/deps.mjs';
 import { API_PATH, DEMO_PORT, ROOT, isSetByProject, lanAddress, projectEnv } from './lib/env.mjs';
@@ -43,15 +44,25 @@ const service = await startDemoService({
   host: '0.0.0.0',
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-service.child.stdout.pipe(process.stdout);
+// The service's own start-up lines say what the block below says, and printed after it, its
+// network address would read as the web app's: the rest of its output (errors, --log) goes on.
+const own = /^(Demo content service listening on |  on the local network: )/;
+readline.createInterface({ input: service.child.stdout }).on('line', (line) => {
+  if (!own.test(line)) console.log(line);
+});
 const hasExport = fs.existsSync(path.join(ROOT, 'dist', 'index.html'));
+const lan = lanAddress();
 console.log(
   [
     '',
+    `Web app (Expo dev server, press w): http://localhost:${expoPort()}`,
+    '',
     `Demo content service: http://localhost:${DEMO_PORT}${API_PATH}`,
+    ...(lan === 'localhost'
+      ? []
+      : [`  on the local network: http://${lan}:${DEMO_PORT}${API_PATH}`]),
     `  its web build (npm run export:web): http://localhost:${DEMO_PORT}/${hasExport ? '' : ' (not built yet)'}`,
     `The app uses the content service at ${env.EXPO_PUBLIC_BASE_URL}`,
-    `Web app (Expo dev server, press w): http://localhost:${expoPort()}`,
     '',
   ].join('\n'),
 );

@@ -25,12 +25,13 @@ const steps = [
   ],
   ['browser journeys', process.execPath, [path.join(ROOT, 'scripts', 'e2e.mjs')]],
   [
-    "the web page's start, two release exports through one cache, and the secret scan of the journeys and the repository",
+    "the web page's start, two release exports through one cache, the README's commands, and the secret scan of the journeys and the repository",
     process.execPath,
     [
       '--test',
       path.join(ROOT, 'scripts', 'webPage.test.mjs'),
       path.join(ROOT, 'scripts', 'releaseExport.test.mjs'),
+      path.join(ROOT, 'scripts', 'readme.test.mjs'),
       path.join(ROOT, 'scripts', 'secrets.test.mjs'),
     ],
   ],

@@ -87,6 +87,12 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const server = await startServer(options);
+  // Before the first line: whoever waits for it finds the record written.
+  const servesDist = options.webDir === undefined;
+  if (servesDist) {
+    fs.mkdirSync(path.dirname(RUNNING_FILE), { recursive: true });
+    fs.writeFileSync(RUNNING_FILE, JSON.stringify({ port: server.port, pid: process.pid }));
+  }
   const host = options.host ?? '0.0.0.0';
   const shown = host.includes(':') ? `[${host}]` : host;
   console.log(`Demo content service listening on http://${shown}:${server.port}`);
@@ -96,11 +102,6 @@ async function main(): Promise<void> {
   }
   if (server.faults)
     console.log('  test fault mode is on (/__faults, /__requests; loopback callers only)');
-  const servesDist = options.webDir === undefined;
-  if (servesDist) {
-    fs.mkdirSync(path.dirname(RUNNING_FILE), { recursive: true });
-    fs.writeFileSync(RUNNING_FILE, JSON.stringify({ port: server.port, pid: process.pid }));
-  }
 
   let stopping = false;
   const stop = () => {
