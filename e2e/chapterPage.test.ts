@@ -378,6 +378,8 @@ const PAGE_MEMBERS = [
   'querySelectorAll',
   'querySelector',
   'getBoundingClientRect',
+  'closest',
+  'getAttribute',
   'fonts',
   'style',
   'ReactNativeWebView',

@@ -2,12 +2,30 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { rowName } from '@/test/chapterRows';
 
-import { barOpacity, chapterFrame, openTab, until } from './harness';
-import { chaptersOf, crashes, inFaultSession, SERIES, type Chapter } from './faultKit';
+import { barOpacity, chapterFrame, openApp, openTab, until } from './harness';
+import { chaptersOf, crashes, SEEDED_STORAGE, SERIES, type Chapter } from './faultKit';
 
 const API = '/wp-json/app/v1';
 const BROKEN = 'تعذّر عرض هذه الصفحة بسبب خطأ غير متوقع';
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+const VOWELLED = 'وَقَفَ الفَارِسُ عِنْدَ البَابِ';
+const BARE = 'وقف الفارس عند الباب';
+
+/** The page's text of the vowelled paragraph, and what a copy of it selected whole carries. */
+const vowelled = (frame: Frame) =>
+  frame.evaluate(() => {
+    const paragraph = Document.prototype.getElementById.call(document, 'vowelled') as Element;
+    const selection = Document.prototype.getSelection.call(document) as Selection;
+    selection.selectAllChildren(paragraph);
+    const copy = new ClipboardEvent('copy', {
+      bubbles: true,
+      cancelable: true,
+      clipboardData: new DataTransfer(),
+    });
+    paragraph.dispatchEvent(copy);
+    selection.removeAllRanges();
+    return { shown: paragraph.textContent, copied: copy.clipboardData?.getData('text/plain') };
+  });
 
 /**
  * Every member of the document the app's handlers and the page's scripts use. A named
@@ -29,6 +47,8 @@ const DOCUMENT_MEMBERS = [
   'removeEventListener',
   'fonts',
   'baseURI',
+  'getSelection',
+  'createTreeWalker',
 ];
 /** Every member of an element they use: a form's fields answer for their names on the form. */
 const ELEMENT_MEMBERS = [
@@ -58,6 +78,7 @@ function namedChapter(title: string): string {
   ).join('');
   return [
     `<h2>${title}</h2>`,
+    `<p id="vowelled">${VOWELLED}</p>`,
     `<form id="text-form">نص داخل نموذج ${ELEMENT_MEMBERS.map((name) => `<input type="hidden" name="${name}">`).join('')}</form>`,
     '<p><a id="to-form" href="#fields">إلى النموذج</a></p>',
     ...DOCUMENT_MEMBERS.flatMap((name) => NAMED_KINDS.map((kind) => kind(name))),
@@ -115,7 +136,16 @@ async function clickIn(page: Page, frame: Frame, id: string): Promise<void> {
 test('a chapter whose elements are named after the members of the page leaves the reader whole, for it and the chapters after', async ({
   browser,
 }) => {
-  await inFaultSession(browser, 'named-elements', async (session) => {
+  // Diacritics hidden, so the page's walk over its text and a copy of a selection run too.
+  const settings = JSON.parse(SEEDED_STORAGE['@reading_settings']) as Record<string, unknown>;
+  const session = await openApp(browser, {
+    name: 'named-elements',
+    storage: {
+      ...SEEDED_STORAGE,
+      '@reading_settings': JSON.stringify({ ...settings, hideDiacritics: true }),
+    },
+  });
+  try {
     const { page, logs } = session;
     const chapters = await chaptersOf(SERIES.twoPages.id);
     await serveChapter(page, chapters[0], namedChapter(chapters[0].title));
@@ -124,6 +154,7 @@ test('a chapter whose elements are named after the members of the page leaves th
     await page.getByRole('button', { name: SERIES.twoPages.name }).first().click();
     await page.getByRole('button', { name: rowName(chapters[0].title) }).click();
     let frame = await chapterFrame(page, chapters[0].title);
+    await expect.poll(() => vowelled(frame)).toEqual({ shown: BARE, copied: VOWELLED });
 
     // A click on the text of a form shows and hides the bars.
     await expect.poll(() => barOpacity(page)).toBe(1);
@@ -169,5 +200,7 @@ test('a chapter whose elements are named after the members of the page leaves th
     }
     await expect(page.getByText(BROKEN)).toHaveCount(0);
     expect(crashes(logs)).toEqual([]);
-  });
+  } finally {
+    await session.close();
+  }
 });
