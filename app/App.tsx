@@ -15,6 +15,7 @@ import { afterStartPainted } from '@/common/startupPaint';
 import { downloader } from '@/downloads/downloader';
 import { followAlertSettings } from '@/notify/alertSchedule';
 import { registerServiceWorker } from '@/pwa/appUpdates';
+import { applyStoredDigits } from '@/reader/readerDigits';
 import { ThemeProvider } from '@/theme/ThemeContext';
 
 // Rows and the tab bar run left to right; each screen right-aligns its Arabic texts.
@@ -76,6 +77,8 @@ if (missing.length > 0 && process.env.NODE_ENV !== 'test') {
 
 export function App() {
   useEffect(() => {
+    // Every number is written in the digits the reader chose.
+    void applyStoredDigits();
     // A download queue left by the last run carries on where it stopped.
     void downloader.start();
     // A check of the followed novels that is due at start waits for the first screenful.

@@ -17,6 +17,7 @@ import { unstable_createElement } from 'react-native-web';
 
 import { useCellPlaces } from '@/components/cellPlaces';
 import { chapterRowTexts, type ChapterRowProps } from '@/components/chapterRowLook';
+import { useDigitsStyle } from '@/text/useDigitsStyle';
 import { iconGlyph } from '@/theme/icons';
 
 export type { ChapterRowProps } from '@/components/chapterRowLook';
@@ -48,6 +49,8 @@ export const ChapterRow = memo(function ChapterRow({
   look,
   onPress,
 }: ChapterRowProps) {
+  // Drawn again in other digits when the reader chooses them.
+  useDigitsStyle();
   const { title, date, name } = chapterRowTexts({ chapter, read, downloaded });
   const titleText = text(
     [styles.text, styles.title, read ? look.readTitle : look.title],

@@ -10,6 +10,7 @@ import {
   steppedValue,
 } from '@/components/ReadingSettingsModal';
 import { setStoreBackend, type StoreBackend } from '@/storage/kv';
+import { setDigitsStyle } from '@/text/digits';
 import type { ReadingSettings } from '@/storage/readingSettings';
 
 const KEY = '@reading_settings';
@@ -141,7 +142,8 @@ describe('the reading settings sheet', () => {
     // And scrolls, with taps on the sides turning.
     expect(screen.getByRole('radio', { name: 'التمرير', checked: true })).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'النقر على جانبي الصفحة يقلّبها' })).toBeChecked();
-    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(4);
+    expect(screen.getByRole('radio', { name: '0123', checked: true })).toBeTruthy();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(5);
     expect(screen.getByText('1.6')).toBeTruthy();
     expect(screen.getByText('20')).toBeTruthy();
     expect(previewBox()).toHaveStyle({ backgroundColor: '#0b0c0d' });
@@ -291,7 +293,7 @@ describe('the reading settings sheet', () => {
     );
   });
 
-  it('sets pages and tap zones, each written only once changed, after the fields before them', async () => {
+  it('sets pages, tap zones, diacritics and digits, each written only once changed, after the fields before them', async () => {
     const { onSettingsChange } = await openSheet({ pageMargin: 24 });
     fireEvent.press(screen.getByRole('radio', { name: 'الصفحات' }));
     await waitFor(() => expect(stored()).toMatchObject({ readingMode: 'paged' }));
@@ -306,6 +308,15 @@ describe('the reading settings sheet', () => {
       JSON.stringify({ ...DEFAULTS, pageMargin: 24, readingMode: 'paged', tapZones: false }),
     );
     expect(screen.getByRole('radio', { name: 'الصفحات' })).toBeChecked();
+    // Hiding diacritics and the digits go the same way; the digits apply at once.
+    fireEvent(screen.getByRole('switch', { name: 'إخفاء التشكيل في الصفحة' }), 'valueChange', true);
+    fireEvent.press(screen.getByRole('radio', { name: '٠١٢٣' }));
+    await waitFor(() => expect(stored()).toMatchObject({ hideDiacritics: true, digits: 'arabic' }));
+    expect(Object.keys(stored()).slice(-2)).toEqual(['hideDiacritics', 'digits']);
+    expect(screen.getByText('١٦')).toBeTruthy();
+    expect(screen.getByText('٢٤')).toBeTruthy();
+    act(() => setDigitsStyle('latin'));
+    expect(screen.getByText('16')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'النقر على جانبي الصفحة يقلّبها' })).not.toBeChecked();
   });
 
@@ -343,9 +354,9 @@ describe('the reading settings sheet', () => {
       [...themes.map((b) => all.indexOf(b))].sort((a, b) => a - b),
     );
     // Buttons: close, the two size buttons, two spacing and two margin buttons. Choices (radios):
-    // two reading modes, two alignments, ten fonts, four themes.
+    // two reading modes, two alignments, ten fonts, three digits, four themes.
     expect(screen.getAllByRole('button')).toHaveLength(7);
-    expect(all).toHaveLength(18);
+    expect(all).toHaveLength(21);
   });
 
   it('keeps and reports a change whose save failed, and says briefly that it will not be kept', async () => {

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 
 import { Ionicons } from '@/theme/icons';
 import { log } from '@/common/log';
+import { applyDigitsChoice } from '@/reader/readerDigits';
 import { useTextFont } from '@/reader/useTextFont';
 import {
   FONT_FAMILIES,
@@ -14,11 +15,14 @@ import {
   pageLayoutOf,
   readerOptionsOf,
   saveReadingSettings,
+  type DigitsChoice,
   type ReaderThemeId,
   type ReadingMode,
   type ReadingSettings,
   type TextAlignChoice,
 } from '@/storage/readingSettings';
+import { shownDigits } from '@/text/digits';
+import { useDigitsStyle } from '@/text/useDigitsStyle';
 import { legible } from '@/theme/contrast';
 import { touchTarget } from '@/components/touchTarget';
 
@@ -67,6 +71,13 @@ const MODE_LABELS: Record<ReadingMode, string> = {
 };
 const MODE_CHOICES = Object.keys(MODE_LABELS) as ReadingMode[];
 
+const DIGITS_LABELS: Record<DigitsChoice, string> = {
+  latin: '0123',
+  arabic: '٠١٢٣',
+  region: 'حسب منطقة الهاتف',
+};
+const DIGITS_CHOICES = Object.keys(DIGITS_LABELS) as DigitsChoice[];
+
 const PREVIEW_TEXT =
   'هذا نص تجريبي لمعاينة إعدادات القراءة. يمكنك تغيير حجم الخط ونوعه ولون الخلفية حسب راحتك.';
 
@@ -80,6 +91,7 @@ export function ReadingSettingsModal({
   onSettingsChange,
 }: ReadingSettingsModalProps) {
   const [settings, setSettings] = useState<ReadingSettings | null>(null);
+  useDigitsStyle();
   // The preview draws the chosen family once its font is loaded, which nothing did before.
   const previewFont = useTextFont(settings?.fontFamily);
   // The record of the latest change, read by quick successive taps before a redraw.
@@ -210,7 +222,7 @@ export function ReadingSettingsModal({
               >
                 <Text style={styles.sizeSign}>-</Text>
               </Pressable>
-              <Text style={styles.sizeValue}>{settings.fontSize}</Text>
+              <Text style={styles.sizeValue}>{shownDigits(String(settings.fontSize))}</Text>
               <Pressable
                 onPress={() => changeFontSize(FONT_SIZE_STEP)}
                 accessibilityRole="button"
@@ -273,6 +285,17 @@ export function ReadingSettingsModal({
               label="إخفاء التشكيل في الصفحة"
               value={options.hideDiacritics}
               onChange={(on) => void updateSetting('hideDiacritics', on)}
+            />
+
+            <Text style={styles.sectionTitle}>الأرقام</Text>
+            <Choices
+              choices={DIGITS_CHOICES}
+              labels={DIGITS_LABELS}
+              chosen={options.digits}
+              onChoose={(choice) => {
+                applyDigitsChoice(choice);
+                void updateSetting('digits', choice);
+              }}
             />
 
             <Text style={styles.sectionTitle}>لون الخلفية</Text>
@@ -396,7 +419,7 @@ function Stepper({ value, lessLabel, moreLabel, onLess, onMore }: StepperProps) 
       >
         <Text style={styles.sizeSign}>-</Text>
       </Pressable>
-      <Text style={styles.sizeValue}>{value}</Text>
+      <Text style={styles.sizeValue}>{shownDigits(value)}</Text>
       <Pressable
         onPress={onMore}
         accessibilityRole="button"

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ChapterEntry } from '@/api/types';
 import { textOf } from '@/common/strings';
 import { chapterRowLabel } from '@/components/chapterRowLabel';
+import { shownDigits } from '@/text/digits';
 import { chapterDateText } from '@/text/formatDate';
 import type { Palette } from '@/theme/themes';
 
@@ -41,7 +42,7 @@ export function chapterRowTexts({
   read,
   downloaded,
 }: Pick<ChapterRowProps, 'chapter' | 'read' | 'downloaded'>) {
-  const title = textOf(chapter.title);
+  const title = shownDigits(textOf(chapter.title));
   const date = chapterDateText(chapter.date);
   const name = `${chapterRowLabel(title, date, read)}${downloaded ? '، منزّل' : ''}`;
   return { title, date, name };

@@ -30,6 +30,8 @@ export type OpenOptions = {
   name?: string;
   /** A phone-like touch screen, for the reader page's tap rule. */
   hasTouch?: boolean;
+  /** The browser's language and region (default "ar-DZ"). */
+  locale?: string;
   /** Browser permissions the app's origin holds from the start ("notifications"). */
   permissions?: string[];
   /** A script run in the app's window before the app's own code, on every load. */
@@ -75,7 +77,7 @@ const fromTraceRecorder = (error: Error): boolean =>
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
-    locale: 'ar-DZ',
+    locale: options.locale ?? 'ar-DZ',
     timezoneId: 'Africa/Algiers',
     hasTouch: options.hasTouch ?? false,
   });

@@ -1,3 +1,5 @@
+import { latinDigits } from '@/text/digits';
+
 /** Chapter pages of the details screen are this long in either order. */
 export const CHAPTER_PAGE_SIZE = 50;
 
@@ -23,10 +25,6 @@ export function chapterPlace(
 
 /** The chapter number typed by the reader, Arabic-Indic digits included; null when it is none. */
 export function parseChapterNumber(text: string): number | null {
-  const digits = text
-    .trim()
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[,٬\s]/g, '');
+  const digits = latinDigits(text.trim()).replace(/[,٬\s]/g, '');
   return /^\d{1,9}$/.test(digits) ? Number(digits) : null;
 }

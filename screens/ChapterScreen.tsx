@@ -50,7 +50,9 @@ import { useAddressedChapter } from '@/screens/useAddressedChapter';
 import { useChapterContent } from '@/screens/useChapterContent';
 import { useReadAhead } from '@/screens/useReadAhead';
 import { readerOptionsOf, type ReadingSettings } from '@/storage/readingSettings';
+import { shownDigits } from '@/text/digits';
 import { formatDateOnly } from '@/text/formatDate';
+import { useDigitsStyle } from '@/text/useDigitsStyle';
 import { legible } from '@/theme/contrast';
 import { withAlpha } from '@/theme/themes';
 
@@ -110,6 +112,8 @@ function ChapterReader({ route, navigation }: Props) {
   const isReversed = route.params.isReversed ?? false;
 
   const insets = useSafeAreaInsets();
+  // The header and the footer are drawn again in other digits when the reader chooses them.
+  useDigitsStyle();
   const { loaded, rewarded, showAd } = useRewardedAd();
   useKeepAwake(undefined, KEEP_AWAKE);
 
@@ -444,11 +448,11 @@ function ChapterReader({ route, navigation }: Props) {
               ]}
             >
               <Text numberOfLines={1} style={[styles.title, { color: textColor, fontFamily }]}>
-                {title}
+                {shownDigits(title)}
               </Text>
               <View style={styles.subline}>
                 <Text accessibilityLabel="موضع القراءة" style={[styles.date, { color: dateColor }]}>
-                  {seriesPlace ? `${seriesPlace} · ${percent}%` : `${percent}%`}
+                  {shownDigits(seriesPlace ? `${seriesPlace} · ${percent}%` : `${percent}%`)}
                 </Text>
                 {date ? (
                   <Text style={[styles.date, { color: dateColor, fontFamily }]}>{date}</Text>
@@ -495,7 +499,7 @@ function ChapterReader({ route, navigation }: Props) {
 
               {pageLabel ? (
                 <Text accessibilityLabel="الصفحة" style={[styles.pageLabel, { color: textColor }]}>
-                  {pageLabel}
+                  {shownDigits(pageLabel)}
                 </Text>
               ) : null}
 

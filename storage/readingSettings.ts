@@ -1,5 +1,6 @@
 import { log } from '@/common/log';
 import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+import type { DigitsChoice } from '@/text/digits';
 
 export const READING_SETTINGS = '@reading_settings';
 
@@ -32,8 +33,7 @@ export type ReadingSettings = {
 
 export type TextAlignChoice = 'right' | 'justify';
 export type ReadingMode = 'scroll' | 'paged';
-/** "0123", "٠١٢٣", or as the phone's region writes them. */
-export type DigitsChoice = 'latin' | 'arabic' | 'region';
+export type { DigitsChoice } from '@/text/digits';
 
 export type ReaderTheme = {
   backgroundColor: string;

@@ -1,3 +1,5 @@
+import { shownDigits } from '@/text/digits';
+
 /** Dates for Arabic display, written by the "ar-DZ" conventions of the platform's locale data. */
 const LOCALE = 'ar-DZ';
 
@@ -26,7 +28,7 @@ export function formatDate(value?: DateInput): string {
     hour: 'numeric',
     minute: '2-digit',
   });
-  return dateTimeFormat.format(date);
+  return shownDigits(dateTimeFormat.format(date));
 }
 
 /** The date alone, in the locale's default numeric day, month and year pattern. */
@@ -34,7 +36,7 @@ export function formatDateOnly(value?: DateInput): string {
   const date = toDate(value);
   if (!date) return '';
   dateOnlyFormat ??= new Intl.DateTimeFormat(LOCALE);
-  return dateOnlyFormat.format(date);
+  return shownDigits(dateOnlyFormat.format(date));
 }
 
 /**
@@ -44,5 +46,5 @@ export function formatDateOnly(value?: DateInput): string {
 export function chapterDateText(value: unknown): string {
   if (typeof value === 'number') return formatDateOnly(value);
   if (typeof value !== 'string') return '';
-  return formatDateOnly(value) || value.trim();
+  return formatDateOnly(value) || shownDigits(value.trim());
 }

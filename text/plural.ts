@@ -1,3 +1,5 @@
+import { shownDigits } from '@/text/digits';
+
 /**
  * Numbers with the nouns they count, agreeing as Arabic wants: one and two say
  * the count in the noun itself (فصل واحد، فصلان), 3–10 take the plural, 11–99 the
@@ -50,11 +52,11 @@ export function counted(n: number, noun: CountedNoun): string {
     case 'two':
       return noun.two;
     case 'few':
-      return `${n} ${noun.few}`;
+      return `${shownDigits(String(n))} ${noun.few}`;
     case 'many':
-      return `${n} ${noun.many}`;
+      return `${shownDigits(String(n))} ${noun.many}`;
     default:
-      return `${n} ${noun.other}`;
+      return `${shownDigits(String(n))} ${noun.other}`;
   }
 }
 

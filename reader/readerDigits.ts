@@ -1,0 +1,25 @@
+import { getLocales } from 'expo-localization';
+
+import { log } from '@/common/log';
+import { loadReadingSettings, readerOptionsOf } from '@/storage/readingSettings';
+import { digitsStyleFor, setDigitsStyle, type DigitsChoice } from '@/text/digits';
+
+/** The phone's region (ISO 3166), or null where it says none. */
+export function phoneRegionCode(): string | null {
+  try {
+    return getLocales()[0]?.regionCode ?? null;
+  } catch (error) {
+    log.warn('getLocales error:', error);
+    return null;
+  }
+}
+
+/** Every number the app shows is written in the digits of this choice from now on. */
+export function applyDigitsChoice(choice: DigitsChoice): void {
+  setDigitsStyle(digitsStyleFor(choice, phoneRegionCode()));
+}
+
+/** At start: the digits the reader chose, as stored. */
+export async function applyStoredDigits(): Promise<void> {
+  applyDigitsChoice(readerOptionsOf(await loadReadingSettings()).digits);
+}
