@@ -130,6 +130,42 @@ describe('readChapterContent', () => {
   });
 });
 
+describe('texts drawn on a line', () => {
+  const long = 'ا'.repeat(1_000_000);
+  const cut = `${'ا'.repeat(500)}…`;
+  it.each<[string, () => unknown, Record<string, unknown>]>([
+    [
+      'a series',
+      () => readSeriesSummary({ id: 1, name: long, author: long, status: long, year: long }),
+      { name: cut, author: cut, status: cut, year: cut },
+    ],
+    [
+      'a chapter entry',
+      () => readChapterEntry({ id: 1, title: long, date: long }),
+      { title: cut, date: cut },
+    ],
+    [
+      'a chapter',
+      () => readChapterContent({ title: long, content: 'x' }),
+      { title: cut, content: 'x' },
+    ],
+  ])('of %s are cut at 500 characters with an ellipsis', (_label, read, expected) => {
+    expect(read()).toMatchObject(expected);
+  });
+
+  it('keeps a description, a chapter and a cover whole, and never half a character', () => {
+    expect(
+      readSeriesRecord({ id: 1, name: 'x', description: long, cover_image: long }),
+    ).toMatchObject({
+      description: long,
+      cover_image: long,
+    });
+    expect(readChapterContent({ title: 't', content: long })?.content).toBe(long);
+    const emoji = readSeriesSummary({ id: 1, name: `${'a'.repeat(499)}😀😀` });
+    expect(emoji?.name).toBe(`${'a'.repeat(499)}…`);
+  });
+});
+
 describe('readList', () => {
   it.each<[string, unknown, unknown]>([
     [

@@ -26,23 +26,43 @@ const isRecord = (value: unknown): value is Fields =>
 export const isId = (value: unknown): value is SeriesId =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
+/**
+ * The longest name, title, author, status, year or date kept. These are drawn on a line
+ * or a few, in lists of many: a text of megabytes would take the screen seconds to lay
+ * out, so a longer one is cut here, with an ellipsis. Descriptions and chapters keep
+ * their whole text; their screens bound what they draw.
+ */
+export const MAX_LABEL_LENGTH = 500;
+
+function clipped(value: string): string {
+  if (value.length <= MAX_LABEL_LENGTH) return value;
+  // Never half of a character written as two code units.
+  const last = value.charCodeAt(MAX_LABEL_LENGTH - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? MAX_LABEL_LENGTH - 1 : MAX_LABEL_LENGTH;
+  return `${value.slice(0, end)}…`;
+}
+
 /** A text the app draws: anything else reads as empty. */
-function text(fields: Fields, name: string): void {
-  if (typeof fields[name] !== 'string') fields[name] = '';
+function text(fields: Fields, name: string, clip = true): void {
+  const value = fields[name];
+  if (typeof value !== 'string') fields[name] = '';
+  else if (clip) fields[name] = clipped(value);
 }
 
 /** A text that may be empty or absent: anything else reads as absent. */
-function optionalText(fields: Fields, name: string): void {
+function optionalText(fields: Fields, name: string, clip = true): void {
   if (!(name in fields)) return;
   const value = fields[name];
-  if (value !== null && typeof value !== 'string') delete fields[name];
+  if (typeof value === 'string') {
+    if (clip) fields[name] = clipped(value);
+  } else if (value !== null) delete fields[name];
 }
 
 function seriesFields(value: unknown): Fields | null {
   if (!isRecord(value) || !isId(value.id)) return null;
   const fields: Fields = { ...value };
   text(fields, 'name');
-  text(fields, 'cover_image');
+  text(fields, 'cover_image', false);
   optionalText(fields, 'status');
   optionalText(fields, 'author');
   if ('year' in fields) {
@@ -53,6 +73,7 @@ function seriesFields(value: unknown): Fields | null {
       !(typeof year === 'number' && Number.isFinite(year))
     )
       delete fields.year;
+    else if (typeof year === 'string') fields.year = clipped(year);
   }
   return fields;
 }
@@ -65,7 +86,7 @@ export function readSeriesSummary(value: unknown): SeriesSummary | null {
 export function readSeriesRecord(value: unknown, askedId?: SeriesId): SeriesRecord | null {
   const fields = seriesFields(value);
   if (!fields || (askedId !== undefined && fields.id !== askedId)) return null;
-  optionalText(fields, 'description');
+  optionalText(fields, 'description', false);
   return fields as SeriesRecord;
 }
 
@@ -91,7 +112,8 @@ export function readChapterContent(value: unknown, askedId?: ChapterId): Chapter
   if (content !== undefined && content !== null && typeof content !== 'string') return null;
   if (typeof value.title !== 'string' && typeof content !== 'string') return null;
   const fields: Fields = { ...value };
-  if ('title' in fields && typeof fields.title !== 'string') delete fields.title;
+  if (typeof fields.title === 'string') fields.title = clipped(fields.title);
+  else delete fields.title;
   optionalText(fields, 'date');
   return fields as ChapterContent;
 }

@@ -91,6 +91,48 @@ test.describe('bent answers', () => {
     });
   });
 
+  test('names and titles of a million characters are drawn cut, and the screens answer', async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'bent-huge-names', async (session) => {
+      const { page, logs } = session;
+      await forgetKeptFeed(page);
+      const huge = 'اسم طويل جدا لرواية '.repeat(50_000);
+      const series = { id: 101, name: huge, cover_image: `${BASE_URL}/covers/101.png` };
+      await answerWith(page, `${API}/latest?**`, [{ ...series, author: huge, status: huge }]);
+      await page.route(`${API}/series/101`, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({ ...series, author: huge, description: '<p>وصف</p>' }),
+        }),
+      );
+      await page.route(`${API}/chapters?series=101&**`, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          headers: { 'X-WP-Total': '1', 'X-WP-TotalPages': '1' },
+          body: JSON.stringify([{ id: 1, title: huge, date: huge }]),
+        }),
+      );
+      const drawn = () =>
+        page.evaluate(() => document.getElementById('root')?.innerText.length ?? 0);
+      await page.reload();
+      await waitForTabs(page);
+      await page.getByTestId('updates-grid').getByRole('button').first().click();
+      await page.getByText('وصف', { exact: true }).waitFor();
+      await page
+        .getByTestId('chapter-list')
+        .getByRole('button', { name: /^اسم طويل/ })
+        .waitFor();
+      expect(await drawn()).toBeLessThan(20_000);
+      // Still answering: the sort button flips the order.
+      await page.getByRole('button', { name: 'الأقدم أولاً' }).click();
+      await page.getByRole('button', { name: 'الأحدث أولاً' }).waitFor();
+      expect(crashes(logs)).toEqual([]);
+    });
+  });
+
   test("a series answer for another novel is the screen's failure, and nothing of it is shown or stored", async ({
     browser,
   }) => {
