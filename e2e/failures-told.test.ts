@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { addFault, clearFaults, openTab, pressAlertButton, type AppSession } from './harness';
+import { chapterTitle, seriesPlan } from '@/server/seed';
+import { rowName } from '@/test/chapterRows';
+
+import {
+  addFault,
+  chapterFrame,
+  clearFaults,
+  openTab,
+  pressAlertButton,
+  screenshot,
+  type AppSession,
+} from './harness';
 import {
   crashes,
   dismissAlert,
@@ -8,6 +19,7 @@ import {
   failStore,
   healStore,
   inFaultSession,
+  linesStartingWith,
   SEEDED_STORAGE,
   SERIES,
   storedValues,
@@ -21,6 +33,8 @@ import {
  */
 
 const RETRY = 'إعادة المحاولة';
+const MARK_NOT_SAVED =
+  'تعذّر حفظ هذا الفصل كمقروء على الجهاز، وقد تكون مساحة التخزين ممتلئة. يمكنك متابعة القراءة.';
 const DETAILS_TITLE = 'تفاصيل الرواية';
 
 const rowOf = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -292,6 +306,45 @@ test.describe('failures told as they are, on the details screen', () => {
       await page.getByText('الفقرة الأولى', { exact: true }).waitFor();
       await expect(details.getByText('مستمرة', { exact: true })).toBeVisible();
       expect(crashes(session.logs)).toEqual([]);
+    });
+  });
+});
+
+test.describe('failures told as they are, in the reader', () => {
+  test('a read mark the store cannot keep is said once, over the page, and the reading goes on', async ({
+    browser,
+  }) => {
+    await inFaultSession(browser, 'told-read-mark', async (session) => {
+      const { page, logs } = session;
+      const lost = () => linesStartingWith(logs, 'warning', 'saveReadChapters error:').length;
+      const notice = page.getByRole('alert').filter({ hasText: MARK_NOT_SAVED });
+      await openFavourite(page, SERIES.twoPages.name);
+      const plan = seriesPlan().find((p) => p.id === SERIES.twoPages.id)!;
+      const title = chapterTitle(plan, 1);
+      const first = page.getByTestId('chapter-list').getByRole('button', { name: rowName(title) });
+      await first.waitFor();
+      await failStore(page, { writes: true });
+      await first.click();
+
+      // The chapter shows, and the reader is told, without a dialog in the way.
+      const frame = await chapterFrame(page, title);
+      await expect(frame.locator('body')).toContainText(title);
+      await expect(notice).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await screenshot(page, 'reader-mark-not-saved');
+      await notice.getByRole('button', { name: 'حسناً' }).click();
+      await expect(notice).toHaveCount(0);
+
+      // The next chapter's mark is lost the same way: it is not said again.
+      await page.getByRole('button', { name: 'التالي' }).click();
+      await expect.poll(lost).toBe(2);
+      await expect(page.getByText(MARK_NOT_SAVED)).toHaveCount(0);
+
+      await page.goBack();
+      await expect(
+        page.getByTestId('chapter-list').getByRole('button', { name: rowName(title, false) }),
+      ).toBeVisible();
+      await expectStoredUnchanged(session);
     });
   });
 });

@@ -211,8 +211,8 @@ describe('loading a chapter', () => {
       await progressGate;
       await save(...args);
     });
-    const mark = readingLog.markChapterAsRead;
-    jest.spyOn(readingLog, 'markChapterAsRead').mockImplementation(async (...args) => {
+    const mark = readingLog.markChapterAsReadChecked;
+    jest.spyOn(readingLog, 'markChapterAsReadChecked').mockImplementation(async (...args) => {
       order.push('mark');
       return mark(...args);
     });

@@ -47,7 +47,7 @@ import { useListen } from '@/listen/useListen';
 import { useReadingStatsPlace } from '@/stats/useReadingTimer';
 import { barAnimationMs, useReducedMotion } from '@/reader/useReducedMotion';
 import { useAddressedChapter } from '@/screens/useAddressedChapter';
-import { useChapterContent } from '@/screens/useChapterContent';
+import { MARK_NOT_SAVED_TEXT, useChapterContent } from '@/screens/useChapterContent';
 import { useReadAhead } from '@/screens/useReadAhead';
 import { readerOptionsOf, type ReadingSettings } from '@/storage/readingSettings';
 import { shownDigits } from '@/text/digits';
@@ -117,7 +117,7 @@ function ChapterReader({ route, navigation }: Props) {
   const { loaded, rewarded, showAd } = useRewardedAd();
   useKeepAwake(undefined, KEEP_AWAKE);
 
-  const { chapter, loading, failure, retry } = useChapterContent({
+  const { chapter, loading, failure, retry, markNotSaved, dismissMarkNotice } = useChapterContent({
     id,
     routeTitle,
     seriesId,
@@ -460,6 +460,31 @@ function ChapterReader({ route, navigation }: Props) {
               </View>
             </Animated.View>
 
+            {markNotSaved ? (
+              // Over the page below the header, not a dialog: the reading goes on around it.
+              <View
+                accessibilityRole="alert"
+                style={[
+                  styles.notice,
+                  {
+                    top: barInsets.top + 8,
+                    backgroundColor: background,
+                    borderColor: withAlpha(textColor, '33'),
+                  },
+                ]}
+              >
+                <Text style={[styles.noticeText, { color: textColor }]}>{MARK_NOT_SAVED_TEXT}</Text>
+                <Pressable
+                  onPress={dismissMarkNotice}
+                  accessibilityRole="button"
+                  accessibilityLabel="حسناً"
+                  style={styles.noticeButton}
+                >
+                  <Text style={styles.nextLabel}>حسناً</Text>
+                </Pressable>
+              </View>
+            ) : null}
+
             {/* How far through the chapter: always shown, a thin line along the top. */}
             <View
               pointerEvents="none"
@@ -594,6 +619,27 @@ const styles = StyleSheet.create({
   date: { fontSize: 12, textAlign: 'right' },
   player: { position: 'absolute', left: 0, right: 0 },
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+  notice: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  noticeText: { flex: 1, fontSize: 14, lineHeight: 22, textAlign: 'right' },
+  noticeButton: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ACCENT,
+  },
   progressFill: { position: 'absolute', top: 0, bottom: 0, right: 0, backgroundColor: ACCENT },
   footer: {
     position: 'absolute',

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { ChapterTooLargeError } from '@/api/client';
 import { failureText } from '@/api/failures';
@@ -8,7 +8,11 @@ import type { SeriesDataParam } from '@/common/routes';
 import { loadChapterContent } from '@/downloads/chapterSource';
 import { chapterFrom, readyValue } from '@/reader/chapterHandoff';
 import { chapterHandoff } from '@/screens/chapterRequests';
-import { addToReadingHistory, markChapterAsRead, saveReadingProgress } from '@/storage/readingLog';
+import {
+  addToReadingHistory,
+  markChapterAsReadChecked,
+  saveReadingProgress,
+} from '@/storage/readingLog';
 
 /** A chapter the client refused for its size: the reader is told why, in words. */
 const CHAPTER_TOO_LARGE_TEXT = 'الفصل أطول من أن يُعرض على هذا الجهاز.';
@@ -19,6 +23,21 @@ type Args = {
   seriesId: SeriesId | undefined;
   seriesData: SeriesDataParam | undefined;
 };
+
+/** Said when a chapter's read mark could not be stored; the reading goes on. */
+export const MARK_NOT_SAVED_TEXT =
+  'تعذّر حفظ هذا الفصل كمقروء على الجهاز، وقد تكون مساحة التخزين ممتلئة. يمكنك متابعة القراءة.';
+
+// Once while the app runs: a full store fails every chapter's mark alike, and a
+// notice at each chapter would stand between the reader and every page.
+let markFailureTold = false;
+
+/** True the first time a read mark is lost in this run of the app. */
+function firstMarkFailure(): boolean {
+  if (markFailureTold) return false;
+  markFailureTold = true;
+  return true;
+}
 
 /** What the latest attempt for a chapter gave; `tries` counts its retries. */
 type Outcome = {
@@ -42,6 +61,7 @@ export function useChapterContent({ id, routeTitle, seriesId, seriesData }: Args
   // A retry is a new attempt at the same chapter.
   const [retried, setRetried] = useState<{ id: ChapterId; tries: number }>({ id, tries: 0 });
   const tries = retried.id === id ? retried.tries : 0;
+  const [markNotSaved, setMarkNotSaved] = useState(false);
 
   useEffect(() => {
     // A retry asks again; only the first attempt takes what was started early.
@@ -73,7 +93,9 @@ export function useChapterContent({ id, routeTitle, seriesId, seriesData }: Args
       const title = routeTitle || content.title || '';
       if (seriesId !== undefined && seriesId !== null && seriesId !== '' && seriesId !== 0) {
         await saveReadingProgress(seriesId, id, title);
-        await markChapterAsRead(seriesId, id);
+        const mark = await markChapterAsReadChecked(seriesId, id);
+        // Told on whichever chapter is shown by then: the notice is about the store.
+        if (!mark.saved && firstMarkFailure()) setMarkNotSaved(true);
         if (seriesData) await addToReadingHistory(seriesData);
       }
       log.info('Chapter read:', id, title);
@@ -97,5 +119,8 @@ export function useChapterContent({ id, routeTitle, seriesId, seriesData }: Args
     loading: mine === null,
     failure: mine?.failure ?? null,
     retry: () => setRetried({ id, tries: tries + 1 }),
+    /** A read mark could not be stored, said once while the app runs until dismissed. */
+    markNotSaved,
+    dismissMarkNotice: useCallback(() => setMarkNotSaved(false), []),
   };
 }
