@@ -112,13 +112,23 @@ test('reads a chapter aloud: the page follows the voice, pause, speed, the place
         ),
     );
     await page.reload();
-    await chapterFrame(page, chapterTitle(plan, 1));
+    const reloaded = await chapterFrame(page, chapterTitle(plan, 1));
     await listen(page);
     await until(
       () => speaking(page),
       (text) => text === third,
     );
     expect((await spoken(page))[0]).toMatchObject({ rate: 1.1, lang: 'ar-EG' });
+
+    // With the player open, a tap on a paragraph reads from there, and the bars stay.
+    const tapped = reloaded.locator('p').nth(4);
+    const tappedText = ((await tapped.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+    await tapped.click();
+    await until(
+      () => speaking(page),
+      (text) => text === tappedText,
+    );
+    await expect(page.getByRole('button', { name: 'التالي', exact: true })).toBeVisible();
 
     // The voice reaches the end of the chapter and goes on into the next one.
     // Each utterance is ended only once it was seen, so none is missed on the way.

@@ -15,6 +15,8 @@ import type { ChapterWebViewProps } from '@/reader/ChapterWebView';
 import { HIDE_MARKS_SCRIPT } from '@/reader/pageMarks';
 import { navigationDecision } from '@/reader/pageNavigation';
 import {
+  blockTapFromMessage,
+  blockTapScript,
   edgeFromMessage,
   holdPlaceScript,
   insetsScript,
@@ -49,6 +51,7 @@ export function ChapterWebView({
   onReady,
   onPage,
   onEdge,
+  onBlockTap,
   ref,
 }: ChapterWebViewProps) {
   const webView = useRef<WebView>(null);
@@ -59,9 +62,18 @@ export function ChapterWebView({
   const loaded = useRef(false);
   const paged = isPagedDocument(html);
   const marksHidden = hidesMarks(html);
-  const latest = useRef({ insets, onPlace, onReady, onPage, onEdge, paged, marksHidden });
+  const latest = useRef({
+    insets,
+    onPlace,
+    onReady,
+    onPage,
+    onEdge,
+    onBlockTap,
+    paged,
+    marksHidden,
+  });
   useEffect(() => {
-    latest.current = { insets, onPlace, onReady, onPage, onEdge, paged, marksHidden };
+    latest.current = { insets, onPlace, onReady, onPage, onEdge, onBlockTap, paged, marksHidden };
   });
 
   useImperativeHandle(
@@ -109,8 +121,15 @@ export function ChapterWebView({
     );
     if (latest.current.paged)
       webView.current?.injectJavaScript(keepPagesScript(latest.current.insets.top));
+    if (latest.current.onBlockTap) webView.current?.injectJavaScript(blockTapScript(true));
     latest.current.onReady?.();
   }, []);
+
+  // Taps name the block they fall on while someone listens for them.
+  const tapsNamed = onBlockTap !== undefined;
+  useEffect(() => {
+    if (loaded.current) webView.current?.injectJavaScript(blockTapScript(tapsNamed));
+  }, [tapsNamed]);
 
   useEffect(() => {
     if (!loaded.current) return;
@@ -142,6 +161,11 @@ export function ChapterWebView({
       const edge = edgeFromMessage(text);
       if (edge !== null) {
         latest.current.onEdge?.(edge);
+        return;
+      }
+      const tapped = blockTapFromMessage(text);
+      if (tapped !== null) {
+        latest.current.onBlockTap?.(tapped);
         return;
       }
       if (TAP_MESSAGES.has(text)) lastTapAt.current = Date.now();

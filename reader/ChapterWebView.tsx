@@ -45,6 +45,11 @@ export type ChapterWebViewProps = {
   onPage?: (page: PagePosition | null) => void;
   /** A turn found no page beyond the one shown: past the last (1) or before the first (-1). */
   onEdge?: (direction: 1 | -1) => void;
+  /**
+   * While set, a tap or click on the text names the block it fell on, and the page's
+   * own tap actions (the bars, the tap zones) wait.
+   */
+  onBlockTap?: (block: number) => void;
   /** The document handed over is shown (its text is in the page); once per document. */
   onReady?: () => void;
   ref?: Ref<ChapterWebViewHandle>;

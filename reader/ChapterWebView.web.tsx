@@ -271,7 +271,7 @@ function scrollByKey(
 
 type Latest = Pick<
   ChapterWebViewProps,
-  'onMessage' | 'onPlace' | 'onKey' | 'keysEnabled' | 'onPage' | 'onEdge'
+  'onMessage' | 'onPlace' | 'onKey' | 'keysEnabled' | 'onPage' | 'onEdge' | 'onBlockTap'
 > & {
   insets: PageInsets;
 };
@@ -364,6 +364,19 @@ function pageListeners(
   const onClick = (event: MouseEvent) => {
     const start = down;
     down = null;
+    const blockTap = latest.current.onBlockTap;
+    if (
+      blockTap &&
+      start &&
+      event.button === 0 &&
+      !linkAround(event.target, 'a[href], area[href]')
+    ) {
+      // A tap or a click alike names the paragraph to read from; the bars stay as they are.
+      const doc = frame.current?.contentDocument;
+      const index = doc ? placeFunctions().blockOf(doc, event.target) : -1;
+      if (index >= 0) blockTap(index);
+      return;
+    }
     if (!start || start.type === 'touch' || event.button !== 0) return;
     if (Math.abs(event.clientX - start.x) >= CLICK_SLOP) return;
     if (Math.abs(event.clientY - start.y) >= CLICK_SLOP) return;
@@ -437,6 +450,7 @@ export function ChapterWebView({
   onReady,
   onPage,
   onEdge,
+  onBlockTap,
   ref,
 }: ChapterWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -458,6 +472,7 @@ export function ChapterWebView({
     onReady,
     onPage,
     onEdge,
+    onBlockTap,
   });
   const policy = policyOf(html);
   const [frameFor, setFrameFor] = useState<FrameFor>({ policy: html ? policy : null, key: 0 });
@@ -471,7 +486,17 @@ export function ChapterWebView({
   // handed it over tells that drawing's listeners it is shown.
   const wantedPolicy = useRef(policy);
   useLayoutEffect(() => {
-    latest.current = { onMessage, onPlace, onKey, keysEnabled, insets, onReady, onPage, onEdge };
+    latest.current = {
+      onMessage,
+      onPlace,
+      onKey,
+      keysEnabled,
+      insets,
+      onReady,
+      onPage,
+      onEdge,
+      onBlockTap,
+    };
     wantedPolicy.current = policy;
   });
 

@@ -80,6 +80,14 @@ function midralaBlocks(doc) {
   }
   return blocks.length ? blocks : [body];
 }
+function midralaBlockOf(doc, node) {
+  var blocks = midralaBlocks(doc);
+  var contains = Node.prototype.contains;
+  for (var i = 0; i < blocks.length; i += 1) {
+    if (node && contains.call(blocks[i], node)) return i;
+  }
+  return -1;
+}
 function midralaScroller(doc) {
   return midralaDocument(doc, 'scrollingElement') || midralaDocument(doc, 'documentElement');
 }
@@ -307,6 +315,34 @@ ${PLACE_RUNTIME}${POST_PLACE}
 true;`;
 }
 
+export const BLOCK_TAP_MESSAGE_PREFIX = 'blockTap:';
+
+/**
+ * Phones: while `on`, a tap on the text posts the number of the block tapped (the
+ * player starts there) instead of the page's own tap messages being acted on.
+ */
+export function blockTapScript(on: boolean): string {
+  return `(function () {
+${PLACE_RUNTIME}
+  window.__midralaBlockTaps = ${on ? 'true' : 'false'};
+  if (window.__midralaBlockTapsListening) return;
+  window.__midralaBlockTapsListening = true;
+  midralaListen.call(document, 'click', function (event) {
+    if (!window.__midralaBlockTaps || !window.ReactNativeWebView) return;
+    var index = midralaBlockOf(document, event.target);
+    if (index >= 0) window.ReactNativeWebView.postMessage('${BLOCK_TAP_MESSAGE_PREFIX}' + index);
+  }, true);
+})();
+true;`;
+}
+
+/** Phones: the block a posted tap names, or null when the message is not one. */
+export function blockTapFromMessage(text: string): number | null {
+  if (!text.startsWith(BLOCK_TAP_MESSAGE_PREFIX)) return null;
+  const index = Number(text.slice(BLOCK_TAP_MESSAGE_PREFIX.length));
+  return Number.isInteger(index) && index >= 0 ? index : null;
+}
+
 /** Phones: turns a page (or scrolls a screenful) and posts the new place, or the edge met. */
 export function turnScript(direction: 1 | -1, insets: PageInsets): string {
   const top = Number(insets.top) || 0;
@@ -414,6 +450,8 @@ type PlaceFunctions = {
   paged(doc: Document): boolean;
   /** A paged chapter scrolled to between two pages (a link to a place in it). */
   offPage(doc: Document): boolean;
+  /** The number of the block that holds `node`, or -1. */
+  blockOf(doc: Document, node: unknown): number;
 };
 
 let compiled: PlaceFunctions | null = null;
@@ -421,7 +459,7 @@ let compiled: PlaceFunctions | null = null;
 /** The web build: the same functions, compiled once in the app's window. */
 export function placeFunctions(): PlaceFunctions {
   compiled ??= new Function(
-    `${PLACE_RUNTIME}\nreturn { read: midralaReadPlace, whole: midralaWhole, apply: midralaApplyPlace, hold: midralaHoldPlace, turn: midralaTurn, pageOf: midralaPageOf, paged: midralaPaged, offPage: midralaOffPage };`,
+    `${PLACE_RUNTIME}\nreturn { read: midralaReadPlace, whole: midralaWhole, apply: midralaApplyPlace, hold: midralaHoldPlace, turn: midralaTurn, pageOf: midralaPageOf, paged: midralaPaged, offPage: midralaOffPage, blockOf: midralaBlockOf };`,
   )() as PlaceFunctions;
   return compiled;
 }

@@ -293,6 +293,10 @@ function ChapterReader({ route, navigation }: Props) {
   }, []);
 
   const [listenOpen, setListenOpen] = useState(false);
+  const listening = useRef(false);
+  useLayoutEffect(() => {
+    listening.current = listenOpen;
+  });
   const listen = useListen({
     chapterId: id,
     content: chapter?.content ?? null,
@@ -351,6 +355,8 @@ function ChapterReader({ route, navigation }: Props) {
   const tapZones = options?.tapZones ?? true;
   const handleMessage = useCallback(
     (text: string) => {
+      // With the player open a tap picks the paragraph to read from, and nothing else.
+      if (listening.current) return;
       const action = pageAction(text, tapZones, latestMoves.current.paged);
       if (action === 'toggle') toggleControls();
       else if (action) page.current?.turn(action === 'forward' ? 1 : -1);
@@ -431,6 +437,7 @@ function ChapterReader({ route, navigation }: Props) {
           insets={barInsets}
           baseUrl={pageStyle.fonts?.baseUrl}
           onKey={handleKey}
+          onBlockTap={listenOpen ? listen.startAt : undefined}
           keysEnabled={showing && !sheetOpen}
           onReady={readAhead.onShown}
           onPage={handlePage}
