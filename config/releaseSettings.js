@@ -62,6 +62,11 @@ function releaseProblems(env, profile = buildProfile(env)) {
   for (const name of CONTENT_SERVICE) {
     if ((env[name]?.trim() ?? '') === '') problems.push(`${name} is missing`);
   }
+  // The journeys' short hour would have every open tab ask the service for each followed
+  // novel every few seconds.
+  if ((env.EXPO_PUBLIC_CHECK_HOUR_MS?.trim() ?? '') !== '') {
+    problems.push('EXPO_PUBLIC_CHECK_HOUR_MS is set (it is for test builds only)');
+  }
   return problems;
 }
 

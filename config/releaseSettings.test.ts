@@ -34,6 +34,11 @@ describe('release settings of a production build', () => {
         'EXPO_PUBLIC_API_KEY is missing',
       ],
     ],
+    [
+      'the test builds’ short hour',
+      { EXPO_PUBLIC_CHECK_HOUR_MS: '2000' },
+      ['EXPO_PUBLIC_CHECK_HOUR_MS is set (it is for test builds only)'],
+    ],
   ])('%s', (_, change, problems) => {
     expect(releaseProblems({ ...REAL, ...change }, 'production')).toEqual(problems);
   });
