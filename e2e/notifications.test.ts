@@ -36,6 +36,18 @@ const RECORD_NOTIFICATIONS = `(() => {
   window.__notifications = made;
 })();`;
 
+/** As Chrome on Android: a page may not make a notification itself, only its service worker. */
+const NO_PAGE_NOTIFICATIONS = `(() => {
+  if (window !== window.top || !window.Notification) return;
+  const Real = window.Notification;
+  function PageNotification() {
+    throw new TypeError('Illegal constructor');
+  }
+  Object.defineProperty(PageNotification, 'permission', { get: () => Real.permission });
+  PageNotification.requestPermission = (...args) => Real.requestPermission(...args);
+  window.Notification = PageNotification;
+})();`;
+
 const notificationsShown = (page: Page) =>
   page.evaluate(() =>
     (
@@ -129,6 +141,49 @@ test('a refused permission shows in Settings with the way to allow it', async ({
       await expect(page.getByText(/رمز القفل بجانب العنوان/)).toBeVisible();
       expect(await notificationsShown(page)).toEqual([]);
       expect((await readStorage(page, [LAST_CHECK]))[LAST_CHECK]).toBeNull();
+    },
+  );
+});
+
+test('where only the service worker may show it, the worker shows the one notification and its click opens the novel', async ({
+  browser,
+}) => {
+  const [grown] = novels.slice(12, 13);
+  await withApp(
+    browser,
+    {
+      name: 'notify-worker',
+      storage: { '@ln_favs_v1': JSON.stringify([favorite(grown)]) },
+      permissions: ['notifications'],
+      initScript: NO_PAGE_NOTIFICATIONS,
+    },
+    async ({ context, page, session }) => {
+      const shownByWorker = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          const shown = (await registration?.getNotifications()) ?? [];
+          return shown.map((n) => ({ title: n.title, body: n.body, data: n.data as unknown }));
+        });
+      await turnOn(page);
+      await expect(page.getByText(/· لا جديد$/)).toBeVisible({ timeout: 20_000 });
+      await addChapters(session, grown.id, 2);
+      await expect.poll(shownByWorker, { timeout: 20_000 }).toHaveLength(1);
+      expect(await shownByWorker()).toEqual([
+        { title: grown.name, body: 'فصلان جديدان', data: { path: `/series/${grown.id}` } },
+      ]);
+
+      // The click reaches the worker, which brings the tab forward and names the novel.
+      const [worker] = context.serviceWorkers();
+      await worker.evaluate(async () => {
+        const scope = self as unknown as {
+          registration: ServiceWorkerRegistration;
+          midralaOpenNotification: (n: Notification) => Promise<void>;
+        };
+        const [shown] = await scope.registration.getNotifications();
+        await scope.midralaOpenNotification(shown);
+      });
+      await expect(page).toHaveURL(new RegExp(`/series/${grown.id}$`), { timeout: 15_000 });
+      await expect.poll(shownByWorker).toEqual([]);
     },
   );
 });

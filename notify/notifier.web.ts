@@ -12,6 +12,20 @@ const api = (): typeof Notification | undefined =>
 const asPermission = (value: NotificationPermission): NotePermission =>
   value === 'default' ? 'undetermined' : value;
 
+let workerHeard = false;
+
+/** A click on a notification the service worker showed is told by the worker (public/). */
+function listenToWorker() {
+  if (workerHeard) return;
+  workerHeard = true;
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; path?: unknown } | null;
+    if (data?.type === 'midrala-notification-open' && typeof data.path === 'string') {
+      opened.emit(data.path);
+    }
+  });
+}
+
 /** The browser's notifications, shown while the app is open in a tab (visible or not). */
 export const notifier: NotifierPort = {
   async permission() {
@@ -28,7 +42,18 @@ export const notifier: NotifierPort = {
   async post(note: ChapterNote) {
     const Notes = api();
     if (!Notes || Notes.permission !== 'granted') throw new Error('Notifications not allowed');
-    const shown = new Notes(note.title, { body: note.body, tag: TAG, lang: 'ar', dir: 'rtl' });
+    const options = { body: note.body, tag: TAG, lang: 'ar', dir: 'rtl' as const };
+    let shown: Notification;
+    try {
+      shown = new Notes(note.title, options);
+    } catch (error) {
+      // Chrome on Android has pages show notifications through their service worker only.
+      const worker = await navigator.serviceWorker?.getRegistration();
+      if (!worker) throw error;
+      listenToWorker();
+      await worker.showNotification(note.title, { ...options, data: { path: note.path } });
+      return;
+    }
     shown.onclick = () => {
       window.focus();
       shown.close();

@@ -155,7 +155,14 @@ function runWorker(dir: string) {
   };
   const source = fs.readFileSync(path.join(dir, WORKER_FILE), 'utf8');
   // The worker's own globals; IndexedDB (where the picture cache keeps its dates) in memory.
-  const globals = {
+  const globals: Record<string, unknown> = {
+    // The scripts the worker imports are the export's copies of public/ (expo export copies them).
+    importScripts: (...names: string[]) => {
+      for (const name of names) {
+        const imported = fs.readFileSync(path.join(__dirname, '..', 'public', name), 'utf8');
+        new Function(...Object.keys(globals), imported)(...Object.values(globals));
+      }
+    },
     self: scope,
     location: scope.location,
     registration: scope.registration,

@@ -57,6 +57,8 @@ export function workerOptions(dir: string): GenerateSWOptions {
     mode: 'production',
     sourcemap: false,
     inlineWorkboxRuntime: true,
+    // The clicks on notifications of new chapters the worker shows for the page (notify/).
+    importScripts: ['notification-clicks.js'],
     cleanupOutdatedCaches: true,
     // A new export waits until the reader asks for it (or every window of the old one is gone).
     // The first one takes the page it was installed from at once, so the covers that page
