@@ -72,3 +72,12 @@ it('once allowed, offers the intervals and shows the last check with its result'
   );
   expect(screen.queryByText(/غير مسموح بها/)).toBeNull();
 });
+
+it('on, but never allowed on this device (a restored backup), offers to ask', async () => {
+  notifications.answer = 'granted';
+  await writeText(ALERT_SETTINGS_KEY, JSON.stringify({ enabled: true, intervalHours: 6 }));
+  renderCard();
+  await screen.findByText('لم يُسمح بالإشعارات على هذا الجهاز بعد.');
+  fireEvent.press(screen.getByRole('button', { name: 'السماح بالإشعارات' }));
+  await waitFor(() => expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1));
+});

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 import {
   ALERTS_HINT,
   ALERTS_LABEL,
+  ALLOW_NOTIFICATIONS,
   BACKGROUND_RESTRICTED,
   checkResultText,
   intervalText,
@@ -14,6 +15,7 @@ import {
   OPEN_DEVICE_SETTINGS,
   PERMISSION_DENIED_PHONE,
   PERMISSION_DENIED_WEB,
+  PERMISSION_NOT_ASKED,
 } from '@/notify/messages';
 import { settingsCard } from '@/components/settingsCard';
 import { CHECK_INTERVALS } from '@/notify/alertStore';
@@ -61,16 +63,22 @@ export function ChapterAlertsSection({ colors }: { colors: Palette }) {
           text={Platform.OS === 'web' ? PERMISSION_DENIED_WEB : PERMISSION_DENIED_PHONE}
         >
           {alerts.openPermissionSettings ? (
-            <Pressable
-              accessibilityRole="button"
+            <NoticeButton
+              colors={colors}
+              text={OPEN_DEVICE_SETTINGS}
               onPress={() => void alerts.openPermissionSettings?.()}
-              style={[styles.button, { borderColor: colors.accent }]}
-            >
-              <Text style={[styles.buttonText, { color: colors.accent }]}>
-                {OPEN_DEVICE_SETTINGS}
-              </Text>
-            </Pressable>
+            />
           ) : null}
+        </Notice>
+      ) : null}
+      {/* On, but never allowed on this device (the setting came with a restored backup). */}
+      {settings.enabled && permission === 'undetermined' ? (
+        <Notice colors={colors} text={PERMISSION_NOT_ASKED}>
+          <NoticeButton
+            colors={colors}
+            text={ALLOW_NOTIFICATIONS}
+            onPress={() => void alerts.setEnabled(true)}
+          />
         </Notice>
       ) : null}
       {settings.enabled && alerts.background === 'restricted' ? (
@@ -122,6 +130,26 @@ export function ChapterAlertsSection({ colors }: { colors: Palette }) {
         </View>
       </View>
     </View>
+  );
+}
+
+function NoticeButton({
+  colors,
+  text,
+  onPress,
+}: {
+  colors: Palette;
+  text: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, { borderColor: colors.accent }]}
+    >
+      <Text style={[styles.buttonText, { color: colors.accent }]}>{text}</Text>
+    </Pressable>
   );
 }
 

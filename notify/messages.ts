@@ -87,6 +87,8 @@ export const PERMISSION_DENIED_PHONE =
 export const OPEN_DEVICE_SETTINGS = 'فتح إعدادات الجهاز';
 export const PERMISSION_DENIED_WEB =
   'الإشعارات محظورة لهذا الموقع في المتصفح. اسمح بها من إعدادات الموقع (رمز القفل بجانب العنوان)، ثم عُد إلى هذه الصفحة.';
+export const PERMISSION_NOT_ASKED = 'لم يُسمح بالإشعارات على هذا الجهاز بعد.';
+export const ALLOW_NOTIFICATIONS = 'السماح بالإشعارات';
 export const NOTIFICATIONS_UNSUPPORTED = 'هذا المتصفح لا يعرض الإشعارات.';
 export const BACKGROUND_RESTRICTED =
   'لا يسمح هذا الجهاز للتطبيق بالعمل في الخلفية (قد يكون توفير الطاقة مفعّلاً)، فلن يجري التحقق إلا عند فتح المفضلة.';
