@@ -50,6 +50,7 @@ module.exports = {
       testPathIgnorePatterns: ignore,
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/setupEnv.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
     },
   ],
 };

@@ -15,6 +15,7 @@ import {
   REWARDED_OPEN_LIMIT_MS,
   REWARDED_RETRY_DELAY_MS,
 } from '@/ads/useRewardedInterstitial';
+import { takeWarnings } from '@/test/warnings';
 
 jest.mock('@/ads/sdk', () => jest.requireActual('@/ads/testing/fakeAdSdk').fakeSdkModule());
 
@@ -109,6 +110,7 @@ describe('RewardedAdProvider', () => {
     await flush();
     expect(outcome).toEqual({ shown: false, error: ad.showError });
     expect(fake.rewardedAds).toHaveLength(2);
+    expect(takeWarnings()).toEqual(['Rewarded ad show error: Error: expired']);
   });
 
   it('shows nothing while no ad is ready', async () => {
@@ -135,6 +137,7 @@ describe('RewardedAdProvider', () => {
       });
       await flush();
       expect(fake.rewardedAds).toHaveLength(2);
+      expect(takeWarnings()).toEqual(['Rewarded ad error: Error: no fill']);
     } finally {
       jest.useRealTimers();
     }
@@ -188,6 +191,9 @@ describe('an ad that never answers', () => {
     expect(ad.release).toHaveBeenCalled();
     expect(fake.rewardedAds).toHaveLength(2);
     expect(fullScreenAdJustShown()).toBe(true);
+    expect(takeWarnings()).toEqual([
+      `Rewarded ad error: Error: The ad did not open within ${REWARDED_OPEN_LIMIT_MS} ms`,
+    ]);
   });
 
   it('an opened ad that never reports its close is given up after the limit', async () => {
@@ -197,6 +203,9 @@ describe('an ad that never answers', () => {
     expect(outcome()).toBe('pending');
     await advance(REWARDED_CLOSE_LIMIT_MS);
     expect(outcome()).toMatchObject({ shown: false });
+    expect(takeWarnings()).toEqual([
+      `Rewarded ad error: Error: The ad did not report its close within ${REWARDED_CLOSE_LIMIT_MS} ms`,
+    ]);
   });
 
   it('a load that never answers is retried', async () => {
@@ -206,5 +215,8 @@ describe('an ad that never answers', () => {
     expect(silent.listenerCount()).toBe(0);
     await advance(REWARDED_RETRY_DELAY_MS);
     expect(fake.rewardedAds).toHaveLength(2);
+    expect(takeWarnings()).toEqual([
+      `Rewarded ad error: Error: No answer to the ad load within ${REWARDED_LOAD_LIMIT_MS} ms`,
+    ]);
   });
 });

@@ -8,6 +8,16 @@ import { ThemeProvider } from '@/theme/ThemeContext';
 
 jest.mock('@/ads/sdk', () => jest.requireActual('@/ads/testing/fakeAdSdk').fakeSdkModule());
 jest.mock('@/theme/startupFonts', () => ({ useStartupFonts: () => [true, null] }));
+// A phone's notifications are native: the shell hears none here.
+jest.mock('@/notify/notifier', () => ({
+  notifier: {
+    permission: async () => 'undetermined',
+    requestPermission: async () => 'undetermined',
+    post: async () => {},
+    onOpen: () => () => {},
+    openPermissionSettings: null,
+  },
+}));
 
 const mockCreated: string[] = [];
 function mockScreen(name: string) {

@@ -11,6 +11,7 @@ import { getReadChaptersForSeries } from '@/storage/readingLog';
 import { createMemoryBackend } from '@/storage/testing/memoryBackend';
 import { rowName } from '@/test/chapterRows';
 import { formatDateOnly } from '@/text/formatDate';
+import { takeWarnings } from '@/test/warnings';
 
 jest.mock('@/api/client', () => ({
   fetchSeriesChapters: jest.fn(),
@@ -371,11 +372,16 @@ describe('marks of the whole series', () => {
 
   it.each([
     // The service's own words go to the log, never into the message.
-    ['a page fails', 'خطأ', /^تعذّر جلب قائمة الفصول كاملة، فلم يتغير شيء\. حاول مرة أخرى\.$/],
-    ['the reader cancels', 'تم الإلغاء', /^أُلغي تعليم الفصول، ولم يتغير شيء\.$/],
+    [
+      'a page fails',
+      'خطأ',
+      /^تعذّر جلب قائمة الفصول كاملة، فلم يتغير شيء\. حاول مرة أخرى\.$/,
+      ['markWholeSeriesRead error: Error: Chapters fetch failed: 500'],
+    ],
+    ['the reader cancels', 'تم الإلغاء', /^أُلغي تعليم الفصول، ولم يتغير شيء\.$/, []],
   ])(
     'when %s midway, the marks stay as they were and the sheet says so',
-    async (name, title, message) => {
+    async (name, title, message, warnings) => {
       await seedMarks([3, 9]);
       const { onUpdate } = mountWhole();
       await settleList();
@@ -393,6 +399,7 @@ describe('marks of the whole series', () => {
       expect(await storedMarks()).toEqual([3, 9]);
       expect(onUpdate).not.toHaveBeenCalled();
       expect(screen.getByRole('button', { name: 'تعليم الكل كمقروء' })).toBeTruthy();
+      expect(takeWarnings()).toEqual(warnings);
     },
   );
 

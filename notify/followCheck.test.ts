@@ -5,6 +5,7 @@ import { noteTotalsShown, runFollowCheck } from '@/notify/followCheck';
 import type { ChapterNote } from '@/notify/messages';
 import { setStoreBackend } from '@/storage/kv';
 import { createMemoryBackend, type MemoryBackend } from '@/storage/testing/memoryBackend';
+import { takeWarnings } from '@/test/warnings';
 
 const NOW = Date.parse('2027-01-04T06:00:00.000Z');
 const LONG_AGO = '2026-12-01T00:00:00.000Z';
@@ -78,6 +79,8 @@ describe('a scheduled run', () => {
     answers: [Novel, number | Error][];
     notes: Omit<ChapterNote, 'path'>[];
     marksAfter: Record<string, number>;
+    /** The warning lines the run writes. */
+    warnings?: string[];
     result: object;
   };
   const cases: Case[] = [
@@ -141,6 +144,7 @@ describe('a scheduled run', () => {
       notes: [{ title: 'ظل القمر', body: 'فصل جديد واحد' }],
       marksAfter: { '1': 11, b2: 4 },
       result: { kind: 'new', novels: 1 },
+      warnings: ['checkSeriesTotal error: Error: 500'],
     },
     {
       name: 'the mark, not the last known total, is what was announced',
@@ -153,19 +157,23 @@ describe('a scheduled run', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ known, marks, answers, notes, marksAfter, result }) => {
-    seed(
-      answers.map(([novel]) => novel),
-      known,
-      marks,
-    );
-    for (const [novel, answer] of answers) service.set(String(novel.id), answer);
-    const outcome = await run();
-    expect(posted.map(({ title, body }) => ({ title, body }))).toEqual(notes);
-    expect(stored(ANNOUNCED_TOTALS_KEY)).toEqual(marksAfter);
-    expect(outcome).toMatchObject({ kind: 'done', result });
-    expect(stored(LAST_CHECK_KEY)).toEqual({ at: new Date(NOW).toISOString(), result });
-  });
+  it.each(cases)(
+    '$name',
+    async ({ known, marks, answers, notes, marksAfter, result, warnings }) => {
+      seed(
+        answers.map(([novel]) => novel),
+        known,
+        marks,
+      );
+      for (const [novel, answer] of answers) service.set(String(novel.id), answer);
+      const outcome = await run();
+      expect(posted.map(({ title, body }) => ({ title, body }))).toEqual(notes);
+      expect(stored(ANNOUNCED_TOTALS_KEY)).toEqual(marksAfter);
+      expect(outcome).toMatchObject({ kind: 'done', result });
+      expect(stored(LAST_CHECK_KEY)).toEqual({ at: new Date(NOW).toISOString(), result });
+      expect(takeWarnings()).toEqual(warnings ?? []);
+    },
+  );
 
   it('where every novel fails, notifies nothing and changes no figure', async () => {
     seed([A, B], { '1': 10, b2: 4 }, { '1': 8, b2: 4 });
@@ -176,6 +184,7 @@ describe('a scheduled run', () => {
     expect(posted).toEqual([]);
     expect([stored(SERIES_TOTALS_KEY), stored(ANNOUNCED_TOTALS_KEY)]).toEqual(before);
     expect(stored(LAST_CHECK_KEY).result).toEqual({ kind: 'failed' });
+    expect(takeWarnings()).toEqual(Array(2).fill('checkSeriesTotal error: Error: offline'));
   });
 
   it('asks each of 100 novels once, 4 at a time, keeps every total and posts one summary', async () => {
@@ -238,6 +247,7 @@ describe('a scheduled run', () => {
       now: () => NOW,
     });
     expect(stored(ANNOUNCED_TOTALS_KEY)).toEqual({ '1': 10 });
+    expect(takeWarnings()).toEqual(['postChapterNote error: Error: not allowed']);
     await run();
     expect(posted.map((n) => n.body)).toEqual(['فصلان جديدان']);
   });

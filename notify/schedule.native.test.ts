@@ -7,6 +7,7 @@ import { ALERT_SETTINGS_KEY, ANNOUNCED_TOTALS_KEY, LAST_CHECK_KEY } from '@/noti
 import { notifier } from '@/notify/notifier';
 import { FOLLOW_TASK, schedule } from '@/notify/schedule.native';
 import { readText, writeText } from '@/storage/kv';
+import { takeWarnings } from '@/test/warnings';
 
 /**
  * The background task as the system runs it, with the task manager, the background task
@@ -159,6 +160,7 @@ describe('the background task', () => {
     expect(JSON.parse((await readText(LAST_CHECK_KEY)) ?? '{}').result).toEqual({
       kind: 'failed',
     });
+    expect(takeWarnings()).toEqual(Array(2).fill('checkSeriesTotal error: Error: API Error: 500'));
   });
 
   it('stops asking when the system says its time is up', async () => {

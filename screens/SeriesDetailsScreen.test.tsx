@@ -14,6 +14,7 @@ import { rowName } from '@/test/chapterRows';
 import { renderScreen } from '@/test/renderWithProviders';
 import { formatDateOnly } from '@/text/formatDate';
 import { APP_THEMES } from '@/theme/themes';
+import { takeWarnings } from '@/test/warnings';
 
 jest.mock('@/api/client', () => ({
   fetchSeriesDetails: jest.fn(),
@@ -387,6 +388,7 @@ describe('SeriesDetailsScreen', () => {
     await act(async () => held[0].fail(new Error('Chapters fetch failed: 500')));
     await waitFor(() => expect(held).toHaveLength(2));
     expect(held[1]).toMatchObject({ page: 1, order: 'DESC' });
+    expect(takeWarnings()).toEqual(['fetch chapters error: Error: Chapters fetch failed: 500']);
     await act(async () => held[1].release());
     await screen.findByText('الفصل 120');
     await settleList();
@@ -400,6 +402,7 @@ describe('SeriesDetailsScreen', () => {
     expect(await screen.findByText('تعذّر تحميل الفصول.')).toBeTruthy();
     expect(screen.queryByText('لا توجد فصول متاحة حالياً')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
+    expect(takeWarnings()).toEqual(['fetch chapters error: Error: Chapters fetch failed: 500']);
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await waitFor(() => expect(held).toHaveLength(2));
     await act(async () => held[1].release());
@@ -413,6 +416,7 @@ describe('SeriesDetailsScreen', () => {
     expect(alertSpy).not.toHaveBeenCalled();
     expect(screen.queryByText(/Series fetch failed/)).toBeNull();
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
+    expect(takeWarnings()).toEqual(['series details error: Error: Series fetch failed: 404']);
 
     // The service answers again: the retry loads the novel.
     SERIES['404'] = { ...LONG, id: 404, name: 'عادت' };

@@ -1,4 +1,5 @@
 // Set-up shared by the phone and browser test projects.
+import './warnings';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { setStoreBackend } from '@/storage/kv';
 import { ThemeProvider, useTheme, type ThemeContextValue } from '@/theme/ThemeContext';
 import { THEME } from '@/theme/themes';
+import { takeWarnings } from '@/test/warnings';
 
 let latest: ThemeContextValue | null = null;
 
@@ -55,6 +56,7 @@ describe('ThemeProvider', () => {
       await act(async () => {});
       expect(screen.getByText('dark:#0b0c0d')).toBeTruthy();
       expect(writes).toEqual([]);
+      expect(takeWarnings()).toEqual(['loadAppTheme error: Error: disk']);
     } finally {
       setStoreBackend(null);
     }

@@ -1,0 +1,2 @@
+// Set-up of the demo service and content client tests.
+import './warnings';
