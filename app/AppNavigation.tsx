@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  useLinkTo,
   useNavigation,
   type DocumentTitleOptions,
 } from '@react-navigation/native';
@@ -7,7 +8,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import {
@@ -18,7 +19,9 @@ import {
 } from '@/app/lazyScreens';
 import { linking } from '@/app/linking';
 import { buildNavigationTheme } from '@/app/navigationTheme';
+import { seriesPath } from '@/common/addressIds';
 import type { RootStackParamList } from '@/common/routes';
+import { onStartPictureTap } from '@/common/startPicture';
 import { StartupGate } from '@/app/StartupGate';
 import { createAppStackNavigator } from '@/app/stackNavigator';
 import { TabNavigator } from '@/app/TabNavigator';
@@ -74,6 +77,13 @@ function NotificationLinks() {
   return null;
 }
 
+/** A cover tapped in the web page's start picture, maybe before the app ran, opens its novel. */
+function StartPictureLinks() {
+  const linkTo = useLinkTo();
+  useEffect(() => onStartPictureTap((id) => linkTo(seriesPath(id))), [linkTo]);
+  return null;
+}
+
 /** No screen of the navigation exists until the start-up gate opens. */
 export function AppNavigation() {
   return (
@@ -93,6 +103,9 @@ export function AppNavigation() {
 function ThemedNavigation() {
   const { themeId, colors } = useTheme();
   const [moved, setMoved] = useState(false);
+  // An address followed before the container is ready would be lost; each theme's
+  // container is a new one.
+  const [readyTheme, setReadyTheme] = useState<string | null>(null);
   const headerOptions = {
     headerStyle: { backgroundColor: colors.bg },
     headerTintColor: colors.text,
@@ -109,8 +122,10 @@ function ThemedNavigation() {
       documentTitle={documentTitle}
       initialState={moved ? HOME_STATE : undefined}
       onStateChange={() => setMoved(true)}
+      onReady={() => setReadyTheme(themeId)}
     >
       <NotificationLinks />
+      {readyTheme === themeId ? <StartPictureLinks /> : null}
       <Stack.Navigator
         key={themeId}
         initialRouteName="Home"

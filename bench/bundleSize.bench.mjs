@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // The web bundle's size against a blank Expo app with the same navigation
 // libraries, and against a minimal Expo app, all exported in this run with the
-// same toolchain.
+// same toolchain; and the phone's bundle, the Hermes bytecode of the Android
+// export, against the blank app's.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { ROOT, projectEnv } from '../scripts/lib/env.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
 import { buildBlankApp, navigationShell } from './lib/blankApp.mjs';
 
@@ -47,6 +50,33 @@ function gzipSizeOfFirstLoad(dir) {
   }, 0);
 }
 
+/** The bytes of the Hermes bytecode files in an Android export. */
+function bytecodeSize(dir) {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'android');
+  const files = fs.readdirSync(scripts).filter((f) => f.endsWith('.hbc'));
+  if (files.length === 0) throw new Error(`no Hermes bytecode in ${scripts}`);
+  return files.reduce((sum, f) => sum + fs.statSync(path.join(scripts, f)).size, 0);
+}
+
+/** The app's Android export, as a release is exported (production mode, its own settings). */
+function exportAndroid() {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'midrala-android-'));
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'android', '--clear', '--output-dir', out],
+    {
+      cwd: ROOT,
+      env: projectEnv({ EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' }, 'production'),
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) {
+    fs.rmSync(out, { recursive: true, force: true });
+    throw new Error(`android export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  return out;
+}
+
 const MINIMAL_APP = `import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
 registerRootComponent(() => <Text>blank</Text>);
@@ -65,6 +95,16 @@ const blankDir = buildBlankApp(
 const blank = gzipSizeOfScripts(blankDir);
 const blankFirstLoad = gzipSizeOfFirstLoad(blankDir);
 const minimalDir = buildBlankApp('minimal', MINIMAL_APP);
+const androidDir = exportAndroid();
+const bytecode = bytecodeSize(androidDir);
+fs.rmSync(androidDir, { recursive: true, force: true });
+const blankAndroidDir = buildBlankApp(
+  'navigation-android',
+  navigationShell('const Home = () => <Text>blank</Text>;'),
+  { platform: 'android' },
+);
+const blankBytecode = bytecodeSize(blankAndroidDir);
+fs.rmSync(blankAndroidDir, { recursive: true, force: true });
 const minimal = gzipSizeOfScripts(minimalDir);
 for (const dir of [blankDir, minimalDir]) fs.rmSync(dir, { recursive: true, force: true });
 if (!process.env.BENCH_WEB_DIR) fs.rmSync(appDir, { recursive: true, force: true });
@@ -92,4 +132,9 @@ line(
   'web bundle JS (gzip), against a minimal Expo app',
   +(app.gz / 1024).toFixed(1),
   +(minimal.gz / 1024).toFixed(1),
+);
+line(
+  'Android bundle, Hermes bytecode (expo export -p android)',
+  +(bytecode / 1024).toFixed(1),
+  +(blankBytecode / 1024).toFixed(1),
 );

@@ -331,9 +331,9 @@ try {
         `page of 50 rows appended, flick to first row drawn, against a blank app's plain-text list (pages 2-${PAGES}, median of ${RUNS} runs)`,
         link,
       ),
-      median(app.flat()),
+      app.flat(),
       'ms',
-      median(floor.flat()),
+      floor.flat(),
     );
 
     const added = await heapRun(browser, link, service, series, titles);

@@ -7,7 +7,9 @@
 // draws the same covers in the same grid; a bare page doing the same without any
 // framework is the second floor. A second start (same context: the browser's cache
 // and the kept feed in place) runs until the kept covers are painted, against a bare
-// page drawing the same covers read from local storage. Runs are interleaved.
+// page drawing the same covers read from local storage; the app's own grid drawn
+// beneath them (its tiles rendered, so a tap reaches the app) against a warm reload
+// of the blank Expo app. Runs are interleaved.
 // Not a test.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,12 +23,12 @@ import {
   figure,
   freshPage,
   launchBrowser,
-  median,
   onLink,
   startService,
 } from './lib/webApp.mjs';
 
-const RUNS = 9;
+// BENCH_RUNS takes fewer runs for a quick look; the figures are taken with nine.
+const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const BENCH = 'coldStart';
 const LATEST = `${API_ROOT}/latest?per_page=20&page=1`;
 const KEPT_FEED_KEY = '@latest_cache_v1';
@@ -100,19 +102,27 @@ const FONT_FILE = /\.(ttf|otf|woff2?)(\?|$)/i;
  * page, and compiling it takes the page's main thread for some 80 ms on the
  * phone-like link, in the middle of whichever start is still reading its document.
  */
-function watchPaints({ containers, count, told }) {
-  const paints = [];
-  let said = false;
+function watchPaints({ watches, count }) {
+  const paints = watches.map(() => []);
+  const said = watches.map(() => false);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== 'cover') continue;
       const { width, height } = entry.intersectionRect;
-      if (width > 0 && height > 0) paints.push(entry.renderTime || entry.loadTime);
+      if (width === 0 || height === 0) continue;
+      watches.forEach((watch, i) => {
+        if (entry.element?.closest(watch.containers)) {
+          paints[i].push(entry.renderTime || entry.loadTime);
+        }
+      });
     }
-    if (said || paints.length < count) return;
-    said = true;
-    console.debug(`${told} ${paints.sort((x, y) => x - y)[count - 1]}`);
+    watches.forEach((watch, i) => {
+      if (said[i] || paints[i].length < count) return;
+      said[i] = true;
+      console.debug(`${watch.told} ${paints[i].sort((x, y) => x - y)[count - 1]}`);
+    });
   }).observe({ type: 'element', buffered: true });
+  const containers = watches.map((watch) => watch.containers).join(', ');
   const mark = (el) => {
     if (el.nodeType !== 1 || el.hasAttribute('elementtiming') || !el.closest(containers)) return;
     if (el.tagName === 'IMG' || el.style?.backgroundImage?.includes('url(')) {
@@ -136,17 +146,27 @@ function watchPaints({ containers, count, told }) {
 }
 
 const COVERS_TOLD = 'midrala-bench: first screenful painted at';
-
-/** Has every start in `context` watch for the first screenful of covers in `containers`. */
-const watchStarts = (context, containers) =>
-  context.addInitScript(watchPaints, { containers, count: FIRST_SCREENFUL, told: COVERS_TOLD });
+const GRID_TOLD = "midrala-bench: the app's own grid painted at";
 
 /**
- * Milliseconds from navigation until the first screenful of covers is painted, and
- * the bytes of the font files that arrived before then (on a cold start: answers
- * from the cache keep no body to count).
+ * Has every start in `context` watch for the first screenful of covers in `containers`
+ * and, where given, for those of the app's own grid (`grid`), beneath its start picture.
  */
-async function timeToCovers(page, url, { countFonts = true } = {}) {
+const watchStarts = (context, containers, grid) =>
+  context.addInitScript(watchPaints, {
+    watches: [
+      { containers, told: COVERS_TOLD },
+      ...(grid ? [{ containers: grid, told: GRID_TOLD }] : []),
+    ],
+    count: FIRST_SCREENFUL,
+  });
+
+/**
+ * Milliseconds from navigation until the first screenful of covers is painted (`ms`), and
+ * until each of `told` is said (`times`), and the bytes of the font files that arrived
+ * before the first screenful (on a cold start: answers from the cache keep no body to count).
+ */
+async function timeToCovers(page, url, { countFonts = true, told = [COVERS_TOLD] } = {}) {
   const fontBodies = [];
   let painted = false;
   const onResponse = (response) => {
@@ -161,15 +181,22 @@ async function timeToCovers(page, url, { countFonts = true } = {}) {
   };
   page.on('response', onResponse);
   try {
-    const told = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith(COVERS_TOLD),
-      timeout: 120_000,
-    });
+    const heard = told.map((prefix) =>
+      page
+        .waitForEvent('console', {
+          predicate: (message) => message.text().startsWith(prefix),
+          timeout: 120_000,
+        })
+        .then((message) => Number(message.text().slice(prefix.length))),
+    );
     await page.goto(url, { waitUntil: 'commit' });
-    const ms = Number((await told).text().slice(COVERS_TOLD.length));
+    const ms = await heard[0];
     painted = true;
+    const times = Object.fromEntries(
+      await Promise.all(told.map(async (prefix, i) => [prefix, await heard[i]])),
+    );
     const fontBytes = (await Promise.all(fontBodies)).reduce((sum, n) => sum + n, 0);
-    return { ms, fontBytes };
+    return { ms, times, fontBytes };
   } finally {
     page.off('response', onResponse);
   }
@@ -186,23 +213,26 @@ async function coldStart(browser, link, url, containers) {
 }
 
 /**
- * A first start that leaves its feed kept, then the timed second start in the same
- * context. The first start's page is left, and given time to be torn down, before the
- * second begins: a phone starts the app again in a fresh process, while in the same
- * tab the last frames and the teardown of a page still at work would count in the
- * next start's time.
+ * A first start that leaves its feed kept (where the start keeps one, under `keptKey`),
+ * then the timed second start in the same context: its cover times by `told`. The first
+ * start's page is left, and given time to be torn down, before the second begins: a
+ * phone starts the app again in a fresh process, while in the same tab the last frames
+ * and the teardown of a page still at work would count in the next start's time.
  */
-async function secondStart(browser, link, url, containers, keptKey) {
+async function secondStart(browser, link, url, { containers, grid, keptKey }) {
   const { context, page } = await freshPage(browser, link);
-  await watchStarts(context, containers);
+  await watchStarts(context, containers, grid);
+  const told = grid ? [COVERS_TOLD, GRID_TOLD] : [COVERS_TOLD];
   try {
-    await timeToCovers(page, url, { countFonts: false });
-    await page.waitForFunction((key) => window.localStorage.getItem(key) !== null, keptKey, {
-      timeout: 60_000,
-    });
+    await timeToCovers(page, url, { countFonts: false, told });
+    if (keptKey) {
+      await page.waitForFunction((key) => window.localStorage.getItem(key) !== null, keptKey, {
+        timeout: 60_000,
+      });
+    }
     await page.goto('about:blank');
     await page.waitForTimeout(CLOSED_FOR_MS);
-    return (await timeToCovers(page, url, { countFonts: false })).ms;
+    return (await timeToCovers(page, url, { countFonts: false, told })).times;
   } finally {
     await context.close();
   }
@@ -211,6 +241,8 @@ async function secondStart(browser, link, url, containers, keptKey) {
 // Where each start draws its covers; the app's are the page's own picture of the
 // kept feed (a second start), then the Updates grid.
 const APP_GRID = '#kept-feed, [data-testid="updates-grid"]';
+// The Updates grid alone: its tiles drawn, so that a tap reaches the app's own.
+const UPDATES_GRID = '[data-testid="updates-grid"]';
 const BLANK_GRID = '[data-testid="blank-grid"]';
 const BARE_GRID = '#grid';
 
@@ -229,9 +261,19 @@ try {
     bare: (link) => coldStart(browser, link, `${service.url}/bare.html`, BARE_GRID),
   };
   const seconds = {
-    app: (link) => secondStart(browser, link, `${service.url}/?ads=off`, APP_GRID, KEPT_FEED_KEY),
+    app: (link) =>
+      secondStart(browser, link, `${service.url}/?ads=off`, {
+        containers: APP_GRID,
+        grid: UPDATES_GRID,
+        keptKey: KEPT_FEED_KEY,
+      }),
+    blank: (link) =>
+      secondStart(browser, link, `${service.url}/blank.html`, { containers: BLANK_GRID }),
     bare: (link) =>
-      secondStart(browser, link, `${service.url}/bare-kept.html`, BARE_GRID, 'bare-kept'),
+      secondStart(browser, link, `${service.url}/bare-kept.html`, {
+        containers: BARE_GRID,
+        keptKey: 'bare-kept',
+      }),
   };
   // One round first, so the service has drawn and cached every cover.
   await starts.app(LINKS[0]);
@@ -239,7 +281,15 @@ try {
   await starts.bare(LINKS[0]);
 
   for (const link of LINKS) {
-    const times = { app: [], blank: [], bare: [], appSecond: [], bareSecond: [] };
+    const times = {
+      app: [],
+      blank: [],
+      bare: [],
+      appSecond: [],
+      appSecondGrid: [],
+      blankSecond: [],
+      bareSecond: [],
+    };
     const fontBytes = [];
     for (let i = 0; i < RUNS; i += 1) {
       const run = await starts.app(link);
@@ -247,8 +297,11 @@ try {
       fontBytes.push(run.fontBytes);
       times.blank.push((await starts.blank(link)).ms);
       times.bare.push((await starts.bare(link)).ms);
-      times.appSecond.push(await seconds.app(link));
-      times.bareSecond.push(await seconds.bare(link));
+      const second = await seconds.app(link);
+      times.appSecond.push(second[COVERS_TOLD]);
+      times.appSecondGrid.push(second[GRID_TOLD]);
+      times.blankSecond.push((await seconds.blank(link))[COVERS_TOLD]);
+      times.bareSecond.push((await seconds.bare(link))[COVERS_TOLD]);
     }
     for (const [name, values] of Object.entries(times)) {
       console.error(`${link.name} ${name}: ${values.map((t) => t.toFixed(0)).join(', ')} ms`);
@@ -257,23 +310,36 @@ try {
     figure(
       BENCH,
       onLink(`cold start, ${covers}, against a blank Expo app`, link),
-      median(times.app),
+      times.app,
       'ms',
-      median(times.blank),
+      times.blank,
     );
     figure(
       BENCH,
       onLink(`cold start, ${covers}, against a bare page`, link),
-      median(times.app),
+      times.app,
       'ms',
-      median(times.bare),
+      times.bare,
     );
     figure(
       BENCH,
-      onLink(`second start, kept ${covers}, against a bare page reading them stored`, link),
-      median(times.appSecond),
+      onLink(
+        `second start, the app's own grid, ${covers}, against a blank Expo app's warm reload`,
+        link,
+      ),
+      times.appSecondGrid,
       'ms',
-      median(times.bareSecond),
+      times.blankSecond,
+    );
+    figure(
+      BENCH,
+      onLink(
+        `second start, kept ${covers} by the page, against a bare page reading them stored`,
+        link,
+      ),
+      times.appSecond,
+      'ms',
+      times.bareSecond,
     );
     // The floors draw with the device's fonts, so there is none here; the goal is 250 KB.
     console.log(

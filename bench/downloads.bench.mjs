@@ -17,7 +17,6 @@ import {
   figure,
   freshPage,
   launchBrowser,
-  median,
   onLink,
   runFloorPage,
   startService,
@@ -168,9 +167,9 @@ try {
         `${COUNT} chapters, press on resume to the last one indexed (median of ${RUNS})`,
         link,
       ),
-      median(app.map((r) => r.elapsed)),
+      app.map((r) => r.elapsed),
       'ms',
-      median(floor),
+      floor,
     );
     // The bound, not a floor: no task of the page may take longer meanwhile.
     figure(

@@ -18,7 +18,6 @@ import {
   figure,
   freshPage,
   launchBrowser,
-  median,
   onLink,
   runFloorPage,
   startService,
@@ -135,9 +134,9 @@ try {
         `badges for ${COUNT} favourites, first total request to all kept (${DELAY_MS} ms answers, median of ${RUNS})`,
         link,
       ),
-      median(app.map((r) => r.elapsed)),
+      app.map((r) => r.elapsed),
       'ms',
-      median(floor),
+      floor,
     );
   }
 } finally {

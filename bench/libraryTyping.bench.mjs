@@ -169,9 +169,9 @@ try {
         `last keystroke to the first result drawn, against its ${SEARCH_DELAY_MS} ms wait and a bare page's search (median of ${RUNS})`,
         link,
       ),
-      median(app.map((r) => r.elapsed)),
+      app.map((r) => r.elapsed),
       'ms',
-      median(floor),
+      floor,
     );
   }
 } finally {

@@ -18,7 +18,6 @@ import {
   figure,
   freshPage,
   launchBrowser,
-  median,
   onLink,
   runFloorPage,
   startService,
@@ -157,9 +156,9 @@ try {
         `scheduled check of ${COUNT} favourites, first request to result kept (${DELAY_MS} ms answers, median of ${RUNS})`,
         link,
       ),
-      median(app.map((r) => r.elapsed)),
+      app.map((r) => r.elapsed),
       'ms',
-      median(floor),
+      floor,
     );
     figure(
       BENCH,

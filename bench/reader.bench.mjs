@@ -3,9 +3,11 @@
 // text is painted in the page, and from Next until the next chapter is painted;
 // then the largest seeded chapter, its size and the time to paint it; each on
 // loopback and on the phone-like link. The floor is a bare page on the same
-// origin and the same link that fetches the same chapter and sets its text as
-// the body, timed the same way in this run, right after the app's run: each to the
-// browser's own paint time of the chapter's heading. Reopening a chapter at the
+// origin and the same link, open as long as the app and warmed up as it is, that
+// fetches the same chapter and sets its text in the page, and reads the next one
+// ahead so that its Next only sets that text; timed the same way in this run, right
+// after the app's run: each to the browser's own paint time of the chapter's
+// heading. Reopening a chapter at the
 // place the reader left it is set against opening it at the top. Not a test.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,12 +22,12 @@ import {
   freshPage,
   launchBrowser,
   LINKS,
-  median,
   onLink,
   startService,
 } from './lib/webApp.mjs';
 
-const RUNS = 9;
+// BENCH_RUNS takes fewer runs for a quick look; the figures are taken with nine.
+const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const BENCH = 'reader';
 
 function largestChapter() {
@@ -38,14 +40,51 @@ function largestChapter() {
   return JSON.parse(result.stdout);
 }
 
+/*
+ * The bare page, in one long visit as the app is: a press on "open" fetches the chapter
+ * it is set to and shows its text; once a chapter is shown it reads the next one ahead,
+ * as the app does, so that "next" only shows the text it holds. `floorShow(id, next)`
+ * sets the chapter "open" fetches and the one read ahead after it, and brings the
+ * button back, as going back to the list does in the app.
+ */
 const FLOOR_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head>
-<body><button id="open" style="width:100%;height:120px">open</button><script>
-document.getElementById('open').addEventListener('click', () => {
-  const id = new URLSearchParams(location.search).get('id');
+<body><button id="open" style="width:100%;height:120px">open</button>
+<button id="next" hidden style="position:fixed;bottom:0;left:0;width:100%;height:60px">next</button>
+<div id="text"></div><script>
+const open = document.getElementById('open');
+const nextButton = document.getElementById('next');
+const text = document.getElementById('text');
+const get = (id) =>
   fetch(${JSON.stringify(`${API_ROOT}/chapter/`)} + id, { headers: ${JSON.stringify(API_HEADERS)} })
-    .then((r) => r.json())
-    .then((chapter) => { document.body.innerHTML = chapter.content || ''; });
+    .then((r) => r.json());
+let target = null;
+let nextId = null;
+let ahead = null;
+window.floorAhead = null;
+const show = (chapter) => {
+  text.innerHTML = chapter.content || '';
+  open.hidden = true;
+  nextButton.hidden = false;
+};
+window.floorShow = (id, next) => {
+  target = id;
+  nextId = next;
+  ahead = null;
+  text.innerHTML = '';
+  open.hidden = false;
+  nextButton.hidden = true;
+};
+open.addEventListener('click', () => {
+  get(target).then((chapter) => {
+    show(chapter);
+    // Read ahead once the page is shown, as the reader does.
+    window.floorAhead =
+      nextId === null ? null : get(nextId).then((chapter) => { ahead = chapter; });
+  });
+});
+nextButton.addEventListener('click', () => {
+  if (ahead) show(ahead);
 });
 </script></body></html>`;
 
@@ -163,18 +202,33 @@ async function leaveInTheMiddle(page) {
   await page.waitForTimeout(1200);
 }
 
-async function floorTime(browser, url, chapter, link) {
+/** The bare page, opened once on `link` and warmed up as the app is. */
+async function openFloor(browser, url, link, warmUp) {
   const { context, page } = await freshPage(browser, link);
-  try {
-    await page.goto(`${url}/floor-reader.html?id=${encodeURIComponent(String(chapter.id))}`);
-    const painted = await press(page, page.locator('#open'), {
-      mode: 'floor',
-      title: chapter.title,
-    });
-    return painted.paint;
-  } finally {
-    await context.close();
-  }
+  await page.goto(`${url}/floor-reader.html`);
+  const floor = {
+    close: () => context.close(),
+    /** `opened` pressed open, then with `next` read ahead, Next: each one's paint. */
+    async visit(opened, next) {
+      await page.evaluate(
+        ([id, nextId]) => window.floorShow(id, nextId),
+        [opened.id, next?.id ?? null],
+      );
+      const painted = await press(page, page.locator('#open'), {
+        mode: 'floor',
+        title: opened.title,
+      });
+      if (!next) return { open: painted.paint };
+      await page.evaluate(() => window.floorAhead);
+      const nextPainted = await press(page, page.locator('#next'), {
+        mode: 'floor',
+        title: next.title,
+      });
+      return { open: painted.paint, next: nextPainted.paint };
+    },
+  };
+  await floor.visit(warmUp[0], warmUp[1]);
+  return floor;
 }
 
 const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -201,9 +255,8 @@ const show = (label, values) =>
   console.error(`${label}: ${values.map((t) => t.toFixed(0)).join(', ')} ms`);
 
 /**
- * Every figure on one link: the app in one long session and the bare page in a
- * fresh context per chapter, on the same link, each run of the app followed by
- * the floor's run of the same chapters.
+ * Every figure on one link: the app and the bare page each in one long visit, on the
+ * same link, each run of the app followed by the floor's run of the same chapters.
  */
 async function measureOn(link, browser, url, chapters, largest) {
   // Runs open chapters 5, 7, 9 … and move on to 6, 8, 10 …, away from the largest one.
@@ -222,16 +275,21 @@ async function measureOn(link, browser, url, chapters, largest) {
   let documentBytes = 0;
 
   const { context, page } = await freshPage(browser, link);
+  let floor = null;
   try {
+    // One round first in each, so neither's first drawing is counted.
+    floor = await openFloor(browser, url, link, [chapters[0], chapters[1]]);
     await page.goto(`${url}/?ads=off`);
     await page.getByRole('tab', { name: 'التحديثات' }).waitFor({ timeout: 60_000 });
     await openSeries(page, largest.seriesName);
     await row(page, chapters[0].title).waitFor({ timeout: 30_000 });
 
-    // One round first, so the first drawing of the reader is not counted, nor the floor's.
     await press(page, row(page, chapters[0].title), { mode: 'reader', title: chapters[0].title });
+    await press(page, page.getByRole('button', { name: 'التالي' }), {
+      mode: 'reader',
+      title: chapters[1].title,
+    });
     await backToDetails(page, chapters[0].title);
-    await floorTime(browser, url, chapters[0], link);
 
     for (const [opened, next] of pairs) {
       const painted = await press(page, row(page, opened.title), {
@@ -247,8 +305,9 @@ async function measureOn(link, browser, url, chapters, largest) {
       });
       times.next.push(nextPainted.paint);
       await backToDetails(page, chapters[0].title);
-      times.openFloor.push(await floorTime(browser, url, opened, link));
-      times.nextFloor.push(await floorTime(browser, url, next, link));
+      const floorRun = await floor.visit(opened, next);
+      times.openFloor.push(floorRun.open);
+      times.nextFloor.push(floorRun.next);
     }
 
     // The chapters left in the middle above open there again.
@@ -274,40 +333,39 @@ async function measureOn(link, browser, url, chapters, largest) {
         return new TextEncoder().encode(root ? `<!DOCTYPE html>\n${root.outerHTML}` : '').length;
       });
       await backToDetails(page, chapters[0].title);
-      times.largestFloor.push(await floorTime(browser, url, largestChapter, link));
+      times.largestFloor.push((await floor.visit(largestChapter, null)).open);
     }
   } finally {
     await context.close();
+    await floor?.close();
   }
 
   for (const [key, values] of Object.entries(times)) show(`${link.name}: ${key}`, values);
   const name = (text) => onLink(text, link);
   figure(
     BENCH,
-    name(`tap on a chapter row to its text painted (median of ${RUNS})`),
-    median(times.open),
+    name(`tap on a chapter row to its text painted, against a warm bare page (median of ${RUNS})`),
+    times.open,
     'ms',
-    median(times.openFloor),
+    times.openFloor,
   );
   figure(
     BENCH,
-    name(`Next to the next chapter painted (median of ${RUNS})`),
-    median(times.next),
+    name(
+      `Next to the next chapter painted, against a bare page that read it ahead (median of ${RUNS})`,
+    ),
+    times.next,
     'ms',
-    median(times.nextFloor),
+    times.nextFloor,
   );
   figure(
     BENCH,
     name(`reopened at the saved place against opened at the top (median of ${RUNS})`),
-    median(times.place),
+    times.place,
     'ms',
-    median(times.openFrame),
+    times.openFrame,
   );
-  return {
-    documentBytes,
-    largest: median(times.largest),
-    largestFloor: median(times.largestFloor),
-  };
+  return { documentBytes, largest: times.largest, largestFloor: times.largestFloor };
 }
 
 const webDir = buildOwnOriginWeb('reader');

@@ -40,6 +40,10 @@ function loadPage({
   for (const source of SCRIPTS) window.eval(source);
 }
 
+type TapWindow = { midralaStartTap?: { id: unknown } };
+const pointer = (type: string, clientX: number, clientY: number) =>
+  new MouseEvent(type, { bubbles: true, cancelable: true, clientX, clientY, button: 0 });
+
 const picture = () => document.getElementById('kept-feed') as HTMLElement;
 const covers = () => [...picture().querySelectorAll('img')].map((img) => img.getAttribute('src'));
 const painted = () => picture().style.display === 'block';
@@ -100,6 +104,37 @@ describe('the kept covers painted before the app runs', () => {
     },
   );
 
+  it("hands a tapped cover's novel to the app and stays, its tile pressed, until the app opens it", () => {
+    loadPage({ kept: keptPage([series(1), series(2, { id: 'b-2' })]) });
+    const taps: unknown[] = [];
+    const heard = () => taps.push((window as TapWindow).midralaStartTap);
+    window.addEventListener('midrala-start-tap', heard);
+    const tile = picture().querySelectorAll('.kept-tile')[1];
+    const band = tile.querySelector('.kept-band') as HTMLElement;
+    band.dispatchEvent(pointer('pointerdown', 100, 100));
+    band.dispatchEvent(pointer('pointermove', 104, 103));
+    expect(tile.classList.contains('kept-pressed')).toBe(true);
+    band.dispatchEvent(pointer('pointerup', 104, 103));
+    window.removeEventListener('midrala-start-tap', heard);
+    expect(taps).toEqual([{ id: 'b-2' }]);
+    // The app takes the picture away once it has opened the novel; a later touch is the app's.
+    window.dispatchEvent(pointer('pointerdown', 10, 10));
+    expect(painted()).toBe(true);
+    delete (window as TapWindow).midralaStartTap;
+  });
+
+  it.each([
+    ['a press on a cover that moves on as a scroll', ['pointerdown', 'pointermove'], 40],
+    ['a press on a cover the browser takes over', ['pointerdown', 'pointercancel'], 0],
+  ])('goes at %s, handing nothing to the app', (_, types, moved) => {
+    loadPage({ kept: keptPage([series(1)]) });
+    const band = picture().querySelector('.kept-band') as HTMLElement;
+    types.forEach((type, i) => band.dispatchEvent(pointer(type, 100, 100 + i * moved)));
+    expect(document.getElementById('kept-feed')).toBeNull();
+    band.dispatchEvent(pointer('pointerup', 100, 100));
+    expect((window as TapWindow).midralaStartTap).toBeUndefined();
+  });
+
   it.each([
     ['light', APP_THEMES.light.colors.bg],
     ['dark', APP_THEMES.dark.colors.bg],
@@ -151,6 +186,20 @@ describe("the loader of the app's script", () => {
     expect(fontPreloads()).toEqual(PRELOADED);
   });
 
+  // The page's own covers, as the cache is asked about them.
+  const ownCover = (id: number) =>
+    series(id, { cover_image: `${location.origin}/covers/${id}.png` });
+  const cacheHolds = (held: (url: string) => boolean) => {
+    const asked = jest.fn((url: string, init: RequestInit) =>
+      Promise.resolve({ ok: init.cache === 'only-if-cached' && held(url), body: null }),
+    );
+    Object.defineProperty(window, 'fetch', { value: asked, configurable: true, writable: true });
+    return asked;
+  };
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'fetch');
+  });
+
   it('starts the app after the painted covers are decoded and a frame has drawn them', async () => {
     let decode = () => {};
     const decoding = new Promise<void>((resolve) => {
@@ -161,8 +210,11 @@ describe("the loader of the app's script", () => {
       value: decodeSpy,
       configurable: true,
     });
-    loadPage({ kept: keptPage([series(1), series(2)]) });
+    const asked = cacheHolds(() => true);
+    loadPage({ kept: keptPage([ownCover(1), ownCover(2)]) });
     start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveBeenCalledTimes(2);
     expect(decodeSpy).toHaveBeenCalledTimes(2);
     jest.advanceTimersByTime(100);
     // The font waits too: read from the cache, it would compete with the covers' frame.
@@ -222,12 +274,37 @@ describe("the loader of the app's script", () => {
     expect(preloads()).toEqual(PRELOADED);
   });
 
+  it.each([
+    [
+      'one cover the cache does not hold',
+      [ownCover(1), ownCover(2)],
+      (url: string) => !url.endsWith('/2.png'),
+    ],
+    [
+      'a cover of another origin, which the cache cannot be asked about',
+      [ownCover(1), series(2)],
+      () => true,
+    ],
+    ['no way to ask the cache', [ownCover(1)], null],
+  ])('starts the app at once for %s', async (_, kept, held) => {
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      value: () => new Promise(() => {}),
+      configurable: true,
+    });
+    if (held) cacheHolds(held);
+    loadPage({ kept: keptPage(kept) });
+    start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(appScripts()).toEqual(STARTED);
+  });
+
   it('does not hold the app back more than 300 ms for covers that never decode', () => {
     Object.defineProperty(HTMLImageElement.prototype, 'decode', {
       value: () => new Promise(() => {}),
       configurable: true,
     });
-    loadPage({ kept: keptPage([series(1)]) });
+    cacheHolds(() => true);
+    loadPage({ kept: keptPage([ownCover(1)]) });
     start();
     jest.advanceTimersByTime(299);
     expect(appScripts()).toEqual([]);

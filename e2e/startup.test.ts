@@ -109,7 +109,8 @@ test.describe('starting the app', () => {
       )) ?? 'null',
     );
     const release = await holdBack(page, APP_SCRIPT);
-    await page.reload();
+    // Not to the load event: that waits for the held-back script.
+    await page.reload({ waitUntil: 'domcontentloaded' });
 
     // The app's script has not arrived: the page itself shows the kept feed's covers.
     const picture = page.locator('#kept-feed');
@@ -135,6 +136,40 @@ test.describe('starting the app', () => {
       .getByRole('button', { name: kept.data[0].name, exact: true })
       .click();
     await expect(page.getByText('تفاصيل الرواية').first()).toBeVisible();
+    expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await session.close();
+  });
+
+  test('a tap on a cover during the start picture opens that novel', async ({ browser }) => {
+    const session = await openApp(browser, { name: 'startup-picture-tap' });
+    const { page, logs } = session;
+    const kept = JSON.parse(
+      (await until(
+        () => keptFeedOf(page),
+        (text) => text !== null,
+      )) ?? 'null',
+    );
+    const release = await holdBack(page, APP_SCRIPT);
+    // Not to the load event: that waits for the held-back script.
+    await page.reload({ waitUntil: 'domcontentloaded' });
+
+    // Tapped while only the page's picture is there: the app's script has not arrived.
+    const tile = page.locator('#kept-feed .kept-tile').nth(3);
+    await expect(tile.locator('.kept-band')).toHaveText(kept.data[3].name);
+    await tile.click();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(page.locator('#kept-feed')).toBeVisible();
+
+    release();
+    await expect(page).toHaveURL(new RegExp(`/series/${kept.data[3].id}(\\?|$)`));
+    await expect(page.getByText('تفاصيل الرواية').first()).toBeVisible();
+    await expect(
+      page.getByText(kept.data[3].name, { exact: true }).filter({ visible: true }).first(),
+    ).toBeVisible();
+    await expect(page.locator('#kept-feed')).toHaveCount(0);
+    // Back leads to the Updates grid the picture stood for.
+    await page.getByRole('link', { name: 'رجوع', exact: true }).filter({ visible: true }).click();
+    await expect(page.getByTestId('updates-grid').filter({ visible: true })).toBeVisible();
     expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await session.close();
   });

@@ -68,9 +68,21 @@ const fmt = (v) => {
     ? String(+v.toFixed(1))
     : String(+v.toPrecision(3));
 };
+// Quartiles of the runs beside each median, where a figure has runs.
+const quartiles = (q) => (q ? `${fmt(q[0])}–${fmt(q[1])}` : '');
 const table = [
-  ['bench', 'figure', 'value', 'floor', 'unit', 'ratio'],
-  ...rows.map((r) => [r.bench, r.figure, fmt(r.value), fmt(r.floor), r.unit ?? '', fmt(r.ratio)]),
+  ['bench', 'figure', 'value', 'quartiles', 'floor', 'quartiles', 'unit', 'ratio', 'pairs'],
+  ...rows.map((r) => [
+    r.bench,
+    r.figure,
+    fmt(r.value),
+    quartiles(r.valueQuartiles),
+    fmt(r.floor),
+    quartiles(r.floorQuartiles),
+    r.unit ?? '',
+    fmt(r.ratio),
+    fmt(r.pairRatio),
+  ]),
 ];
 const widths = table[0].map((_, i) => Math.max(...table.map((row) => String(row[i]).length)));
 for (const [i, row] of table.entries()) {

@@ -49,10 +49,10 @@ registerRootComponent(App);
 `;
 
 /**
- * Exports a blank Expo app whose entry is `source` and returns its folder. It is
- * built under bench/ so that it resolves the project's own node_modules.
+ * Exports a blank Expo app whose entry is `source` for `platform` and returns its folder.
+ * It is built under bench/ so that it resolves the project's own node_modules.
  */
-export function buildBlankApp(name, source) {
+export function buildBlankApp(name, source, { platform = 'web' } = {}) {
   const dir = path.join(ROOT, 'bench', `.blank-${name}-${process.pid}`);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
@@ -78,7 +78,7 @@ export function buildBlankApp(name, source) {
   const out = path.join(dir, 'dist');
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', out],
+    ['export', '--platform', platform, '--clear', '--output-dir', out],
     {
       cwd: dir,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },

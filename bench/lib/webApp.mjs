@@ -127,21 +127,47 @@ export async function runFloorPage(browser, url, file, arg, link) {
   }
 }
 
-export const median = (values) => {
+/** The value at `share` (0 to 1) of the sorted values, between neighbours as needed. */
+export const quantile = (values, share) => {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * share;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
 };
 
+export const median = (values) => quantile(values, 0.5);
+
+const rounded = (value) => +value.toFixed(1);
+
+/** Median and quartiles of a figure's runs; a single number stands as all three. */
+function spread(values) {
+  if (!Array.isArray(values)) return { median: values };
+  return { median: median(values), q1: quantile(values, 0.25), q3: quantile(values, 0.75) };
+}
+
+/**
+ * Prints a figure's line: `value` and `floor` are the runs (or one number each). The
+ * ratio is that of the medians; runs taken in pairs (app, floor, app, floor …) also
+ * give the median of their per-pair ratios, which a load that moves during the run
+ * sways less.
+ */
 export function figure(bench, name, value, unit, floor) {
-  console.log(
-    JSON.stringify({
-      bench,
-      figure: name,
-      value: +value.toFixed(1),
-      unit,
-      floor: +floor.toFixed(1),
-      ratio: +(value / floor).toFixed(2),
-    }),
-  );
+  const app = spread(value);
+  const base = spread(floor);
+  const pairs =
+    Array.isArray(value) && Array.isArray(floor) && value.length === floor.length
+      ? median(value.map((v, i) => v / floor[i]))
+      : undefined;
+  const line = {
+    bench,
+    figure: name,
+    value: rounded(app.median),
+    unit,
+    floor: rounded(base.median),
+    ratio: +(app.median / base.median).toFixed(2),
+  };
+  if (app.q1 !== undefined) line.valueQuartiles = [rounded(app.q1), rounded(app.q3)];
+  if (base.q1 !== undefined) line.floorQuartiles = [rounded(base.q1), rounded(base.q3)];
+  if (pairs !== undefined) line.pairRatio = +pairs.toFixed(2);
+  console.log(JSON.stringify(line));
 }
