@@ -6,14 +6,13 @@ import { RewardedAdProvider } from '@/ads/RewardedAdContext';
 import { AdOverlayHost } from '@/ads/sdk';
 import { AlertHost } from '@/common/alert';
 import { AppNavigation } from '@/app/AppNavigation';
+import { holdChunksForLaterScripts, loadLaterScripts } from '@/app/laterScripts';
 import { preloadLazyScreens } from '@/app/lazyScreens';
 import { RootBackground } from '@/app/RootBackground';
 import { startMetrics } from '@/app/startMetrics';
 import { missingBuildSettings } from '@/common/buildSettings';
 import { log } from '@/common/log';
 import { afterStartPainted } from '@/common/startupPaint';
-import { downloader } from '@/downloads/downloader';
-import { followAlertSettings } from '@/notify/alertSchedule';
 import { registerServiceWorker } from '@/pwa/appUpdates';
 import { applyStoredDigits } from '@/reader/readerDigits';
 import { ThemeProvider } from '@/theme/ThemeContext';
@@ -67,6 +66,9 @@ function startDeferredWork(more: () => void): () => void {
   };
 }
 
+// Before any screen's chunk is asked for: each waits for the code the screens share.
+holdChunksForLaterScripts();
+
 // Read once, as the code loads: the provider keeps its own measure up to date afterwards.
 const START_METRICS = startMetrics();
 
@@ -79,14 +81,30 @@ export function App() {
   useEffect(() => {
     // Every number is written in the digits the reader chose.
     void applyStoredDigits();
-    // A download queue left by the last run carries on where it stopped.
-    void downloader.start();
-    // A check of the followed novels that is due at start waits for the first screenful.
+    // Neither is drawn by the first screen, so their code loads after its first screenful:
+    // a download queue left by the last run carries on where it stopped, and a check of
+    // the followed novels that is due at start runs then.
+    let live = true;
     let stopAlerts = () => {};
     const stopDeferred = startDeferredWork(() => {
-      stopAlerts = followAlertSettings();
+      // Both are shared with screens loaded on demand, so the web export puts them in
+      // the code those screens share, which the page leaves for later.
+      const later = loadLaterScripts();
+      void later.then(() => import('@/downloads/downloader')).then(
+        ({ downloader }) => {
+          if (live) void downloader.start();
+        },
+        (error: unknown) => log.warn('The downloader could not be loaded:', error),
+      );
+      void later.then(() => import('@/notify/alertSchedule')).then(
+        ({ followAlertSettings }) => {
+          if (live) stopAlerts = followAlertSettings();
+        },
+        (error: unknown) => log.warn('The new-chapter check could not be loaded:', error),
+      );
     });
     return () => {
+      live = false;
       stopAlerts();
       stopDeferred();
     };

@@ -98,12 +98,17 @@ test.describe('screens that load on demand', () => {
       await inCell(cell.chunk, async () => {
         // Refused from the start, the preload included, until the screen has said so.
         const pattern = new RegExp(`/${cell.chunk}-[0-9a-f]+\\.js$`);
-        await page.route(pattern, (route) => route.abort('internetdisconnected'));
+        // Left in place and let through once refused no more: taking a route away while a
+        // request of it is in flight hands that request on after it was refused.
+        let refusing = true;
+        await page.route(pattern, (route) =>
+          refusing ? route.abort('internetdisconnected') : route.fallback(),
+        );
         await page.goto(page.url().replace(/^(https?:\/\/[^/]+).*$/, '$1/?ads=off'));
         await waitForTabs(page);
         await cell.open();
         await expect(page.getByText(LOAD_FAILED, { exact: true })).toBeVisible();
-        await page.unroute(pattern);
+        refusing = false;
         await page.getByRole('button', { name: RETRY, exact: true }).click();
         await expect(cell.shown()).toBeVisible();
         await expect(page.getByText(LOAD_FAILED, { exact: true })).toHaveCount(0);

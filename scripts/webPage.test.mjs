@@ -28,14 +28,17 @@ test('the app scripts and the start-up fonts are left to the loader, the scripts
   const body = page.slice(page.indexOf('<body>'));
   // Nothing in the head for the browser to read from its cache before the kept covers paint.
   assert.ok(!head.includes('rel="preload"'));
-  const lists = `${JSON.stringify(SOURCES)}, ${JSON.stringify([FONT])}`;
-  const call = `midralaStartApp(${lists})`;
+  // The shared chunk of the screens loaded on demand is left for the app to load later.
+  const lists = `${JSON.stringify([RUNTIME, SRC])}, ${JSON.stringify([FONT])}`;
+  const call = `midralaStartApp(${lists}, ${JSON.stringify([COMMON])})`;
   const ahead = `midralaFetchAhead(${lists})`;
   // Each address once in the loader's call and once in the head's, nowhere else.
-  for (const src of SOURCES) {
+  for (const src of [RUNTIME, SRC]) {
     assert.ok(!page.includes(`<script src="${src}"`));
     assert.equal(page.split(src).length - 1, 2);
   }
+  assert.ok(!page.includes(`<script src="${COMMON}"`));
+  assert.equal(page.split(COMMON).length - 1, 1);
   assert.equal(body.split(call).length - 1, 1);
   assert.equal(head.split(ahead).length - 1, 1);
   assert.ok(!body.includes(ahead));

@@ -7,9 +7,15 @@
 // loader comes after the page's own first work, which a phone pays for, and the
 // browser's look-ahead finds no address in a script. The scripts still run in the order
 // the export wrote them.
+//
+// The export's shared chunk (the code two or more of the screens loaded on demand have
+// in common) is no part of the first screen: it is left out of both lists and handed to
+// the loader as a third, which the app loads before the first of those screens.
 const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 const OWN_FILE = /^\/[\w./@-]+\.(js|ttf)$/;
+
+const SHARED_CHUNK = /\/__common-[0-9a-f]+\.js$/;
 
 /** The exported page with its app scripts, and the `fonts` it preloads, started by the page's loader. */
 export function startAppThroughLoader(html, fonts = []) {
@@ -22,13 +28,15 @@ export function startAppThroughLoader(html, fonts = []) {
   ) {
     throw new Error('the exported page has no app script to start through its loader');
   }
-  const sources = found.map((m) => m[1]);
+  const all = found.map((m) => m[1]);
   // Written into a script: only the export's own file addresses go there.
-  for (const src of [...sources, ...fonts]) {
+  for (const src of [...all, ...fonts]) {
     if (!OWN_FILE.test(src)) throw new Error(`unexpected address for the loader: ${src}`);
   }
+  const sources = all.filter((src) => !SHARED_CHUNK.test(src));
+  const later = all.filter((src) => SHARED_CHUNK.test(src));
   const lists = `${JSON.stringify(sources)}, ${JSON.stringify(fonts)}`;
-  const call = `midralaStartApp(${lists})`;
+  const call = `midralaStartApp(${lists}, ${JSON.stringify(later)})`;
   // At the head's end, after the function it calls and whatever the export put there.
   let page = html.replace('</head>', `<script>midralaFetchAhead(${lists})</script></head>`);
   found.forEach((m, i) => {
