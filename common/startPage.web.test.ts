@@ -298,6 +298,40 @@ describe("the loader of the app's script", () => {
     expect(appScripts()).toEqual(STARTED);
   });
 
+  it("waits for covers of any origin the app's service worker keeps", async () => {
+    let decode = () => {};
+    const decoding = new Promise<void>((resolve) => {
+      decode = resolve;
+    });
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      value: () => decoding,
+      configurable: true,
+    });
+    const kept = new Set([series(2).cover_image]);
+    Object.defineProperty(navigator, 'serviceWorker', {
+      value: { controller: {} },
+      configurable: true,
+    });
+    Object.defineProperty(window, 'caches', {
+      value: { match: (url: string) => Promise.resolve(kept.has(url) ? {} : undefined) },
+      configurable: true,
+    });
+    try {
+      // One kept by the worker (another origin), one only in the page's own HTTP cache.
+      cacheHolds((url) => url.endsWith('/1.png'));
+      loadPage({ kept: keptPage([ownCover(1), series(2)]) });
+      start();
+      await jest.advanceTimersByTimeAsync(100);
+      expect(appScripts()).toEqual([]);
+      decode();
+      await jest.advanceTimersByTimeAsync(50);
+      expect(appScripts()).toEqual(STARTED);
+    } finally {
+      Reflect.deleteProperty(navigator, 'serviceWorker');
+      Reflect.deleteProperty(window, 'caches');
+    }
+  });
+
   it('does not hold the app back more than 300 ms for covers that never decode', () => {
     Object.defineProperty(HTMLImageElement.prototype, 'decode', {
       value: () => new Promise(() => {}),
