@@ -334,7 +334,7 @@ try {
     figure(
       BENCH,
       onLink(
-        `second start, kept ${covers} by the page, against a bare page reading them stored`,
+        `second start, the page's picture of the kept feed, ${covers}, against a bare page reading them stored`,
         link,
       ),
       times.appSecond,
