@@ -90,18 +90,22 @@ export function App() {
       // Both are shared with screens loaded on demand, so the web export puts them in
       // the code those screens share, which the page leaves for later.
       const later = loadLaterScripts();
-      void later.then(() => import('@/downloads/downloader')).then(
-        ({ downloader }) => {
-          if (live) void downloader.start();
-        },
-        (error: unknown) => log.warn('The downloader could not be loaded:', error),
-      );
-      void later.then(() => import('@/notify/alertSchedule')).then(
-        ({ followAlertSettings }) => {
-          if (live) stopAlerts = followAlertSettings();
-        },
-        (error: unknown) => log.warn('The new-chapter check could not be loaded:', error),
-      );
+      void later
+        .then(() => import('@/downloads/downloader'))
+        .then(
+          ({ downloader }) => {
+            if (live) void downloader.start();
+          },
+          (error: unknown) => log.warn('The downloader could not be loaded:', error),
+        );
+      void later
+        .then(() => import('@/notify/alertSchedule'))
+        .then(
+          ({ followAlertSettings }) => {
+            if (live) stopAlerts = followAlertSettings();
+          },
+          (error: unknown) => log.warn('The new-chapter check could not be loaded:', error),
+        );
     });
     return () => {
       live = false;
