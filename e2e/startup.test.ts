@@ -32,6 +32,25 @@ async function leaveAndReturn(page: Page): Promise<void> {
   }
 }
 
+type KeptFeed = { data: { id: number | string; name: string }[] };
+
+/**
+ * Once the app has kept its feed, starts the page again with the app's script held back
+ * (until `release`), so that only the page's own picture of the kept feed is there.
+ */
+async function startAgainWithoutTheApp(
+  page: Page,
+): Promise<{ kept: KeptFeed; release: () => void }> {
+  const text = await until(
+    () => keptFeedOf(page),
+    (value) => value !== null,
+  );
+  const release = await holdBack(page, APP_SCRIPT);
+  // Not to the load event: that waits for the held-back script.
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  return { kept: JSON.parse(text ?? 'null') as KeptFeed, release };
+}
+
 async function waitForLog(logs: string[], line: string, times = 1): Promise<void> {
   const deadline = Date.now() + 15_000;
   while (logs.filter((entry) => entry.includes(line)).length < times) {
@@ -102,15 +121,7 @@ test.describe('starting the app', () => {
   }) => {
     const session = await openApp(browser, { name: 'startup-kept-picture' });
     const { page, logs } = session;
-    const kept = JSON.parse(
-      (await until(
-        () => keptFeedOf(page),
-        (text) => text !== null,
-      )) ?? 'null',
-    );
-    const release = await holdBack(page, APP_SCRIPT);
-    // Not to the load event: that waits for the held-back script.
-    await page.reload({ waitUntil: 'domcontentloaded' });
+    const { kept, release } = await startAgainWithoutTheApp(page);
 
     // The app's script has not arrived: the page itself shows the kept feed's covers.
     const picture = page.locator('#kept-feed');
@@ -143,15 +154,7 @@ test.describe('starting the app', () => {
   test('a tap on a cover during the start picture opens that novel', async ({ browser }) => {
     const session = await openApp(browser, { name: 'startup-picture-tap' });
     const { page, logs } = session;
-    const kept = JSON.parse(
-      (await until(
-        () => keptFeedOf(page),
-        (text) => text !== null,
-      )) ?? 'null',
-    );
-    const release = await holdBack(page, APP_SCRIPT);
-    // Not to the load event: that waits for the held-back script.
-    await page.reload({ waitUntil: 'domcontentloaded' });
+    const { kept, release } = await startAgainWithoutTheApp(page);
 
     // Tapped while only the page's picture is there: the app's script has not arrived.
     const tile = page.locator('#kept-feed .kept-tile').nth(3);
