@@ -13,23 +13,37 @@ let generation = 0;
 let triedAt = Number.NEGATIVE_INFINITY;
 
 /**
- * The next run comes an interval after the later of the last check (made by any tab, whose
- * time is stored) and this tab's last try; a check time in the future (a clock set back) is
- * not waited for.
+ * How long until the next run: an interval after the later of the last check (made by any tab,
+ * whose time is stored) and this tab's last try. A check time in the future (a clock set back)
+ * is not waited for.
  */
-async function planNext(own: number): Promise<void> {
+async function untilDue(): Promise<number> {
   const last = await loadLastCheck();
-  if (own !== generation) return;
   const now = Date.now();
   const lastAt = last ? Date.parse(last.at) : Number.NaN;
   const from = Math.max(Number.isNaN(lastAt) || lastAt > now ? -Infinity : lastAt, triedAt);
-  const delay =
-    from === -Infinity ? 0 : Math.max(0, from + intervalHours * BUILD_SETTINGS.checkHourMs - now);
-  timer = setTimeout(() => void run(own), delay);
+  return from === -Infinity
+    ? 0
+    : Math.max(0, from + intervalHours * BUILD_SETTINGS.checkHourMs - now);
+}
+
+async function planNext(own: number): Promise<void> {
+  const delay = await untilDue();
+  if (own !== generation) return;
+  timer = setTimeout(() => void due(own), delay);
+}
+
+/** Another tab may have run the check while this one's timer waited: then it waits on. */
+async function due(own: number): Promise<void> {
+  timer = null;
+  if ((await untilDue()) > 0) {
+    if (own === generation) await planNext(own);
+    return;
+  }
+  if (own === generation) await run(own);
 }
 
 async function run(own: number): Promise<void> {
-  timer = null;
   triedAt = Date.now();
   try {
     // Nothing cuts a tab's run short but closing the tab, which ends everything with it.
