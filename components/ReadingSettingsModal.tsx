@@ -212,6 +212,13 @@ export function ReadingSettingsModal({
               onChange={(on) => void updateSetting('tapZones', on)}
             />
 
+            <Text style={styles.sectionTitle}>التمرير التلقائي</Text>
+            <SwitchRow
+              label="المتابعة إلى الفصل التالي عند نهاية الفصل"
+              value={options.autoScrollOnward}
+              onChange={(on) => void updateSetting('autoScrollOnward', on)}
+            />
+
             <Text style={styles.sectionTitle}>حجم الخط</Text>
             <View style={styles.sizeRow}>
               <Pressable

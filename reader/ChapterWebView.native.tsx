@@ -17,6 +17,8 @@ import { navigationDecision } from '@/reader/pageNavigation';
 import {
   blockTapFromMessage,
   blockTapScript,
+  autoScrollScript,
+  autoScrollStopFrom,
   edgeFromMessage,
   holdPlaceScript,
   insetsScript,
@@ -52,6 +54,7 @@ export function ChapterWebView({
   onPage,
   onEdge,
   onBlockTap,
+  onAutoScrollStop,
   ref,
 }: ChapterWebViewProps) {
   const webView = useRef<WebView>(null);
@@ -62,18 +65,20 @@ export function ChapterWebView({
   const loaded = useRef(false);
   const paged = isPagedDocument(html);
   const marksHidden = hidesMarks(html);
-  const latest = useRef({
+  const props = {
     insets,
     onPlace,
     onReady,
     onPage,
     onEdge,
     onBlockTap,
+    onAutoScrollStop,
     paged,
     marksHidden,
-  });
+  };
+  const latest = useRef(props);
   useEffect(() => {
-    latest.current = { insets, onPlace, onReady, onPage, onEdge, onBlockTap, paged, marksHidden };
+    latest.current = props;
   });
 
   useImperativeHandle(
@@ -88,6 +93,9 @@ export function ChapterWebView({
       turn(direction: 1 | -1) {
         if (loaded.current)
           webView.current?.injectJavaScript(turnScript(direction, latest.current.insets));
+      },
+      autoScroll(speed: number | null) {
+        if (loaded.current) webView.current?.injectJavaScript(autoScrollScript(speed));
       },
       showPlace(next: PagePlace) {
         place.current = next;
@@ -156,6 +164,11 @@ export function ChapterWebView({
         place.current = reported;
         latest.current.onPlace?.(reported);
         latest.current.onPage?.(pageFromMessage(text));
+        return;
+      }
+      const stop = autoScrollStopFrom(text);
+      if (stop !== null) {
+        latest.current.onAutoScrollStop?.(stop);
         return;
       }
       const edge = edgeFromMessage(text);

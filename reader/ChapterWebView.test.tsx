@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { ChapterWebView, type ChapterWebViewHandle } from '@/reader/ChapterWebView';
 import { buildChapterPageDocument } from '@/reader/chapterPage';
 import {
+  autoScrollScript,
   holdPlaceScript,
   insetsScript,
   keepPagesScript,
@@ -156,6 +157,19 @@ describe('the phone web view', () => {
     act(() => record().props.onMessage?.({ nativeEvent: { data: 'midrala-edge:1' } }));
     expect(onEdge).toHaveBeenCalledWith(1);
     expect(onMessage).not.toHaveBeenCalled();
+  });
+
+  it('scrolls by itself inside the page until stopped, and hears why it stopped', () => {
+    const onAutoScrollStop = jest.fn();
+    const { ref } = renderPage('<p>a</p>', jest.fn(), { onAutoScrollStop });
+    act(() => record().props.onLoadEnd?.());
+    ref.current?.autoScroll(40);
+    ref.current?.autoScroll(null);
+    expect(record().injected.slice(-2)).toEqual([autoScrollScript(40), autoScrollScript(null)]);
+    for (const why of ['paused', 'end'] as const) {
+      act(() => record().props.onMessage?.({ nativeEvent: { data: `midrala-auto:${why}` } }));
+    }
+    expect(onAutoScrollStop.mock.calls).toEqual([['paused'], ['end']]);
   });
 
   it('a page never scrolled opens at the top', () => {

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 
 import type { ChapterId } from '@/api/types';
-import type { PageInsets, PagePosition } from '@/reader/pagePlace';
+import type { AutoScrollStop, PageInsets, PagePosition } from '@/reader/pagePlace';
 import type { PagePlace } from '@/storage/readingPositions';
 
 /** What the reader screen can do to the page shown. */
@@ -13,6 +13,8 @@ export type ChapterWebViewHandle = {
    * screenful. Where there is none that way, `onEdge` hears of it instead.
    */
   turn(direction: 1 | -1): void;
+  /** Scrolls the page down by itself at `speed` pixels a second; null stops it. */
+  autoScroll(speed: number | null): void;
   /** Moves the page to a place (the block a voice reads) and reports it as the reader's. */
   showPlace(place: PagePlace): void;
   /** The reader's place in the page shown as last seen, or null before there is one. */
@@ -43,6 +45,8 @@ export type ChapterWebViewProps = {
   keysEnabled?: boolean;
   /** A paged chapter's page shown and page count, as they change; null while it scrolls. */
   onPage?: (page: PagePosition | null) => void;
+  /** Auto-scroll stopped by itself: the reader touched the page, or its end shows. */
+  onAutoScrollStop?: (why: AutoScrollStop) => void;
   /** A turn found no page beyond the one shown: past the last (1) or before the first (-1). */
   onEdge?: (direction: 1 | -1) => void;
   /**

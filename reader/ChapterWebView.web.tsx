@@ -271,7 +271,14 @@ function scrollByKey(
 
 type Latest = Pick<
   ChapterWebViewProps,
-  'onMessage' | 'onPlace' | 'onKey' | 'keysEnabled' | 'onPage' | 'onEdge' | 'onBlockTap'
+  | 'onMessage'
+  | 'onPlace'
+  | 'onKey'
+  | 'keysEnabled'
+  | 'onPage'
+  | 'onEdge'
+  | 'onBlockTap'
+  | 'onAutoScrollStop'
 > & {
   insets: PageInsets;
 };
@@ -451,6 +458,7 @@ export function ChapterWebView({
   onPage,
   onEdge,
   onBlockTap,
+  onAutoScrollStop,
   ref,
 }: ChapterWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -473,7 +481,9 @@ export function ChapterWebView({
     onPage,
     onEdge,
     onBlockTap,
+    onAutoScrollStop,
   });
+  const autoScrolling = useRef<{ stop(): void } | null>(null);
   const policy = policyOf(html);
   const [frameFor, setFrameFor] = useState<FrameFor>({ policy: html ? policy : null, key: 0 });
   if (html && policy !== frameFor.policy) {
@@ -496,6 +506,7 @@ export function ChapterWebView({
       onPage,
       onEdge,
       onBlockTap,
+      onAutoScrollStop,
     };
     wantedPolicy.current = policy;
   });
@@ -526,6 +537,20 @@ export function ChapterWebView({
         } else {
           listeners.current?.report();
         }
+      },
+      autoScroll(speed) {
+        autoScrolling.current?.stop();
+        autoScrolling.current = null;
+        const win = frame.current?.contentWindow;
+        const doc = frame.current?.contentDocument;
+        if (speed === null || !ready.current || !win || !doc || !bodyOf(doc)) return;
+        // The page moves on by itself: a late font must not bring it back.
+        hold.current?.release();
+        hold.current = null;
+        autoScrolling.current = placeFunctions().autoScroll(doc, win, speed, (why) => {
+          autoScrolling.current = null;
+          latest.current.onAutoScrollStop?.(why);
+        });
       },
       showPlace(next) {
         const doc = frame.current?.contentDocument;
@@ -580,6 +605,7 @@ export function ChapterWebView({
       const win = element?.contentWindow;
       if (win) quietly(() => listeners.current?.unlisten(win));
       quietly(() => hold.current?.release());
+      quietly(() => autoScrolling.current?.stop());
     };
   }, []);
 
@@ -608,6 +634,9 @@ export function ChapterWebView({
     // scroll the new page to the old one's place.
     hold.current?.release();
     hold.current = null;
+    // Auto-scroll belongs to the page being replaced; the reader starts it again on the next.
+    autoScrolling.current?.stop();
+    autoScrolling.current = null;
     // The document's own methods: the page being replaced may name an element "open".
     callDocument(doc, 'open');
     // The window keeps its scroll offset across documents: each one starts at its

@@ -167,6 +167,44 @@ function midralaWhole(doc) {
   var el = midralaScroller(doc);
   return el.scrollHeight <= el.clientHeight;
 }
+function midralaAutoScroll(doc, win, speed, told) {
+  var el = midralaScroller(doc);
+  var on = true;
+  var last = null;
+  var carried = 0;
+  var touches = ['touchstart', 'wheel', 'mousedown'];
+  function stop() {
+    on = false;
+    touches.forEach(function (name) { midralaUnlisten.call(doc, name, touched, true); });
+  }
+  function touched() {
+    if (!on) return;
+    stop();
+    told('paused');
+  }
+  function step(time) {
+    if (!on) return;
+    // Whole pixels, the rest carried: a slow speed still moves, at its own pace.
+    if (last !== null) carried += speed * Math.min(100, time - last) / 1000;
+    last = time;
+    var whole = Math.floor(carried);
+    if (whole >= 1) {
+      carried -= whole;
+      el.scrollTop = el.scrollTop + whole;
+    }
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) {
+      stop();
+      told('end');
+      return;
+    }
+    win.requestAnimationFrame(step);
+  }
+  touches.forEach(function (name) {
+    midralaListen.call(doc, name, touched, { capture: true, passive: true });
+  });
+  win.requestAnimationFrame(step);
+  return { stop: stop };
+}
 function midralaReadPlace(doc, top) {
   if (midralaPaged(doc)) return midralaReadPaged(doc);
   var line = top || 0;
@@ -261,6 +299,9 @@ export function placeLiteral(place: PagePlace): string {
 export type PagePosition = { index: number; count: number };
 
 export type TurnResult = 'moved' | 'edge';
+
+/** Why auto-scroll stopped by itself: the reader touched the page, or its end shows. */
+export type AutoScrollStop = 'paused' | 'end';
 
 /**
  * A block past the last of any chapter: the place falls back to its share, the
@@ -383,6 +424,34 @@ ${PLACE_RUNTIME}${POST_PLACE}
 true;`;
 }
 
+/** Phones: auto-scroll's stops, posted with this prefix. */
+export const AUTO_SCROLL_MESSAGE_PREFIX = 'midrala-auto:';
+
+/** Phones: starts auto-scroll at `speed` pixels a second, or stops it (null). */
+export function autoScrollScript(speed: number | null): string {
+  const pace = speed === null ? null : Math.max(1, Number(speed) || 0);
+  return `(function () {
+${PLACE_RUNTIME}
+  var running = window.__midralaAuto;
+  if (running && typeof running.stop === 'function') running.stop();
+  window.__midralaAuto = null;
+  if (${pace === null ? 'true' : 'false'}) return;
+  var held = window.__midralaHeld;
+  if (held && typeof held.release === 'function') held.release();
+  window.__midralaAuto = midralaAutoScroll(document, window, ${pace ?? 0}, function (why) {
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage('${AUTO_SCROLL_MESSAGE_PREFIX}' + why);
+  });
+})();
+true;`;
+}
+
+/** Phones: the stop a message tells of, or null when the text is not one. */
+export function autoScrollStopFrom(text: string): AutoScrollStop | null {
+  if (text === `${AUTO_SCROLL_MESSAGE_PREFIX}paused`) return 'paused';
+  if (text === `${AUTO_SCROLL_MESSAGE_PREFIX}end`) return 'end';
+  return null;
+}
+
 /** Phones: the direction of a turn that met the chapter's edge, or null when the text is not one. */
 export function edgeFromMessage(text: string): 1 | -1 | null {
   if (text === `${EDGE_MESSAGE_PREFIX}1`) return 1;
@@ -448,6 +517,16 @@ type PlaceFunctions = {
   /** The page shown and the count, or null when the chapter scrolls. */
   pageOf(doc: Document): PagePosition | null;
   paged(doc: Document): boolean;
+  /**
+   * Scrolls the page down by `speed` CSS pixels a second until it is stopped, the
+   * reader touches it ('paused') or its end shows ('end').
+   */
+  autoScroll(
+    doc: Document,
+    win: Window,
+    speed: number,
+    told: (why: AutoScrollStop) => void,
+  ): { stop(): void };
   /** A paged chapter scrolled to between two pages (a link to a place in it). */
   offPage(doc: Document): boolean;
   /** The number of the block that holds `node`, or -1. */
@@ -459,7 +538,7 @@ let compiled: PlaceFunctions | null = null;
 /** The web build: the same functions, compiled once in the app's window. */
 export function placeFunctions(): PlaceFunctions {
   compiled ??= new Function(
-    `${PLACE_RUNTIME}\nreturn { read: midralaReadPlace, whole: midralaWhole, apply: midralaApplyPlace, hold: midralaHoldPlace, turn: midralaTurn, pageOf: midralaPageOf, paged: midralaPaged, offPage: midralaOffPage, blockOf: midralaBlockOf };`,
+    `${PLACE_RUNTIME}\nreturn { read: midralaReadPlace, whole: midralaWhole, apply: midralaApplyPlace, hold: midralaHoldPlace, turn: midralaTurn, autoScroll: midralaAutoScroll, pageOf: midralaPageOf, paged: midralaPaged, offPage: midralaOffPage, blockOf: midralaBlockOf };`,
   )() as PlaceFunctions;
   return compiled;
 }

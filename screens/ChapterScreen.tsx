@@ -20,6 +20,7 @@ import type { ChapterEntry, ChapterId } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
+import { AUTO_SCROLL_TEXTS, AutoScrollBadge, AutoScrollPanel } from '@/components/AutoScrollPanel';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { LoadFailure } from '@/components/LoadFailure';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
@@ -39,6 +40,7 @@ import { ZERO_INSETS, type PageInsets, type PagePosition } from '@/reader/pagePl
 import { loadedTextFontFamily } from '@/reader/readerFonts';
 import { useChapterNeighbours } from '@/reader/useChapterNeighbours';
 import { useReaderSettings } from '@/reader/useReaderSettings';
+import { useAutoScroll } from '@/reader/useAutoScroll';
 import { useReadingPlace, type ChapterOpening } from '@/reader/useReadingPlace';
 import { ListenPlayer } from '@/listen/ListenPlayer';
 import { LISTEN_TEXTS } from '@/listen/listenTexts';
@@ -49,7 +51,11 @@ import { barAnimationMs, useReducedMotion } from '@/reader/useReducedMotion';
 import { useAddressedChapter } from '@/screens/useAddressedChapter';
 import { MARK_NOT_SAVED_TEXT, useChapterContent } from '@/screens/useChapterContent';
 import { useReadAhead } from '@/screens/useReadAhead';
-import { readerOptionsOf, type ReadingSettings } from '@/storage/readingSettings';
+import {
+  DEFAULT_AUTO_SCROLL_STEP,
+  readerOptionsOf,
+  type ReadingSettings,
+} from '@/storage/readingSettings';
 import { shownDigits } from '@/text/digits';
 import { formatDateOnly } from '@/text/formatDate';
 import { useDigitsStyle } from '@/text/useDigitsStyle';
@@ -177,6 +183,7 @@ function ChapterReader({ route, navigation }: Props) {
     log.info('📊 Ad Load Status Changed - adLoaded:', loaded, 'rewarded:', rewarded);
   }, [loaded, rewarded, id]);
 
+  // Again for each chapter, whose bars start shown: auto-scroll going on into it hides them.
   useEffect(() => {
     const target = controlsShown ? 1 : 0;
     if (barsAt.current === target) return;
@@ -186,7 +193,7 @@ function ChapterReader({ route, navigation }: Props) {
       duration: barAnimationMs(reducedMotion),
       useNativeDriver,
     }).start();
-  }, [controls, controlsShown, reducedMotion]);
+  }, [controls, controlsShown, reducedMotion, id]);
 
   const moves = chapterMoves(list, id, isReversed, known.more);
   // This chapter's page and bars are on screen (not the loader over the chapter before).
@@ -291,6 +298,35 @@ function ChapterReader({ route, navigation }: Props) {
     if (direction === 1 && !now.nextDisabled) void go(now.next, 'start');
     if (direction === -1 && !now.previousDisabled) void go(now.previous, 'end');
   }, []);
+
+  // Auto-scroll runs while nothing covers the page; at the end it stops and offers
+  // Next, or goes on into the next chapter when the reader chose that.
+  const autoScroll = useAutoScroll({
+    page,
+    chapterId: id,
+    storedStep: options?.autoScrollStep ?? DEFAULT_AUTO_SCROLL_STEP,
+    free: showing && !paged && !controlsShown && !sheetOpen,
+    onEnd: () => {
+      const { moves: now, goToChapter: go } = latestMoves.current;
+      if (options?.autoScrollOnward && !now.nextDisabled) {
+        void go(now.next, 'start');
+        return true;
+      }
+      setControlsShown(true);
+      return false;
+    },
+  });
+  // Started, resumed, or going on into the next chapter, auto-scroll clears the page of the bars.
+  const autoScrolling = autoScroll.on && !autoScroll.paused;
+  const [clearedFor, setClearedFor] = useState({ id, on: false });
+  if (clearedFor.id !== id || clearedFor.on !== autoScrolling) {
+    setClearedFor({ id, on: autoScrolling });
+    if (autoScrolling) setControlsShown(false);
+  }
+  const openSheet = () => {
+    autoScroll.pause();
+    setSheetOpen(true);
+  };
 
   const [listenOpen, setListenOpen] = useState(false);
   const listening = useRef(false);
@@ -442,6 +478,7 @@ function ChapterReader({ route, navigation }: Props) {
           onReady={readAhead.onShown}
           onPage={handlePage}
           onEdge={handleEdge}
+          onAutoScrollStop={autoScroll.onStop}
         />
         {showing ? (
           <>
@@ -536,7 +573,7 @@ function ChapterReader({ route, navigation }: Props) {
               ) : null}
 
               <Pressable
-                onPress={() => setSheetOpen(true)}
+                onPress={openSheet}
                 accessibilityRole="button"
                 accessibilityLabel="إعدادات القراءة"
                 style={[styles.settingsButton, { backgroundColor: background }]}
@@ -573,7 +610,36 @@ function ChapterReader({ route, navigation }: Props) {
                 <Text style={[styles.previousLabel, { color: textColor }]}>السابق</Text>
                 <Ionicons name="chevron-back" size={20} color={textColor} />
               </Pressable>
+              {!paged && !autoScroll.on ? (
+                <Pressable
+                  onPress={autoScroll.start}
+                  accessibilityRole="button"
+                  accessibilityLabel={AUTO_SCROLL_TEXTS.start}
+                  style={[styles.settingsButton, { backgroundColor: background }]}
+                >
+                  <Ionicons name="play-circle-outline" size={22} color={textColor} />
+                </Pressable>
+              ) : null}
             </Animated.View>
+            {autoScroll.on && controlsShown ? (
+              <View style={[styles.player, { bottom: barInsets.bottom }]}>
+                <AutoScrollPanel
+                  step={autoScroll.step}
+                  background={background}
+                  textColor={textColor}
+                  onStop={autoScroll.stop}
+                  onSpeed={autoScroll.changeSpeed}
+                  onResume={autoScroll.resume}
+                />
+              </View>
+            ) : null}
+            {autoScroll.running ? (
+              <AutoScrollBadge
+                step={autoScroll.step}
+                background={background}
+                textColor={textColor}
+              />
+            ) : null}
             {listenOpen ? (
               <View style={[styles.player, { bottom: barInsets.bottom }]}>
                 <ListenPlayer

@@ -249,6 +249,25 @@ export async function applyThemeChecked(
   });
 }
 
+/**
+ * Changes one field of the stored record, and says whether it was stored: for a
+ * setting changed outside the sheet (auto-scroll's speed, in the reader's footer).
+ * A store that cannot be read is not written over.
+ */
+export function saveReadingSetting<K extends keyof ReadingSettings>(
+  field: K,
+  value: ReadingSettings[K],
+): Promise<boolean> {
+  return serialize(READING_SETTINGS, async () => {
+    const { settings, failure } = await readSettings();
+    if (failure) {
+      log.warn('loadReadingSettings error:', failure.error);
+      return false;
+    }
+    return writeSettings({ ...settings, [field]: value });
+  });
+}
+
 export async function applyTheme(id: string): Promise<ReadingSettings | undefined> {
   return (await applyThemeChecked(id))?.settings;
 }
