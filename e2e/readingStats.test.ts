@@ -152,7 +152,7 @@ test('reading time, chapters and words are counted as read, shown, and carried b
     await expect(page.getByText('تقرأ منذ يوم واحد دون انقطاع')).toBeVisible();
     // One bar for each day read: today and the first of January.
     const chart = page.getByTestId('daily-chart');
-    await expect(chart.locator('rect')).toHaveCount(2);
+    await expect(chart.locator('[data-testid^="bar-"]')).toHaveCount(2);
     await expect(chart).toHaveAccessibleName(
       /19 دقيقة في المجموع. 1 جانفي: 12 دقيقة، 4 جانفي: 7 دقائق/,
     );

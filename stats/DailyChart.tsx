@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
 
 import type { ChartDay } from '@/stats/statsRules';
 import { chartText, dayLabel } from '@/stats/statsTexts';
@@ -34,29 +33,32 @@ export function DailyChart({ days, colors }: Props) {
       testID="daily-chart"
     >
       <View onLayout={onLayout} style={styles.plot}>
-        {width > 0 ? (
-          <Svg width={width} height={HEIGHT}>
-            <Line x1={0} x2={width} y1={HEIGHT - 0.5} y2={HEIGHT - 0.5} stroke={colors.border} />
-            {days.map((entry, index) => {
+        {/* Plain views: a few bars need no SVG renderer in the phone's bundle. */}
+        <View style={[styles.baseLine, { backgroundColor: colors.border }]} />
+        {width > 0
+          ? days.map((entry, index) => {
               const height =
                 entry.minutes > 0 ? Math.max(MIN_BAR, (entry.minutes / most) * (HEIGHT - 8)) : 0;
               // The newest day stands at the left end: index 0 (the oldest) on the right.
               const x = width - (index + 1) * slot + GAP / 2;
               return height > 0 ? (
-                <Rect
+                <View
                   key={entry.day}
                   testID={`bar-${entry.day}`}
-                  x={x}
-                  y={HEIGHT - height}
-                  width={barWidth}
-                  height={height}
-                  rx={Math.min(3, barWidth / 2)}
-                  fill={index === days.length - 1 ? colors.accent : colors.info}
+                  style={[
+                    styles.bar,
+                    {
+                      left: x,
+                      width: barWidth,
+                      height,
+                      borderRadius: Math.min(3, barWidth / 2),
+                      backgroundColor: index === days.length - 1 ? colors.accent : colors.info,
+                    },
+                  ]}
                 />
               ) : null;
-            })}
-          </Svg>
-        ) : null}
+            })
+          : null}
       </View>
       <View style={styles.axis}>
         <Text style={[styles.axisText, { color: colors.muted }]}>
@@ -71,6 +73,8 @@ export function DailyChart({ days, colors }: Props) {
 const styles = StyleSheet.create({
   root: { paddingHorizontal: 16, paddingVertical: 12 },
   plot: { height: HEIGHT, width: '100%' },
+  baseLine: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1 },
+  bar: { position: 'absolute', bottom: 0 },
   // Left to right on screen: today first, the oldest day last, under their bars.
   axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   axisText: { fontSize: 11, writingDirection: 'rtl' },
