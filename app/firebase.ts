@@ -1,18 +1,9 @@
 import { getAnalytics, isSupported, type Analytics } from 'firebase/analytics';
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 
-import { BUILD_SETTINGS } from '@/common/buildSettings';
+import { firebaseConfig } from '@/app/firebaseConfig';
 import { log } from '@/common/log';
 import { messageOf } from '@/common/strings';
-
-const firebaseConfig = {
-  apiKey: BUILD_SETTINGS.firebaseApiKey,
-  authDomain: BUILD_SETTINGS.firebaseAuthDomain,
-  projectId: BUILD_SETTINGS.firebaseProjectId,
-  storageBucket: BUILD_SETTINGS.firebaseStorageBucket,
-  messagingSenderId: BUILD_SETTINGS.firebaseMessagingSenderId,
-  appId: BUILD_SETTINGS.firebaseAppId,
-};
 
 export const firebaseApp: FirebaseApp = initializeApp(firebaseConfig);
 

@@ -39,7 +39,7 @@ describe('starting analytics', () => {
     await expect(startAnalytics(app, supported)).resolves.toBeNull();
     expect(getAnalytics).not.toHaveBeenCalled();
     expect(logs.find('Analytics not available:')?.value).toBe(line);
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(unhandled).toEqual([]);
   });
 
