@@ -9,7 +9,9 @@
 // and the kept feed in place) runs until the kept covers are painted, against a bare
 // page drawing the same covers read from local storage; the app's own grid drawn
 // beneath them (its tiles rendered, so a tap reaches the app) against a warm reload
-// of the blank Expo app. Runs are interleaved.
+// of the blank Expo app. The app's second start begins once its service worker is
+// installed, as a reader's next visit does; both of its starts are also timed against
+// the same starts in a browser context that keeps the worker out. Runs are interleaved.
 // Not a test.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -202,8 +204,8 @@ async function timeToCovers(page, url, { countFonts = true, told = [COVERS_TOLD]
   }
 }
 
-async function coldStart(browser, link, url, containers) {
-  const { context, page } = await freshPage(browser, link);
+async function coldStart(browser, link, url, containers, options) {
+  const { context, page } = await freshPage(browser, link, options);
   await watchStarts(context, containers);
   try {
     return await timeToCovers(page, url);
@@ -219,8 +221,10 @@ async function coldStart(browser, link, url, containers) {
  * phone starts the app again in a fresh process, while in the same tab the last frames
  * and the teardown of a page still at work would count in the next start's time.
  */
-async function secondStart(browser, link, url, { containers, grid, keptKey }) {
-  const { context, page } = await freshPage(browser, link);
+async function secondStart(browser, link, url, { containers, grid, keptKey, worker = false }) {
+  const { context, page } = await freshPage(browser, link, {
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
   await watchStarts(context, containers, grid);
   const told = grid ? [COVERS_TOLD, GRID_TOLD] : [COVERS_TOLD];
   try {
@@ -230,6 +234,8 @@ async function secondStart(browser, link, url, { containers, grid, keptKey }) {
         timeout: 60_000,
       });
     }
+    // The app's files are all kept before it is left, so the second start is answered by them.
+    if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.goto('about:blank');
     await page.waitForTimeout(CLOSED_FOR_MS);
     return (await timeToCovers(page, url, { countFonts: false, told })).times;
@@ -253,10 +259,13 @@ fs.rmSync(blankDir, { recursive: true, force: true });
 fs.writeFileSync(path.join(webDir, 'bare.html'), barePage({ kept: false }));
 fs.writeFileSync(path.join(webDir, 'bare-kept.html'), barePage({ kept: true }));
 const service = await startService(webDir);
+// The same export, from the same service, in a browser context that keeps its worker out.
+const NO_WORKER = { serviceWorkers: 'block' };
 const browser = await launchBrowser();
 try {
   const starts = {
     app: (link) => coldStart(browser, link, `${service.url}/?ads=off`, APP_GRID),
+    appNoWorker: (link) => coldStart(browser, link, `${service.url}/?ads=off`, APP_GRID, NO_WORKER),
     blank: (link) => coldStart(browser, link, `${service.url}/blank.html`, BLANK_GRID),
     bare: (link) => coldStart(browser, link, `${service.url}/bare.html`, BARE_GRID),
   };
@@ -265,6 +274,12 @@ try {
       secondStart(browser, link, `${service.url}/?ads=off`, {
         containers: APP_GRID,
         grid: UPDATES_GRID,
+        keptKey: KEPT_FEED_KEY,
+        worker: true,
+      }),
+    appNoWorker: (link) =>
+      secondStart(browser, link, `${service.url}/?ads=off`, {
+        containers: APP_GRID,
         keptKey: KEPT_FEED_KEY,
       }),
     blank: (link) =>
@@ -277,16 +292,19 @@ try {
   };
   // One round first, so the service has drawn and cached every cover.
   await starts.app(LINKS[0]);
+  await starts.appNoWorker(LINKS[0]);
   await starts.blank(LINKS[0]);
   await starts.bare(LINKS[0]);
 
   for (const link of LINKS) {
     const times = {
       app: [],
+      appNoWorker: [],
       blank: [],
       bare: [],
       appSecond: [],
       appSecondGrid: [],
+      appSecondNoWorker: [],
       blankSecond: [],
       bareSecond: [],
     };
@@ -295,11 +313,13 @@ try {
       const run = await starts.app(link);
       times.app.push(run.ms);
       fontBytes.push(run.fontBytes);
+      times.appNoWorker.push((await starts.appNoWorker(link)).ms);
       times.blank.push((await starts.blank(link)).ms);
       times.bare.push((await starts.bare(link)).ms);
       const second = await seconds.app(link);
       times.appSecond.push(second[COVERS_TOLD]);
       times.appSecondGrid.push(second[GRID_TOLD]);
+      times.appSecondNoWorker.push((await seconds.appNoWorker(link))[COVERS_TOLD]);
       times.blankSecond.push((await seconds.blank(link))[COVERS_TOLD]);
       times.bareSecond.push((await seconds.bare(link))[COVERS_TOLD]);
     }
@@ -323,6 +343,13 @@ try {
     );
     figure(
       BENCH,
+      onLink(`cold start, ${covers}, against the same export without its service worker`, link),
+      times.app,
+      'ms',
+      times.appNoWorker,
+    );
+    figure(
+      BENCH,
       onLink(
         `second start, the app's own grid, ${covers}, against a blank Expo app's warm reload`,
         link,
@@ -340,6 +367,16 @@ try {
       times.appSecond,
       'ms',
       times.bareSecond,
+    );
+    figure(
+      BENCH,
+      onLink(
+        `second start, the page's picture of the kept feed, ${covers}, against the same without its service worker`,
+        link,
+      ),
+      times.appSecond,
+      'ms',
+      times.appSecondNoWorker,
     );
     // The floors draw with the device's fonts, so there is none here; the goal is 250 KB.
     console.log(

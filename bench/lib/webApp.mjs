@@ -106,10 +106,11 @@ export const onLink = (name, link) =>
  * A fresh context (empty cache and store), phone-sized, that reaches only this
  * machine, on `link` when one is given.
  */
-export async function freshPage(browser, link) {
+export async function freshPage(browser, link, { serviceWorkers = 'allow' } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'ar-DZ',
+    serviceWorkers,
   });
   const page = await context.newPage();
   await emulateLink(page, link);
