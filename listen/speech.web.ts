@@ -9,7 +9,7 @@ const synthesis = (): SpeechSynthesis | null =>
   typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : null;
 
 const toVoice = (voice: SpeechSynthesisVoice): SpeechVoice => ({
-  id: voice.voiceURI || voice.name,
+  id: voiceId(voice),
   name: voice.name,
   language: voice.lang,
   isDefault: voice.default,
@@ -29,6 +29,17 @@ function listVoices(engine: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
   });
 }
 
+// The engine's voices by id, as last listed: a speech engine may list thousands, and each
+// call to getVoices() builds the whole list again.
+let voicesById = new Map<string, SpeechSynthesisVoice>();
+const voiceId = (voice: SpeechSynthesisVoice) => voice.voiceURI || voice.name;
+
+function voiceFor(engine: SpeechSynthesis, id: string | null): SpeechSynthesisVoice | undefined {
+  if (id === null) return undefined;
+  if (!voicesById.has(id)) voicesById = new Map(engine.getVoices().map((v) => [voiceId(v), v]));
+  return voicesById.get(id);
+}
+
 // Utterances the engine still holds: kept here so the browser does not collect one
 // mid-sentence (Chromium then never sends its end), and so `stop` can silence them.
 const queued = new Set<{ utterance: SpeechSynthesisUtterance; options: SpeakOptions }>();
@@ -37,7 +48,10 @@ export const speechEngine: SpeechEngine = {
   maxInputLength: MAX_INPUT_LENGTH,
   async voices() {
     const engine = synthesis();
-    return engine ? (await listVoices(engine)).map(toVoice) : [];
+    if (!engine) return [];
+    const listed = await listVoices(engine);
+    voicesById = new Map(listed.map((v) => [voiceId(v), v]));
+    return listed.map(toVoice);
   },
   speak(text: string, options: SpeakOptions) {
     const engine = synthesis();
@@ -48,7 +62,7 @@ export const speechEngine: SpeechEngine = {
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.lang = options.language;
     utterance.rate = options.rate;
-    const voice = engine.getVoices().find((v) => (v.voiceURI || v.name) === options.voice);
+    const voice = voiceFor(engine, options.voice);
     if (voice) utterance.voice = voice;
     const entry = { utterance, options };
     queued.add(entry);
@@ -68,7 +82,9 @@ export const speechEngine: SpeechEngine = {
   stop() {
     const stopped = [...queued];
     queued.clear();
-    synthesis()?.cancel();
+    const engine = synthesis();
+    // Nothing to silence: a cancel would only stand in front of the next utterance.
+    if (engine && (stopped.length > 0 || engine.speaking || engine.pending)) engine.cancel();
     for (const { options } of stopped) options.onStopped?.();
   },
 };

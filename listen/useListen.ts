@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { log } from '@/common/log';
@@ -20,6 +20,8 @@ import { arabicVoices, chosenVoice } from '@/listen/voices';
 
 /** Utterances handed to the engine ahead of the one spoken: they run on while the app sleeps. */
 const QUEUED_AHEAD = 20;
+/** The voices are asked for this long after the reader opens, clear of the chapter's own start. */
+const PREPARE_AFTER_MS = 1500;
 
 export type SleepTimer = 'off' | 15 | 30 | 60 | 'chapter';
 export const SLEEP_CHOICES: readonly SleepTimer[] = ['off', 15, 30, 60, 'chapter'];
@@ -139,11 +141,11 @@ export function useListen({
         reachedEnd();
         return;
       }
+      // Only the first piece goes before the voice starts, so nothing stands between the
+      // press and the first word; the rest are queued once it is heard.
+      let ahead = 0;
       const fill = () => {
-        while (
-          queuedUpTo.current < list.length &&
-          queuedUpTo.current - cursor.current <= QUEUED_AHEAD
-        ) {
+        while (queuedUpTo.current < list.length && queuedUpTo.current - cursor.current <= ahead) {
           const at = queuedUpTo.current;
           queuedUpTo.current += 1;
           engine.speak(list[at].text, {
@@ -155,6 +157,10 @@ export function useListen({
               cursor.current = at;
               setBlock(list[at].block);
               live.current.onBlock(list[at].block);
+              if (ahead === 0) {
+                ahead = QUEUED_AHEAD;
+                fill();
+              }
             },
             onDone: () => {
               if (run.current !== own) return;
@@ -174,15 +180,19 @@ export function useListen({
           });
         }
       };
-      setStatus('playing');
-      setMessage(null);
       fill();
+      // Drawn as a transition: the engine's first start event is not held up by the render.
+      startTransition(() => {
+        setStatus('playing');
+        setMessage(null);
+      });
     },
     [engine, silence],
   );
 
   // Voices and the reader's choices, read once the player is first used.
   const prepared = useRef<Promise<void> | null>(null);
+  const isPrepared = useRef(false);
   const prepare = useCallback(() => {
     prepared.current ??= (async () => {
       const [stored, found] = await Promise.all([
@@ -196,17 +206,26 @@ export function useListen({
       live.current = { ...live.current, settings: stored, voices: arabic };
       setSettings(stored);
       setVoices(arabic);
+      isPrepared.current = true;
     })();
     return prepared.current;
   }, [engine]);
 
+  // Read while the chapter is on screen, so a press on play only speaks.
+  useEffect(() => {
+    const early = setTimeout(() => void prepare(), PREPARE_AFTER_MS);
+    return () => clearTimeout(early);
+  }, [prepare]);
+
   const play = useCallback(() => {
     // A paused voice goes on where it stopped; otherwise from the reading place.
     const resumeAt = live.current.status === 'paused' ? cursor.current : null;
-    setStatus('loading');
-    void prepare().then(() => {
+    const speak = () =>
       speakFrom(resumeAt ?? firstPieceFrom(pieces.current, live.current.startBlock()));
-    });
+    // With the voices in, the engine hears the press before the player is drawn.
+    if (isPrepared.current) return speak();
+    setStatus('loading');
+    void prepare().then(speak);
   }, [prepare, speakFrom]);
 
   const pause = useCallback(() => {

@@ -1,7 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useKeepAwake } from 'expo-keep-awake';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Platform,
@@ -583,8 +591,9 @@ function ChapterReader({ route, navigation }: Props) {
 
               <Pressable
                 onPress={() => {
-                  setListenOpen(true);
+                  // The voice first; the player is drawn as a transition behind it.
                   if (listen.status !== 'playing') listen.play();
+                  startTransition(() => setListenOpen(true));
                 }}
                 accessibilityRole="button"
                 accessibilityLabel={LISTEN_TEXTS.listen}
