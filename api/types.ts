@@ -1,6 +1,6 @@
-/** Ids are JSON scalars kept with the type the service gave them; compare with ===. */
-export type SeriesId = number | string;
-export type ChapterId = number | string;
+import type { ChapterId, SeriesId } from '@/common/ids';
+
+export type { ChapterId, SeriesId };
 
 export type SeriesSummary = {
   id: SeriesId;
@@ -42,3 +42,23 @@ export type PageResult<T> = {
   data: T[];
   pagination: Pagination;
 };
+
+/** The snapshot of a novel the reading history keeps. */
+export type SeriesDataParam = {
+  id: SeriesId;
+  name: string;
+  cover_image: string;
+  author?: string | null;
+  status?: string | null;
+};
+
+/** What the reader and the history keep of the novel. */
+export function seriesSnapshot(series: SeriesRecord): SeriesDataParam {
+  return {
+    id: series.id,
+    name: series.name,
+    cover_image: series.cover_image,
+    author: series.author,
+    status: series.status,
+  };
+}

@@ -1,9 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RewardedAdProvider } from '@/ads/RewardedAdContext';
 import { AdOverlayHost } from '@/ads/sdk';
+import { queryClient } from '@/api/queries';
 import { AlertHost } from '@/common/alert';
 import { AppNavigation } from '@/app/AppNavigation';
 import { holdChunksForLaterScripts, loadLaterScripts } from '@/app/laterScripts';
@@ -115,18 +117,20 @@ export function App() {
   }, []);
 
   return (
-    <SafeAreaProvider initialMetrics={START_METRICS}>
-      <ThemeProvider>
-        <RootBackground />
-        <RewardedAdProvider>
-          <View style={styles.root}>
-            <AppNavigation />
-            <AlertHost />
-            <AdOverlayHost />
-          </View>
-        </RewardedAdProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={START_METRICS}>
+        <ThemeProvider>
+          <RootBackground />
+          <RewardedAdProvider>
+            <View style={styles.root}>
+              <AppNavigation />
+              <AlertHost />
+              <AdOverlayHost />
+            </View>
+          </RewardedAdProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

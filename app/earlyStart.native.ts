@@ -3,6 +3,6 @@
 // on the device there, so this costs no download; the gate is what it overlaps.
 import 'expo';
 
-import { startEarlyLatest } from '@/api/earlyLatest';
+import { latestPageQuery, queryClient } from '@/api/queries';
 
-startEarlyLatest();
+void queryClient.prefetchQuery(latestPageQuery(1));

@@ -8,7 +8,7 @@ import {
   type RestoreMode,
 } from '@/backup/backupFormat';
 import { log } from '@/common/log';
-import { readText, removeKey, serialize, writeText } from '@/storage/kv';
+import { readText, removeKey, queueForKey, writeText } from '@/storage/kv';
 
 /** The texts stored now under every key a backup carries; a key that cannot be read fails all. */
 export async function readLibraryTexts(): Promise<Record<BackupPart, string | null>> {
@@ -37,7 +37,7 @@ export async function restoreLibrary(
   try {
     for (const part of BACKUP_PARTS) {
       const { key } = BACKUP_KEYS[part];
-      await serialize(key, async () => {
+      await queueForKey(key, async () => {
         const previous = await readText(key);
         const next = restoredValue(part, storedValue(part, previous), backup, mode);
         if (next === undefined || next === previous) return;
@@ -49,7 +49,7 @@ export async function restoreLibrary(
     log.warn('restoreLibrary error:', error);
     for (const { key, previous } of written.reverse()) {
       try {
-        await serialize(key, () => put(key, previous));
+        await queueForKey(key, () => put(key, previous));
       } catch (undo) {
         log.warn('restoreLibrary rollback error:', undo);
       }

@@ -1,37 +1,21 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { ChapterEntry, ChapterId, SeriesId, SeriesRecord } from '@/api/types';
+import type { ChapterId, SeriesId } from '@/common/ids';
 
-/** The snapshot of a novel handed to the reader for the reading history. */
-export type SeriesDataParam = {
-  id: SeriesId;
-  name: string;
-  cover_image: string;
-  author?: string | null;
-  status?: string | null;
-};
-
-/** What the reader and the history keep of the novel. */
-export function seriesSnapshot(series: SeriesRecord): SeriesDataParam {
-  return {
-    id: series.id,
-    name: series.name,
-    cover_image: series.cover_image,
-    author: series.author,
-    status: series.status,
-  };
-}
-
+/**
+ * The reader's route: the chapter's and the series' ids, and what the screen shows
+ * before its data comes. The chapter list, the series and the text are queries the
+ * reader reads by these ids, so an address carries everything a row press does.
+ */
 export type ChapterRouteParams = {
   id: ChapterId;
   title?: string;
   seriesId?: SeriesId;
-  allChapters?: ChapterEntry[];
+  /** The list runs newest first. */
   isReversed?: boolean;
-  seriesData?: SeriesDataParam;
+  /** The page the list the chapter was opened from starts at, when not the first. */
+  fromPage?: number;
   chapterCount?: number;
-  /** The series' number of chapters, as the chapter list said. */
-  chapterTotal?: number;
 };
 
 export type RootStackParamList = {

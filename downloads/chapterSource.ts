@@ -1,4 +1,7 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
 import { fetchChapterContent } from '@/api/client';
+import { queryKeys } from '@/api/queries';
 import type { ChapterContent, ChapterId } from '@/api/types';
 import { isPlainObject } from '@/storage/kv';
 import { log } from '@/common/log';
@@ -33,4 +36,32 @@ export async function loadChapterContent(
   const stored = await readStoredChapter(id);
   if (stored) return { chapter: stored, stored: true };
   return { chapter: await fetchChapterContent(id, signal), stored: false };
+}
+
+/**
+ * A chapter's query: the reader reads it, a row press and the read-ahead prefetch
+ * it. A chapter's text does not change, so once in it is never asked for again
+ * while the cache holds it.
+ */
+export const chapterQuery = (id: ChapterId) =>
+  queryOptions({
+    queryKey: queryKeys.chapter(id),
+    // The query's signal is not taken: a reader that leaves cancels nothing, and the
+    // answer still comes into the cache (the 20 s limit still holds).
+    queryFn: () => loadChapterContent(id),
+    staleTime: Infinity,
+    // A reader opening on a failure shows it (and offers its retry) rather than asking again.
+    retryOnMount: false,
+  });
+
+/**
+ * A failed chapter query no reader shows is forgotten: the next reader of the
+ * chapter asks anew rather than showing a failure from before. A failure a reader
+ * opens on is that reader's own, shown without asking again.
+ */
+export function forgetChapterFailure(queryClient: QueryClient, id: ChapterId): void {
+  const key = queryKeys.chapter(id);
+  if (queryClient.getQueryState(key)?.status === 'error') {
+    queryClient.removeQueries({ queryKey: key, exact: true });
+  }
 }

@@ -1,7 +1,7 @@
 import { isId } from '@/api/shapes';
 import type { ChapterId, SeriesId } from '@/api/types';
 import { log } from '@/common/log';
-import { isPlainObject, listOrEmpty, readJsonList, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, listOrEmpty, readJsonList, queueForKey, writeJson } from '@/storage/kv';
 
 /** A chapter whose body is fully stored; an entry is written only after its body. */
 export type DownloadedChapter = {
@@ -41,7 +41,7 @@ function changeIndex(
     removed: DownloadedChapter[];
   },
 ): Promise<DownloadedChapter[] | null> {
-  return serialize(DOWNLOADS_KEY, async () => {
+  return queueForKey(DOWNLOADS_KEY, async () => {
     try {
       const loaded = await readIndex();
       if (!loaded.ok) {

@@ -1,7 +1,7 @@
 import { isId } from '@/api/shapes';
 import type { ChapterId, SeriesId } from '@/api/types';
 import { log } from '@/common/log';
-import { isPlainObject, readJson, serialize, writeText } from '@/storage/kv';
+import { isPlainObject, readJson, queueForKey, writeText } from '@/storage/kv';
 
 /** One chapter waiting to be downloaded, or being downloaded. */
 export type QueueJob = { seriesId: SeriesId; chapterId: ChapterId; title: string };
@@ -85,7 +85,7 @@ export async function loadQueue(): Promise<DownloadQueue> {
 /** Writes the whole queue, as it stands now, after any earlier write; true once stored. */
 export function saveQueue(queue: DownloadQueue): Promise<boolean> {
   const text = JSON.stringify(queue);
-  return serialize(DOWNLOAD_QUEUE_KEY, async () => {
+  return queueForKey(DOWNLOAD_QUEUE_KEY, async () => {
     try {
       await writeText(DOWNLOAD_QUEUE_KEY, text);
       return true;

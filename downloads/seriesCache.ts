@@ -1,12 +1,18 @@
+import { infiniteQueryOptions, queryOptions, type InfiniteData } from '@tanstack/react-query';
+
+import { fetchSeriesChapters, fetchSeriesDetails } from '@/api/client';
+import { isNetworkFailure } from '@/api/failures';
+import { CHAPTER_PAGE_SIZE, queryKeys, type ChapterOrder } from '@/api/queries';
 import { isId } from '@/api/shapes';
 import type { ChapterEntry, PageResult, SeriesId, SeriesRecord } from '@/api/types';
 import { log } from '@/common/log';
+import { appendPage } from '@/common/pagedList';
 import { loadDownloads } from '@/downloads/downloadIndex';
 import { loadFavorites } from '@/storage/favorites';
-import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, readJson, queueForKey, writeJson } from '@/storage/kv';
 import { getReadingHistoryEntries } from '@/storage/readingLog';
 
-export type ChapterOrder = 'oldest' | 'newest';
+export type { ChapterOrder };
 
 /** The last answers about one novel, kept so its details open without a network. */
 export type CachedSeries = {
@@ -91,7 +97,7 @@ export type SeriesAnswers = {
  * cache with the next answer about another novel.
  */
 export function keepSeriesAnswers(seriesId: SeriesId, answers: SeriesAnswers): Promise<void> {
-  return serialize(SERIES_CACHE_KEY, async () => {
+  return queueForKey(SERIES_CACHE_KEY, async () => {
     try {
       const kept = await keptSeries();
       const cache = await readCache();
@@ -113,4 +119,109 @@ export function keepSeriesAnswers(seriesId: SeriesId, answers: SeriesAnswers): P
       log.warn('saveSeriesCache error:', error);
     }
   });
+}
+
+/** A novel as its screens show it: the service's answer, or with no network the copy kept from the last one. */
+export type SeriesAnswer = {
+  series: SeriesRecord;
+  /** When the copy shown was kept; null for a fresh answer. */
+  keptAt: string | null;
+};
+
+/**
+ * Each showing of a screen asks for the novel and its list anew, as it always has:
+ * the cache shares one answer among the screens showing them at once (the details
+ * screen and the reader above it) and forgets it as the last of them goes. A screen
+ * that goes away cancels nothing (the query's signal is not taken); a late answer
+ * only fills the cache.
+ */
+const FORGOTTEN_WHEN_UNUSED = 0;
+
+export const seriesQuery = (id: SeriesId) =>
+  queryOptions({
+    queryKey: queryKeys.series(id),
+    gcTime: FORGOTTEN_WHEN_UNUSED,
+    queryFn: async (): Promise<SeriesAnswer> => {
+      try {
+        const series = await fetchSeriesDetails(id);
+        void keepSeriesAnswers(id, { series });
+        return { series, keptAt: null };
+      } catch (error) {
+        const kept = isNetworkFailure(error) ? await readSeriesCache(id) : null;
+        if (!kept?.series) throw error;
+        log.warn('series details error:', error);
+        return { series: kept.series, keptAt: kept.savedAt };
+      }
+    },
+  });
+
+const orderParam = (order: ChapterOrder): 'DESC' | undefined =>
+  order === 'newest' ? 'DESC' : undefined;
+
+/**
+ * A chapter's date as the list keeps it: the point in time itself (milliseconds) where
+ * that gives back the very text the service sent, else the text. A number takes a
+ * third of the memory of the text, across thousands of rows, and the row renders the
+ * same date from either.
+ */
+export function listedDate(date: ChapterEntry['date']): ChapterEntry['date'] {
+  if (typeof date !== 'string') return date;
+  const time = Date.parse(date);
+  // Zero reads as "no date" to the date texts; the text stays then.
+  return time !== 0 && Number.isFinite(time) && new Date(time).toISOString() === date ? time : date;
+}
+
+/**
+ * What the list keeps of a chapter record: what its row renders and what opening it
+ * needs (the id, the title, the date). The rest of the service's record would only
+ * weigh on a list that holds thousands of them.
+ */
+export function listedChapter({ id, title, date }: ChapterEntry): ChapterEntry {
+  // Made whole at once: a field added afterwards would take a store of its own per record.
+  return date === undefined ? { id, title } : { id, title, date: listedDate(date) };
+}
+
+const listed = (result: PageResult<ChapterEntry>): PageResult<ChapterEntry> => ({
+  data: result.data.map(listedChapter),
+  pagination: result.pagination,
+});
+
+/**
+ * A novel's chapter list from page `from` on, in `order`, 50 a page. The first page
+ * answered is kept on the device; with no network the kept one stands in for it.
+ */
+export const chapterPagesQuery = (seriesId: SeriesId, order: ChapterOrder, from = 1) =>
+  infiniteQueryOptions({
+    queryKey: queryKeys.chapterPages(seriesId, order, from),
+    gcTime: FORGOTTEN_WHEN_UNUSED,
+    initialPageParam: from,
+    queryFn: async ({ pageParam }): Promise<PageResult<ChapterEntry>> => {
+      try {
+        const result = await fetchSeriesChapters(
+          seriesId,
+          pageParam,
+          CHAPTER_PAGE_SIZE,
+          orderParam(order),
+        );
+        if (pageParam === 1) void keepSeriesAnswers(seriesId, { page: { order, result } });
+        return listed(result);
+      } catch (error) {
+        log.warn('fetch chapters error:', error);
+        const kept =
+          pageParam === 1 && isNetworkFailure(error)
+            ? (await readSeriesCache(seriesId))?.pages[order]
+            : undefined;
+        if (!kept) throw error;
+        return listed(kept);
+      }
+    },
+    // A page that brings no rows ends the list, whatever the headers say.
+    getNextPageParam: (last, _all, page) =>
+      last.data.length > 0 && page < last.pagination.totalPages ? page + 1 : undefined,
+  });
+
+/** The rows of a list's pages, a record repeated by a shifting service shown once. */
+export function listRows(data: InfiniteData<PageResult<ChapterEntry>> | undefined): ChapterEntry[] {
+  if (!data) return [];
+  return data.pages.reduce<ChapterEntry[]>((rows, page) => appendPage(rows, page.data), []);
 }

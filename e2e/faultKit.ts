@@ -75,10 +75,10 @@ export type Chapter = { id: number | string; title: string; date: string };
 // Looked up by a computed name, so the bundler's build-setting inlining leaves it alone.
 const setting = (name: string): string => process.env[name] ?? '';
 
-/** The first page of a series' chapters, straight from the service. */
-export async function chaptersOf(id: number | string): Promise<Chapter[]> {
+/** A page of a series' chapters (the first unless said), straight from the service. */
+export async function chaptersOf(id: number | string, page = 1): Promise<Chapter[]> {
   const response = await fetch(
-    `${BASE_URL}/wp-json/app/v1/chapters?series=${id}&per_page=50&page=1`,
+    `${BASE_URL}/wp-json/app/v1/chapters?series=${id}&per_page=50&page=${page}`,
     {
       headers: {
         'X-API-Key': setting('EXPO_PUBLIC_API_KEY'),

@@ -1,7 +1,7 @@
+import { CHAPTER_PAGE_SIZE } from '@/api/queries';
 import { latinDigits } from '@/text/digits';
 
-/** Chapter pages of the details screen are this long in either order. */
-export const CHAPTER_PAGE_SIZE = 50;
+export { CHAPTER_PAGE_SIZE };
 
 export type ChapterPlace = { page: number; index: number };
 

@@ -1,5 +1,5 @@
 import type { SeriesId } from '@/api/types';
-import type { ChapterRouteParams, SeriesDataParam } from '@/common/routes';
+import type { ChapterRouteParams } from '@/common/routes';
 import type { ProgressEntry, ProgressMap } from '@/storage/readingLog';
 
 /**
@@ -15,15 +15,11 @@ export function lastChapterOf(progress: ProgressMap, seriesId: SeriesId): Progre
 }
 
 /**
- * The reader's route for the chapter last opened in a series. No chapter list
- * goes with it: the reader finds its neighbours itself.
+ * The reader's route for the chapter last opened in a series: its ids, and the
+ * title to show until the chapter is in.
  */
-export function continueRoute(
-  seriesId: SeriesId,
-  last: ProgressEntry,
-  snapshot: SeriesDataParam,
-): ChapterRouteParams {
-  const params: ChapterRouteParams = { id: last.chapterId, seriesId, seriesData: snapshot };
+export function continueRoute(seriesId: SeriesId, last: ProgressEntry): ChapterRouteParams {
+  const params: ChapterRouteParams = { id: last.chapterId, seriesId };
   if (typeof last.chapterTitle === 'string' && last.chapterTitle !== '') {
     params.title = last.chapterTitle;
   }

@@ -55,14 +55,6 @@ it('gives each favourite its unread and new counts, its failure mark and what to
   expect(rows[0].last?.chapterId).toBe(3);
   // A progress entry without a chapter offers nothing to continue.
   expect(rows[3].last).toBeNull();
-  expect(rows[2].snapshot).toEqual({
-    id: 'x',
-    name: 'ب',
-    cover_image: '',
-    author: 'كاتب',
-    status: 'مستمرة',
-  });
-  expect(rows[0].snapshot).toEqual({ id: 1, name: 'ج', cover_image: '' });
 });
 
 const ids = (view: FavoritesView) =>

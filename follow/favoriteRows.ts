@@ -1,5 +1,4 @@
 import type { ChapterId } from '@/api/types';
-import type { SeriesDataParam } from '@/common/routes';
 import { lastChapterOf } from '@/follow/continueReading';
 import { newChapterCount, type SeriesTotalsMap } from '@/follow/seriesTotals';
 import type { FavoritesView } from '@/follow/favoritesView';
@@ -24,8 +23,6 @@ export type FavoriteRow = {
   last: ProgressEntry | null;
   /** When the novel was last read, in ms; null when never. */
   lastReadAt: number | null;
-  /** What the reader records in the history when the novel is continued from here. */
-  snapshot: SeriesDataParam;
 };
 
 export type FollowState = {
@@ -76,15 +73,6 @@ export function buildFavoriteRows(
       failed: state.failed.has(name),
       last,
       lastReadAt: latest(timeOf(last?.timestamp), timeOf(read?.lastRead)),
-      snapshot: read
-        ? {
-            id: read.id,
-            name: read.name,
-            cover_image: read.cover_image,
-            author: read.author,
-            status: read.status,
-          }
-        : { id: entry.id, name: entry.name, cover_image: entry.cover_image },
     };
   });
 }

@@ -1,5 +1,5 @@
 import { log } from '@/common/log';
-import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, readJson, queueForKey, writeJson } from '@/storage/kv';
 
 export const FAVORITES_VIEW_KEY = '@favorites_view_v1';
 
@@ -54,7 +54,7 @@ export async function loadFavoritesView(): Promise<FavoritesView> {
 }
 
 export function saveFavoritesView(view: FavoritesView): Promise<void> {
-  return serialize(FAVORITES_VIEW_KEY, async () => {
+  return queueForKey(FAVORITES_VIEW_KEY, async () => {
     try {
       await writeJson(FAVORITES_VIEW_KEY, cleanView(view));
     } catch (error) {

@@ -1,6 +1,6 @@
 import type { SeriesId } from '@/api/types';
 import { log } from '@/common/log';
-import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, readJson, queueForKey, writeJson } from '@/storage/kv';
 
 export const SERIES_TOTALS_KEY = '@series_totals_v1';
 
@@ -70,7 +70,7 @@ export async function loadSeriesTotals(): Promise<SeriesTotalsMap> {
  * is, so a passing failure never wipes every novel's figures.
  */
 function changeTotals(change: (map: SeriesTotalsMap) => boolean | void): Promise<SeriesTotalsMap> {
-  return serialize(SERIES_TOTALS_KEY, async () => {
+  return queueForKey(SERIES_TOTALS_KEY, async () => {
     try {
       const loaded = await readTotals();
       if (!loaded.ok) {

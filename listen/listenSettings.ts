@@ -1,5 +1,5 @@
 import { log } from '@/common/log';
-import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, readJson, queueForKey, writeJson } from '@/storage/kv';
 
 /** The reader's voice and speed for listening; on this device, and in the backup. */
 export const LISTEN_SETTINGS_KEY = '@listen_settings_v1';
@@ -47,7 +47,7 @@ export async function loadListenSettings(): Promise<ListenSettings> {
 /** Writes the settings after any earlier write; gives whether they were stored. */
 export function saveListenSettings(settings: ListenSettings): Promise<boolean> {
   const clean: ListenSettings = { voice: settings.voice, rate: clampRate(settings.rate) };
-  return serialize(LISTEN_SETTINGS_KEY, async () => {
+  return queueForKey(LISTEN_SETTINGS_KEY, async () => {
     try {
       await writeJson(LISTEN_SETTINGS_KEY, clean);
       return true;

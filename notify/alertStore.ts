@@ -1,6 +1,6 @@
 import { log } from '@/common/log';
 import type { CheckResult } from '@/notify/messages';
-import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, readJson, queueForKey, writeJson } from '@/storage/kv';
 
 export const ALERT_SETTINGS_KEY = '@chapter_alerts_v1';
 export const ANNOUNCED_TOTALS_KEY = '@announced_totals_v1';
@@ -109,7 +109,7 @@ export async function loadAlertSettings(): Promise<AlertSettings> {
 
 /** Changes part of the settings; resolves to what is stored now, or null when it was not written. */
 export function changeAlertSettings(change: Partial<AlertSettings>): Promise<AlertSettings | null> {
-  return serialize(ALERT_SETTINGS_KEY, async () => {
+  return queueForKey(ALERT_SETTINGS_KEY, async () => {
     try {
       const before = await readClean(ALERT_SETTINGS_KEY, 'loadAlertSettings error:', cleanSettings);
       const next = cleanSettings({ ...before, ...change });
@@ -143,7 +143,7 @@ export function changeAnnouncedTotals<T>(
   change: (marks: AnnouncedMap) => Promise<T | false> | T | false,
   fallback: T,
 ): Promise<T> {
-  return serialize(ANNOUNCED_TOTALS_KEY, async () => {
+  return queueForKey(ANNOUNCED_TOTALS_KEY, async () => {
     let marks: AnnouncedMap;
     try {
       marks = await readClean(ANNOUNCED_TOTALS_KEY, 'loadAnnouncedTotals error:', cleanAnnounced);
@@ -174,7 +174,7 @@ export async function loadLastCheck(): Promise<LastCheck | null> {
 }
 
 export function saveLastCheck(check: LastCheck): Promise<void> {
-  return serialize(LAST_CHECK_KEY, async () => {
+  return queueForKey(LAST_CHECK_KEY, async () => {
     try {
       await writeJson(LAST_CHECK_KEY, check);
       for (const listener of checkListeners) listener();

@@ -1,11 +1,5 @@
 import type { ChapterEntry } from '@/api/types';
-import {
-  chapterMoves,
-  chapterNumber,
-  isAdDue,
-  mayHaveMore,
-  nextPageAfter,
-} from '@/reader/chapterNavigation';
+import { chapterMoves, chapterNumber, isAdDue } from '@/reader/chapterNavigation';
 
 const five: ChapterEntry[] = [1, 2, 3, 4, 5].map((id) => ({ id, title: `c${id}` }));
 
@@ -57,27 +51,6 @@ describe('moves past the chapters loaded so far', () => {
       nextDisabled,
       previousDisabled,
     });
-  });
-
-  it.each([
-    [50, undefined, true],
-    [100, undefined, true],
-    [0, undefined, true],
-    [37, undefined, false],
-    [50, 50, false],
-    [50, 120, true],
-    [120, 120, false],
-  ])('a list of %i with the total %p may have more: %p', (length, total, more) => {
-    expect(mayHaveMore(length, total)).toBe(more);
-  });
-
-  it.each([
-    [0, 1],
-    [50, 2],
-    [100, 3],
-    [37, 1],
-  ])('after %i chapters the next page is %i', (length, page) => {
-    expect(nextPageAfter(length)).toBe(page);
   });
 });
 

@@ -9,9 +9,6 @@ export type ChapterMoves = {
   previousDisabled: boolean;
 };
 
-/** The series' chapter list comes in pages of this many, as the details screen loads it. */
-export const CHAPTERS_PER_PAGE = 50;
-
 /**
  * Next and Previous within the chapters known so far, in the order the details
  * screen showed them: Next goes towards newer chapters, whichever way the list
@@ -37,18 +34,6 @@ export function chapterMoves(
 }
 
 /**
- * Whether the series may have chapters beyond a list of `length` read from its
- * first pages: the total says so when it is known; otherwise only a full last page does.
- */
-export function mayHaveMore(length: number, total: number | undefined): boolean {
-  if (total !== undefined) return length < total;
-  return length % CHAPTERS_PER_PAGE === 0;
-}
-
-/** The next page to ask for after a list of `length` read from the first pages. */
-export const nextPageAfter = (length: number): number => Math.floor(length / CHAPTERS_PER_PAGE) + 1;
-
-/**
  * The chapter's number in the series (1 for the first chapter), or null when it
  * cannot be known: not in the list, or a newest-first list without the total.
  */
@@ -65,4 +50,10 @@ export function chapterNumber(
 /** Every third move between chapters shows the rewarded ad. */
 export function isAdDue(moveCount: number): boolean {
   return moveCount > 0 && moveCount % 3 === 0;
+}
+
+/** The entry Next leads to when it is already in the list the reader holds; null otherwise. */
+export function prefetchTarget(list: ChapterEntry[], moves: ChapterMoves): ChapterEntry | null {
+  if (moves.nextDisabled || moves.next < 0 || moves.next >= list.length) return null;
+  return list[moves.next];
 }

@@ -1,128 +1,58 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo } from 'react';
 
-import { fetchSeriesChapters, isAbortError } from '@/api/client';
-import { isNetworkFailure } from '@/api/failures';
-import type { ChapterEntry, ChapterId, PageResult, SeriesId } from '@/api/types';
-import { log } from '@/common/log';
-import { readSeriesCache } from '@/downloads/seriesCache';
-import { CHAPTERS_PER_PAGE, mayHaveMore, nextPageAfter } from '@/reader/chapterNavigation';
-
-export type KnownChapters = {
-  /** The chapters known so far, from the series' first page on, in the order shown. */
-  chapters: ChapterEntry[];
-  total: number | undefined;
-  /** Further pages may exist. */
-  more: boolean;
-};
+import type { ChapterEntry, ChapterId, SeriesId } from '@/api/types';
+import { chapterPagesQuery, listRows } from '@/downloads/seriesCache';
 
 type Args = {
   seriesId: SeriesId | undefined;
   id: ChapterId;
-  handed: ChapterEntry[];
   isReversed: boolean;
-  total: number | undefined;
+  fromPage: number | undefined;
 };
 
-const hasSeries = (seriesId: SeriesId | undefined): seriesId is SeriesId =>
+export const hasSeries = (seriesId: SeriesId | undefined): seriesId is SeriesId =>
   seriesId !== undefined && seriesId !== null && seriesId !== '' && seriesId !== 0;
 
 /**
- * A page of the series' chapters. With no network, the first page is the one kept with
- * the novel's details, so a downloaded chapter opened from its address still has its
- * neighbours; a failure with nothing kept is passed on.
+ * The chapters the reader moves through: the list the chapter was opened from, read
+ * from the same query as the details screen (same series, order and start), grown
+ * page by page when a move would leave it and, for a chapter beyond the pages
+ * loaded, until that chapter is found.
  */
-async function chapterPage(
-  seriesId: SeriesId,
-  page: number,
-  isReversed: boolean,
-  signal: AbortSignal,
-): Promise<PageResult<ChapterEntry>> {
-  try {
-    return await fetchSeriesChapters(
-      seriesId,
-      page,
-      CHAPTERS_PER_PAGE,
-      isReversed ? 'DESC' : undefined,
-      signal,
-    );
-  } catch (error) {
-    if (page !== 1 || !isNetworkFailure(error)) throw error;
-    const kept = (await readSeriesCache(seriesId))?.pages[isReversed ? 'newest' : 'oldest'];
-    if (!kept) throw error;
-    return kept;
-  }
-}
-
-/**
- * The chapters the reader moves through: the list the details screen handed over,
- * grown page by page (same order, 50 a page) when a move would leave it, and,
- * for a chapter opened by id beyond it, until that chapter is found.
- */
-export function useChapterNeighbours({ seriesId, id, handed, isReversed, total }: Args) {
-  const [known, setKnown] = useState<KnownChapters>(() => ({
-    chapters: handed,
-    total,
-    more: hasSeries(seriesId) && mayHaveMore(handed.length, total),
-  }));
-  const latest = useRef(known);
-  const controller = useRef<AbortController | null>(null);
-
-  const readNextPage = useCallback(
-    async (from: KnownChapters, signal: AbortSignal): Promise<KnownChapters> => {
-      if (!hasSeries(seriesId) || !from.more) return from;
-      const result = await chapterPage(
-        seriesId,
-        nextPageAfter(from.chapters.length),
-        isReversed,
-        signal,
-      );
-      const seen = new Set(from.chapters.map((entry) => entry.id));
-      const added = result.data.filter((entry) => !seen.has(entry.id));
-      const chapters = added.length ? [...from.chapters, ...added] : from.chapters;
-      const newTotal = result.pagination.total > 0 ? result.pagination.total : from.total;
-      // A page that brings nothing new ends the walk, whatever the headers say.
-      const more =
-        added.length > 0 &&
-        result.data.length >= CHAPTERS_PER_PAGE &&
-        (newTotal === undefined || chapters.length < newTotal);
-      const next = { chapters, total: newTotal, more };
-      latest.current = next;
-      setKnown(next);
-      return next;
-    },
-    [seriesId, isReversed],
-  );
+export function useChapterNeighbours({ seriesId, id, isReversed, fromPage }: Args) {
+  const enabled = hasSeries(seriesId);
+  const query = useInfiniteQuery({
+    ...chapterPagesQuery(seriesId ?? '', isReversed ? 'newest' : 'oldest', fromPage ?? 1),
+    enabled,
+  });
+  const { data, hasNextPage, isFetching, isError, fetchNextPage } = query;
+  const chapters = useMemo(() => listRows(data), [data]);
+  const entry = chapters.find((chapter) => chapter.id === id);
+  const pages = data?.pages;
+  const lastTotal = pages?.[pages.length - 1]?.pagination.total;
 
   // A chapter opened beyond the pages loaded: read on until it is found.
+  const walking = enabled && data !== undefined && !entry && hasNextPage && !isError;
   useEffect(() => {
-    const abort = new AbortController();
-    controller.current = abort;
-    void (async () => {
-      let current = latest.current;
-      try {
-        while (current.more && !current.chapters.some((entry) => entry.id === id)) {
-          current = await readNextPage(current, abort.signal);
-        }
-      } catch (error) {
-        if (!isAbortError(error)) log.warn('fetch chapters error:', error);
-      }
-    })();
-    return () => abort.abort();
-  }, [id, readNextPage]);
+    if (walking && !isFetching) void fetchNextPage({ cancelRefetch: false });
+  }, [walking, isFetching, fetchNextPage]);
 
-  /**
-   * Reads the page after the known chapters and gives the list as it then stands;
-   * null when the screen went away meanwhile. A failed read is passed on.
-   */
-  const readMore = useCallback(async (): Promise<ChapterEntry[] | null> => {
-    const signal = controller.current?.signal ?? new AbortController().signal;
-    try {
-      return (await readNextPage(latest.current, signal)).chapters;
-    } catch (error) {
-      if (isAbortError(error)) return null;
-      throw error;
-    }
-  }, [readNextPage]);
+  /** Reads the page after the known chapters and gives the list as it then stands. */
+  const readMore = useCallback(async (): Promise<ChapterEntry[]> => {
+    const result = await fetchNextPage({ cancelRefetch: false });
+    if (result.isFetchNextPageError) throw result.error;
+    return listRows(result.data);
+  }, [fetchNextPage]);
 
-  return { ...known, readMore };
+  return {
+    chapters,
+    /** The list's entry for the chapter, once found. */
+    entry,
+    /** The list has said what it can of the chapter: found it, ended, or failed. */
+    settled: !enabled || entry !== undefined || (data !== undefined && !walking) || isError,
+    total: lastTotal !== undefined && lastTotal > 0 ? lastTotal : undefined,
+    more: hasNextPage,
+    readMore,
+  };
 }

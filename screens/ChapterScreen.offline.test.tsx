@@ -32,6 +32,12 @@ beforeEach(async () => {
   await addDownloads(
     LIST.map(({ id, title }) => ({ seriesId: 9, chapterId: id, title, bytes: 20, savedAt: 'x' })),
   );
+  // The series and its first list page as the last visit kept them.
+  const pagination = { total: 3, totalPages: 1, currentPage: 1, perPage: 50 };
+  await keepSeriesAnswers(9, {
+    series: SERIES,
+    page: { order: 'oldest', result: { data: LIST, pagination } },
+  });
 });
 
 afterEach(() => {
@@ -44,19 +50,23 @@ function renderChapter(id: number) {
     id,
     title: `الفصل ${id}`,
     seriesId: 9,
-    allChapters: LIST,
-    seriesData: SERIES,
   });
 }
 
-it('reads downloaded chapters with no network, moving on with Next, and records them', async () => {
+it('reads downloaded chapters with no network, over the kept list, moving on with Next, and records them', async () => {
   renderChapter(21);
   await waitFor(() => expect(fakeWebView.current?.props.source.html).toContain('نص 21'));
   fireEvent.press(screen.getByText('التالي'));
   await waitFor(() => expect(fakeWebView.current?.props.source.html).toContain('نص 22'));
-  expect(global.fetch).not.toHaveBeenCalled();
-  expect(JSON.parse((await AsyncStorage.getItem('@read_chapters')) ?? '{}')).toEqual({
-    '9': [21, 22],
+  const asked = jest.mocked(global.fetch).mock.calls.map(([url]) => String(url));
+  expect(asked.filter((url) => url.includes('/chapter/'))).toEqual([]);
+  await waitFor(async () =>
+    expect(JSON.parse((await AsyncStorage.getItem('@read_chapters')) ?? '{}')).toEqual({
+      '9': [21, 22],
+    }),
+  );
+  expect(JSON.parse((await AsyncStorage.getItem('@reading_history_v2')) ?? '[]')[0]).toMatchObject({
+    id: 9,
   });
 });
 

@@ -6,6 +6,9 @@ import { Alert, Animated } from 'react-native';
 
 import { RewardedAdContext, type RewardedAdValue } from '@/ads/RewardedAdContext';
 import { captureLog } from '@/ads/testing/captureLog';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { queryKeys } from '@/api/queries';
 import type { ChapterContent, ChapterEntry } from '@/api/types';
 import type { ChapterRouteParams } from '@/common/routes';
 import { holdPlaceScript, PLACE_MESSAGE_PREFIX } from '@/reader/pagePlace';
@@ -15,7 +18,7 @@ import { setStoreBackend } from '@/storage/kv';
 import * as readingLog from '@/storage/readingLog';
 import { THEMES } from '@/storage/readingSettings';
 import { formatDateOnly } from '@/text/formatDate';
-import { renderScreen } from '@/test/renderWithProviders';
+import { renderScreen, testQueryClient } from '@/test/renderWithProviders';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/reader/testing/fakeWebView'));
 // The screen's wake lock is the phone's: counted here while it is held.
@@ -60,11 +63,17 @@ let signals: Map<string, AbortSignal | undefined>;
 let log: ReturnType<typeof captureLog>;
 /** What /series/7 answers: the record, or a 404 when null. */
 let seriesAnswer: typeof SERIES | null;
+/** The chapter list page by page, oldest first; a page beyond it answers 404. */
+let listPages: ChapterEntry[][];
+/** The list's total as its headers say, when not its length. */
+let listTotal: number | undefined;
 
 beforeEach(() => {
   fetched = [];
   signals = new Map();
   seriesAnswer = SERIES;
+  listPages = [LIST];
+  listTotal = undefined;
   log = captureLog();
   resetFakeWebView();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -81,13 +90,21 @@ beforeEach(() => {
         json: async () => seriesAnswer,
       } as Response;
     }
-    if (/\/chapters\?series=7&per_page=50&page=1$/.test(url)) {
+    const listed = /\/chapters\?series=7&per_page=50&page=(\d+)(&order=DESC)?$/.exec(url);
+    if (listed) {
+      const all = listPages.flat();
+      const rows = listed[2] ? [...all].reverse() : all;
+      const page = rows.slice((Number(listed[1]) - 1) * 50, Number(listed[1]) * 50);
+      const known = Number(listed[1]) <= listPages.length;
       return {
-        ok: true,
-        status: 200,
-        statusText: 'OK',
-        headers: new Headers({ 'X-WP-Total': String(LIST.length), 'X-WP-TotalPages': '1' }),
-        json: async () => LIST,
+        ok: known,
+        status: known ? 200 : 404,
+        statusText: known ? 'OK' : 'Not Found',
+        headers: new Headers({
+          'X-WP-Total': String(listTotal ?? all.length),
+          'X-WP-TotalPages': String(listPages.length),
+        }),
+        json: async () => page,
       } as Response;
     }
     const id = /\/chapter\/([^/?]+)$/.exec(url)?.[1] ?? '';
@@ -112,7 +129,11 @@ afterEach(() => {
 
 type AdScript = { loaded?: boolean; showAd?: () => Promise<unknown> };
 
-function renderChapter(params: ChapterRouteParams, ad: AdScript = {}) {
+function renderChapter(
+  params: ChapterRouteParams,
+  ad: AdScript = {},
+  queryClient: QueryClient = testQueryClient(),
+) {
   const value: RewardedAdValue = {
     loaded: ad.loaded ?? false,
     rewarded: null,
@@ -125,7 +146,7 @@ function renderChapter(params: ChapterRouteParams, ad: AdScript = {}) {
       </RewardedAdContext.Provider>
     );
   }
-  renderScreen('Chapter', Screen, params);
+  renderScreen('Chapter', Screen, params, queryClient);
   return value;
 }
 
@@ -138,11 +159,23 @@ const fromDetails = (id: number, extra: Partial<ChapterRouteParams> = {}): Chapt
   id,
   title: LIST.find((c) => c.id === id)?.title,
   seriesId: 7,
-  allChapters: LIST,
   isReversed: false,
-  seriesData: SERIES,
   ...extra,
 });
+
+/** A query cache holding what the details screen had: the series and the list's first page. */
+function detailsCacheOf(rows = LIST, totalPages = 1): QueryClient {
+  const queryClient = testQueryClient();
+  queryClient.setQueryData(queryKeys.series(7), { series: SERIES, keptAt: null });
+  const pagination = { total: rows.length, totalPages, currentPage: 1, perPage: 50 };
+  queryClient.setQueryData(queryKeys.chapterPages(7, 'oldest', 1), {
+    pages: [{ data: rows, pagination }],
+    pageParams: [1],
+  });
+  return queryClient;
+}
+
+const chapterRequests = () => fetched.filter((url) => url.includes('/chapter/'));
 
 async function shown(title: string) {
   return screen.findByText(title, {}, { timeout: 3000 });
@@ -192,7 +225,7 @@ describe('loading a chapter', () => {
       removeItem: (key) => AsyncStorage.removeItem(key),
     });
     renderChapter(fromDetails(11));
-    await waitFor(() => expect(fetched).toHaveLength(1));
+    await waitFor(() => expect(chapterRequests()).toHaveLength(1));
     await act(async () => {});
     expect(screen.queryByText('قائمة 11')).toBeNull();
     expect(fakeWebView.current).toBeNull();
@@ -243,21 +276,29 @@ describe('loading a chapter', () => {
     expect(log.find('Chapter read:')?.parts).toEqual(['Chapter read:', 11, 'قائمة 11']);
   });
 
-  it('with a series id but no snapshot records progress and the mark, and leaves the history', async () => {
-    renderChapter(fromDetails(11, { seriesData: undefined }));
+  it('with a series that cannot be had records progress and the mark, and leaves the history', async () => {
+    seriesAnswer = null;
+    renderChapter(fromDetails(11));
     await shown('قائمة 11');
     await waitFor(async () => expect(await stored('@read_chapters')).toEqual({ '7': [11] }));
     expect(await stored('@reading_progress')).toMatchObject({ '7': { chapterId: 11 } });
     expect(await AsyncStorage.getItem('@reading_history_v2')).toBeNull();
   });
 
-  it('without a route title uses the chapter title for the header and the progress', async () => {
-    renderChapter(fromDetails(14, { title: undefined }));
-    await shown('الفصل الرابع');
-    expect(await stored('@reading_progress')).toMatchObject({
-      '7': { chapterTitle: 'الفصل الرابع' },
-    });
-  });
+  it.each([
+    ['in the list, the list title', LIST, 'قائمة 14'],
+    ['not in the list, its own title', LIST.filter((c) => c.id !== 14), 'الفصل الرابع'],
+  ])(
+    'without a route title, a chapter %s names it in the header and the progress',
+    async (_, rows, name) => {
+      listPages = [rows];
+      renderChapter(fromDetails(14, { title: undefined }));
+      await shown(name);
+      await waitFor(async () =>
+        expect(await stored('@reading_progress')).toMatchObject({ '7': { chapterTitle: name } }),
+      );
+    },
+  );
 
   it('with no title anywhere the header reads "الفصل" and the progress has an empty title', async () => {
     renderChapter(fromDetails(16, { title: undefined }));
@@ -366,12 +407,11 @@ describe('Next and Previous', () => {
     expect(nextButton()).toBeEnabled();
     fireEvent.press(nextButton());
     expect(await shown('قائمة 12')).toBeTruthy();
-    expect(fetched.map((url) => url.split('/').pop())).toEqual(['11', '12']);
+    expect(chapterRequests().map((url) => url.split('/').pop())).toEqual(['11', '12']);
   });
 
   it('at the newest of a newest-first list: Next is disabled, Previous opens the older one', async () => {
-    const reversed = [...LIST].reverse();
-    renderChapter(fromDetails(15, { allChapters: reversed, isReversed: true }));
+    renderChapter(fromDetails(15, { isReversed: true }));
     await shown('قائمة 15');
     expect(nextButton()).toBeDisabled();
     fireEvent.press(previousButton());
@@ -383,19 +423,20 @@ describe('Next and Previous', () => {
     await shown('قائمة 11');
     expect(nextButton()).toBeDisabled();
     expect(previousButton()).toBeDisabled();
-    expect(fetched.filter((url) => url.includes('/chapters'))).toEqual([]);
+    expect(fetched.filter((url) => url.includes('/chapters?'))).toEqual([]);
   });
 
   it('at the end of a full page, a failed read of the next page is told and keeps the chapter', async () => {
     const fillers = Array.from({ length: 45 }, (_, i) => ({ id: 100 + i, title: `حشو ${i}` }));
-    renderChapter(fromDetails(15, { allChapters: [...fillers, ...LIST] }));
+    listPages = [[...fillers, ...LIST]];
+    renderChapter(fromDetails(15), {}, detailsCacheOf(listPages[0], 2));
     await shown('قائمة 15');
     expect(nextButton()).not.toBeDisabled();
     fireEvent.press(nextButton());
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenCalledWith('خطأ', 'فشل في جلب قائمة الفصول.', undefined),
     );
-    expect(fetched.filter((url) => url.includes('/chapters'))).toEqual([
+    expect(fetched.filter((url) => url.includes('/chapters?'))).toEqual([
       expect.stringContaining('/chapters?series=7&per_page=50&page=2'),
     ]);
     expect(screen.getByText('قائمة 15')).toBeTruthy();
@@ -408,7 +449,7 @@ describe('Next and Previous', () => {
     expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('الفصل 2 من 5 · 0%');
     fireEvent.press(nextButton());
     await shown('قائمة 13');
-    expect(fetched.filter((url) => url.includes('/chapters'))).toHaveLength(1);
+    expect(fetched.filter((url) => url.includes('/chapters?'))).toHaveLength(1);
   });
 
   it('moves in the same page: the next chapter opens at its own place and reads ahead once its page is shown', async () => {
@@ -430,7 +471,7 @@ describe('Next and Previous', () => {
     await shown('قائمة 13');
     expect(page().mounts).toBe(1);
     expect(page().props.source.html).toContain('<p>ثالثا</p>');
-    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('الفصل 3 · 40%');
+    expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('الفصل 3 من 5 · 40%');
     expect(asked(13)).toBe(1);
     // Nothing is read ahead for the new chapter until its own page is shown.
     await act(async () => {});
@@ -492,37 +533,22 @@ describe('reading ahead', () => {
     expect(fetched.filter((url) => url.includes('/chapter/'))).toHaveLength(1);
   });
 
-  it('drops what it read ahead when the reader leaves another way', async () => {
-    renderChapter(fromDetails(11));
+  it('keeps what it read ahead in the cache: a reader opened on it later asks for nothing', async () => {
+    const queryClient = testQueryClient();
+    renderChapter(fromDetails(11), {}, queryClient);
     await shown('قائمة 11');
-    // The answer for chapter 12 is still on its way when the reader leaves.
-    const answer = global.fetch;
-    global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) =>
-      String(input).endsWith('/chapter/12')
-        ? new Promise<Response>((_resolve, reject) => {
-            fetched.push(String(input));
-            signals.set('chapter/12', init?.signal ?? undefined);
-            init?.signal?.addEventListener('abort', () =>
-              reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
-            );
-          })
-        : answer(input, init),
-    ) as typeof fetch;
     pageShown();
-    await waitFor(() => expect(asked(12)).toBe(1));
+    await waitFor(() => expect(queryClient.getQueryData(queryKeys.chapter(12))).toBeTruthy());
     screen.unmount();
-    expect(signals.get('chapter/12')?.aborted).toBe(true);
-    global.fetch = answer;
 
-    // Opened later, the chapter is asked for again.
-    renderChapter(fromDetails(12));
+    renderChapter(fromDetails(12), {}, queryClient);
     await shown('قائمة 12');
-    expect(asked(12)).toBe(2);
+    expect(asked(12)).toBe(1);
   });
 
   it('a failed read ahead says nothing; Next asks again and shows its failure with a retry', async () => {
-    const list = [LIST[0], { id: 99, title: 'مفقود' }];
-    renderChapter(fromDetails(11, { allChapters: list }));
+    listPages = [[LIST[0], { id: 99, title: 'مفقود' }]];
+    renderChapter(fromDetails(11));
     await shown('قائمة 11');
     pageShown();
     await waitFor(() => expect(asked(99)).toBe(1));
@@ -547,7 +573,8 @@ describe('the place in the chapter', () => {
       POSITIONS,
       JSON.stringify([{ chapterId: 12, ...saved, savedAt: '2026-01-01T00:00:00.000Z' }]),
     );
-    renderChapter(fromDetails(12, { chapterTotal: 340 }));
+    listTotal = 340;
+    renderChapter(fromDetails(12));
     await shown('قائمة 12');
     expect(screen.getByLabelText('موضع القراءة')).toHaveTextContent('الفصل 2 من 340 · 30%');
     act(() => page().props.onLoadEnd?.());
@@ -709,15 +736,20 @@ describe('the page', () => {
 });
 
 describe('a chapter opened from its address (a reload or a shared link)', () => {
-  it('fetches the series snapshot first and records the reading as from the details screen', async () => {
+  it('asks for the series, the list page and the chapter once each, and records the reading under the list title', async () => {
     renderChapter({ id: 12, seriesId: 7 });
-    await shown('الفصل الثاني');
-    const seriesAt = fetched.findIndex((url) => url.endsWith('/series/7'));
-    expect(seriesAt).toBeGreaterThanOrEqual(0);
-    expect(seriesAt).toBeLessThan(fetched.findIndex((url) => url.endsWith('/chapter/12')));
+    await shown('قائمة 12');
     await waitFor(async () =>
       expect((await stored('@reading_history_v2'))?.[0]).toMatchObject(SERIES),
     );
+    expect(await stored('@reading_progress')).toMatchObject({
+      '7': { chapterId: 12, chapterTitle: 'قائمة 12' },
+    });
+    expect([...fetched].sort()).toEqual([
+      expect.stringMatching(/\/chapter\/12$/),
+      expect.stringMatching(/\/chapters\?series=7&per_page=50&page=1$/),
+      expect.stringMatching(/\/series\/7$/),
+    ]);
     // The reader finds the chapter's neighbours in the series itself.
     await waitFor(() => expect(screen.getByRole('button', { name: 'التالي' })).not.toBeDisabled());
   });
@@ -725,7 +757,7 @@ describe('a chapter opened from its address (a reload or a shared link)', () => 
   it('still opens the chapter when the series cannot be fetched, and adds no history', async () => {
     seriesAnswer = null;
     renderChapter({ id: 12, seriesId: 7 });
-    await shown('الفصل الثاني');
+    await shown('قائمة 12');
     expect(log.find('restore series error:')?.value).toEqual(new Error('Series fetch failed: 404'));
     await waitFor(async () =>
       expect(await stored('@reading_progress')).toMatchObject({ '7': { chapterId: 12 } }),
@@ -733,9 +765,12 @@ describe('a chapter opened from its address (a reload or a shared link)', () => 
     expect(await AsyncStorage.getItem('@reading_history_v2')).toBeNull();
   });
 
-  it('leaves a chapter opened from a screen alone: no series request', async () => {
-    renderChapter(fromDetails(11));
+  it('opened from the details screen, asks for nothing but the chapter', async () => {
+    renderChapter(fromDetails(11), {}, detailsCacheOf());
     await shown('قائمة 11');
-    expect(fetched.some((url) => url.endsWith('/series/7'))).toBe(false);
+    await waitFor(async () =>
+      expect((await stored('@reading_history_v2'))?.[0]).toMatchObject(SERIES),
+    );
+    expect(fetched).toEqual([expect.stringMatching(/\/chapter\/11$/)]);
   });
 });

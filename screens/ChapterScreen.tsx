@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useKeepAwake } from 'expo-keep-awake';
 import { StatusBar } from 'expo-status-bar';
 import {
@@ -24,7 +25,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@/theme/icons';
 import { useRewardedAd } from '@/ads/RewardedAdContext';
 import { CONTENT_SITE_URL } from '@/api/config';
+import { CHAPTER_PAGE_SIZE } from '@/api/queries';
 import type { ChapterEntry, ChapterId } from '@/api/types';
+import { afterPaint } from '@/common/afterPaint';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
@@ -32,6 +35,7 @@ import { AUTO_SCROLL_TEXTS, AutoScrollBadge, AutoScrollPanel } from '@/component
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { LoadFailure } from '@/components/LoadFailure';
 import { ReadingSettingsModal } from '@/components/ReadingSettingsModal';
+import { chapterQuery, forgetChapterFailure } from '@/downloads/chapterSource';
 import {
   buildChapterPageDocument,
   buildStyleUpdateScript,
@@ -41,8 +45,7 @@ import {
   TAP_FORWARD_MESSAGE,
   TOGGLE_CONTROLS_MESSAGE,
 } from '@/reader/chapterPage';
-import { prefetchTarget } from '@/reader/chapterHandoff';
-import { chapterMoves, chapterNumber, isAdDue } from '@/reader/chapterNavigation';
+import { chapterMoves, chapterNumber, isAdDue, prefetchTarget } from '@/reader/chapterNavigation';
 import { ChapterWebView, type ChapterWebViewHandle, type ReaderKey } from '@/reader/ChapterWebView';
 import { ZERO_INSETS, type PageInsets, type PagePosition } from '@/reader/pagePlace';
 import { loadedTextFontFamily } from '@/reader/readerFonts';
@@ -56,9 +59,7 @@ import { spokenBlockScript } from '@/listen/spokenBlockScript';
 import { useListen } from '@/listen/useListen';
 import { useReadingStatsPlace } from '@/stats/useReadingTimer';
 import { barAnimationMs, useReducedMotion } from '@/reader/useReducedMotion';
-import { useAddressedChapter } from '@/screens/useAddressedChapter';
 import { MARK_NOT_SAVED_TEXT, useChapterContent } from '@/screens/useChapterContent';
-import { useReadAhead } from '@/screens/useReadAhead';
 import {
   DEFAULT_AUTO_SCROLL_STEP,
   readerOptionsOf,
@@ -72,7 +73,6 @@ import { withAlpha } from '@/theme/themes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Chapter'>;
 
-const NO_CHAPTERS: ChapterEntry[] = [];
 const BAR_SHIFT = 100;
 const ACCENT = '#6d0015';
 const BAR_BORDER = '#ffffff10';
@@ -113,15 +113,8 @@ export function pageAction(
   }
 }
 
-/** A chapter opened from an address first gets back what the address cannot carry. */
-export function ChapterScreen(props: Props) {
-  const ready = useAddressedChapter(props);
-  return ready ? <ChapterReader {...props} /> : <CenteredLoader />;
-}
-
-function ChapterReader({ route, navigation }: Props) {
-  const { id, title: routeTitle, seriesId, seriesData } = route.params;
-  const handed = route.params.allChapters ?? NO_CHAPTERS;
+export function ChapterScreen({ route, navigation }: Props) {
+  const { id, title: routeTitle, seriesId, fromPage } = route.params;
   const chapterCount = route.params.chapterCount ?? 0;
   const isReversed = route.params.isReversed ?? false;
 
@@ -131,22 +124,20 @@ function ChapterReader({ route, navigation }: Props) {
   const { loaded, rewarded, showAd } = useRewardedAd();
   useKeepAwake(undefined, KEEP_AWAKE);
 
-  const { chapter, loading, failure, retry, markNotSaved, dismissMarkNotice } = useChapterContent({
-    id,
-    routeTitle,
-    seriesId,
-    seriesData,
-  });
+  const known = useChapterNeighbours({ seriesId, id, isReversed, fromPage });
+  const list = known.chapters;
+  // One name for the chapter wherever it shows: the list's title, else the chapter's own.
+  const listTitle = known.entry?.title || routeTitle;
+  const nameOf = (chapterTitle: string | undefined) => listTitle || chapterTitle || '';
+  const { chapter, loading, failure, retry, markNotSaved, dismissMarkNotice, seriesName } =
+    useChapterContent({
+      id,
+      seriesId,
+      name: nameOf,
+      listSettled: known.settled,
+    });
   const { settings, page: pageStyle, adopt: adoptSettings } = useReaderSettings(id);
   const place = useReadingPlace(id);
-  const known = useChapterNeighbours({
-    seriesId,
-    id,
-    handed,
-    isReversed,
-    total: route.params.chapterTotal,
-  });
-  const list = known.chapters;
   const [sheetOpen, setSheetOpen] = useState(false);
   const [barInsets, setBarInsets] = useState<PageInsets>(ZERO_INSETS);
   const [pageShown, setPageShown] = useState<{ id: ChapterId; page: PagePosition } | null>(null);
@@ -206,10 +197,26 @@ function ChapterReader({ route, navigation }: Props) {
   const moves = chapterMoves(list, id, isReversed, known.more);
   // This chapter's page and bars are on screen (not the loader over the chapter before).
   const showing = !loading && chapter !== null && pageStyle !== null && place.ready;
-  const readAhead = useReadAhead(id, prefetchTarget(list, moves)?.id);
+  // Read-ahead: once this chapter's page is shown, the chapter Next leads to is prefetched.
+  const queryClient = useQueryClient();
+  const nextId = prefetchTarget(list, moves)?.id;
+  const shownId = useRef<ChapterId | null>(null);
+  const readAhead = useCallback(() => {
+    if (shownId.current !== id || nextId === undefined) return undefined;
+    return afterPaint(() => {
+      void queryClient
+        .prefetchQuery(chapterQuery(nextId))
+        .then(() => forgetChapterFailure(queryClient, nextId));
+    });
+  }, [id, nextId, queryClient]);
+  useEffect(() => readAhead(), [readAhead]);
+  const onShown = useCallback(() => {
+    shownId.current = id;
+    readAhead();
+  }, [id, readAhead]);
   const onPlace = useReadingStatsPlace({
     seriesId,
-    seriesName: seriesData?.name,
+    seriesName,
     chapterId: id,
     content: chapter?.content,
     onScreen: showing,
@@ -223,7 +230,7 @@ function ChapterReader({ route, navigation }: Props) {
     if (!known.more) return null;
     try {
       const grown = await known.readMore();
-      return grown && position < grown.length ? grown : null;
+      return position < grown.length ? grown : null;
     } catch (error) {
       log.warn('fetch chapters error:', error);
       showAlert('خطأ', 'فشل في جلب قائمة الفصول.');
@@ -263,19 +270,9 @@ function ChapterReader({ route, navigation }: Props) {
     // Its place is read before the move: with the chapter read ahead, the drawing
     // that moves to it shows its page, at that place, with no loader in between.
     await Promise.all([place.flush(), place.prepare(target.id, opening)]);
-    readAhead.handOverFor(target.id);
     // The same route with the next chapter's parameters: the address and the way
     // back are those of a replaced route, without a new screen and page.
-    navigation.setParams({
-      id: target.id,
-      title: target.title,
-      seriesId,
-      allChapters: reach,
-      seriesData,
-      chapterCount: count,
-      isReversed,
-      chapterTotal: known.total,
-    });
+    navigation.setParams({ id: target.id, title: target.title, chapterCount: count });
     return true;
   };
 
@@ -418,7 +415,7 @@ function ChapterReader({ route, navigation }: Props) {
   };
 
   const content = chapter?.content ?? '';
-  const chapterTitle = chapter?.title || routeTitle || '';
+  const chapterTitle = nameOf(chapter?.title);
   const html = useMemo(
     () =>
       pageStyle
@@ -452,15 +449,17 @@ function ChapterReader({ route, navigation }: Props) {
   const background = settings.backgroundColor;
   const textColor = settings.textColor;
   const fontFamily = loadedTextFontFamily(settings.fontFamily);
+  // A list opened from a later page starts that many chapters in.
+  const listStart = ((fromPage ?? 1) - 1) * CHAPTER_PAGE_SIZE;
   const seriesPlace = seriesPlaceText(
-    chapterNumber(moves.idx, isReversed, known.total),
+    chapterNumber(moves.idx < 0 ? -1 : moves.idx + listStart, isReversed, known.total),
     known.total,
   );
   const percent = Math.round(place.share * 100);
   const barBackground = withAlpha(background, 'f5');
   // The quieter date still reads on the bar (on the sepia page it did not).
   const dateColor = legible(withAlpha(textColor, '99'), [[barBackground, background]]);
-  const title = routeTitle || chapter?.title || 'الفصل';
+  const title = chapterTitle || 'الفصل';
   const date = formatDateOnly(chapter?.date);
   const barTouches = controlsShown ? 'auto' : 'none';
   const pageLabel = paged && pageShown?.id === id ? pageText(pageShown.page) : null;
@@ -483,7 +482,7 @@ function ChapterReader({ route, navigation }: Props) {
           onKey={handleKey}
           onBlockTap={listenOpen ? listen.startAt : undefined}
           keysEnabled={showing && !sheetOpen}
-          onReady={readAhead.onShown}
+          onReady={onShown}
           onPage={handlePage}
           onEdge={handleEdge}
           onAutoScrollStop={autoScroll.onStop}

@@ -320,7 +320,6 @@ describe('following the favourites', () => {
         `chapter ${JSON.stringify({
           id: 77,
           seriesId: 5,
-          seriesData: { id: 5, name: 'رواية 5', cover_image: 'https://covers.test/5.jpg' },
           title: 'الفصل 12',
         })}`,
       ),

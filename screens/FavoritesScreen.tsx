@@ -50,7 +50,7 @@ export function FavoritesScreen() {
   const resume = (row: FavoriteRow) => {
     if (!row.last) return;
     follow.noteSeen(row.entry.id);
-    navigation.navigate('Chapter', continueRoute(row.entry.id, row.last, row.snapshot));
+    navigation.navigate('Chapter', continueRoute(row.entry.id, row.last));
   };
 
   const renderItem: ListRenderItem<FavoriteRow> = ({ item }) => (

@@ -20,7 +20,7 @@ import type { SeriesSummary } from '@/api/types';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
 import { LoadFailure } from '@/components/LoadFailure';
-import { appendPage } from '@/components/pagedList';
+import { appendPage } from '@/common/pagedList';
 import { SeriesListItem } from '@/components/SeriesListItem';
 import { THEME } from '@/theme/themes';
 

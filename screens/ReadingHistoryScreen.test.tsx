@@ -242,13 +242,6 @@ it('offers to continue the chapter last opened, only where one was', async () =>
       `chapter ${JSON.stringify({
         id: '9',
         seriesId: 'sand',
-        seriesData: {
-          id: 'sand',
-          name: 'رملية',
-          cover_image: 'https://covers.test/sand.jpg',
-          author: null,
-          status: 'مستمرة',
-        },
         title: 'الفصل 9',
       })}`,
     ),

@@ -106,18 +106,7 @@ export function ReadingHistoryScreen() {
           <View style={styles.continue}>
             <ContinueButton
               label={continueLabel(last)}
-              onPress={() =>
-                navigation.navigate(
-                  'Chapter',
-                  continueRoute(item.id, last, {
-                    id: item.id,
-                    name: item.name,
-                    cover_image: item.cover_image,
-                    author: item.author,
-                    status: item.status,
-                  }),
-                )
-              }
+              onPress={() => navigation.navigate('Chapter', continueRoute(item.id, last))}
             />
           </View>
         ) : null}

@@ -232,8 +232,7 @@ describe('SeriesDetailsScreen', () => {
     await openLoaded(LONG.id, 'الفصل 1');
     await scrollToEnd();
     await waitFor(() => expect(fetchChapters).toHaveBeenLastCalledWith(LONG.id, 2, 50, undefined));
-    await act(async () => fireEvent.press(screen.getByText('اقرأ الآن')));
-    expect((await openedChapter()).allChapters).toHaveLength(100);
+    expect(await screen.findByText('الفصل 100')).toBeTruthy();
   });
 
   it('shows a read chip and dims read rows only when there are marks', async () => {
@@ -273,15 +272,7 @@ describe('SeriesDetailsScreen', () => {
       title: 'الفصل 30',
       seriesId: 1,
       isReversed: false,
-      seriesData: {
-        id: 1,
-        name: 'رواية طويلة',
-        cover_image: LONG.cover_image,
-        author: 'كاتب',
-        status: 'مستمرة',
-      },
     });
-    expect(params.allChapters).toHaveLength(50);
     expect(params).not.toHaveProperty('chapterCount');
   });
 
@@ -290,9 +281,8 @@ describe('SeriesDetailsScreen', () => {
     await openLoaded(LONG.id, 'الفصل 1');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'أكمل' })));
     const params = await openedChapter();
-    expect(params).toMatchObject({ id: 1100, seriesId: 1, isReversed: false, chapterTotal: 120 });
-    // The reader grows the list itself to find its neighbours.
-    expect(params.allChapters).toHaveLength(50);
+    // The reader grows the list itself, through the same query, to find its neighbours.
+    expect(params).toMatchObject({ id: 1100, seriesId: 1, isReversed: false });
   });
 
   it('"اقرأ الآن" sorted newest first opens the newest chapter', async () => {
@@ -374,10 +364,7 @@ describe('SeriesDetailsScreen', () => {
     expect(screen.queryByText('الفصل 1')).toBeNull();
     expect(screen.queryByText('الفصل 51')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'اقرأ الآن' })));
-    const params = await openedChapter();
-    expect(params.allChapters?.map((c) => c.id)).toEqual(
-      Array.from({ length: 50 }, (_, i) => 1120 - i),
-    );
+    expect(await openedChapter()).toMatchObject({ id: 1120, isReversed: true });
   });
 
   it('a failed page in flight during a change of order still starts the new order', async () => {
@@ -584,16 +571,14 @@ describe('jumping to a chapter', () => {
     expect(screen.queryByRole('button', { name: 'من البداية' })).toBeNull();
   });
 
-  it('waits for a page on its way, then jumps', async () => {
+  it('a jump onto the page on its way shows its row once the page is in', async () => {
     await openLoaded(LONG.id, 'الفصل 1');
     holdPages = true;
     fireEvent.press(screen.getByRole('button', { name: 'الأقدم أولاً' }));
     await waitFor(() => expect(held).toHaveLength(1));
     // Chapter 110 of 120, newest first, is row 10 of page 1.
     await jump('110');
-    held[0].release();
-    await waitFor(() => expect(held).toHaveLength(2));
-    held[1].release();
+    await act(async () => held[0].release());
     const shown = await screen.findByRole('button', { name: 'الفصل 110' });
     expect(shown.props.accessibilityState).toEqual({ selected: true });
   });

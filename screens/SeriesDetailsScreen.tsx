@@ -84,7 +84,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
     newestFirst,
     snapshot: details.snapshot,
     progress,
-    total,
+    firstPage,
     firstPageState,
   });
 

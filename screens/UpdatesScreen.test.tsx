@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, Alert, FlatList, Image } from 'react-native';
 
 import * as client from '@/api/client';
-import { resetEarlyLatest, startEarlyLatest } from '@/api/earlyLatest';
+import { latestPageQuery } from '@/api/queries';
 import type { PageResult, SeriesSummary } from '@/api/types';
 import { setLogSink } from '@/common/log';
 import { afterStartPainted, resetStartPainted } from '@/common/startupPaint';
 import { setStoreBackend } from '@/storage/kv';
 import { UpdatesScreen } from '@/screens/UpdatesScreen';
 import { FIRST_SCREENFUL } from '@/screens/useStartPaintSignal';
-import { renderScreen } from '@/test/renderWithProviders';
+import { renderScreen, testQueryClient } from '@/test/renderWithProviders';
 
 jest.mock('@/api/client', () => {
   const actual = jest.requireActual('@/api/client');
@@ -31,8 +32,13 @@ type Deferred = {
 let calls: { page: number; signal: AbortSignal; answer: Deferred }[] = [];
 const warnings: unknown[][] = [];
 
+/** The app's query cache, shared by the early start and every screen a test renders. */
+let queryClient: QueryClient;
+/** What the app does before it renders: the first page is prefetched. */
+const startEarlyLatest = () => void queryClient.prefetchQuery(latestPageQuery(1));
+
 beforeEach(() => {
-  resetEarlyLatest();
+  queryClient = testQueryClient();
   calls = [];
   warnings.length = 0;
   setLogSink({ info: () => {}, warn: (...parts) => warnings.push(parts), error: () => {} });
@@ -98,7 +104,7 @@ async function pullToRefresh() {
 }
 
 function renderUpdates() {
-  return renderScreen('Home', UpdatesScreen);
+  return renderScreen('Home', UpdatesScreen, undefined, queryClient);
 }
 
 describe('UpdatesScreen', () => {
@@ -427,17 +433,16 @@ describe('the request made early, while the app started', () => {
     },
   );
 
-  it('answered before the screen is drawn, is used by that screen alone', async () => {
+  it('answered before the screen is drawn, is the cached page a screen built anew shows too', async () => {
     startEarlyLatest();
     await answer(0, page(1, 20, 3));
     const first = renderUpdates();
     expect(held()).toHaveLength(20);
     first.unmount();
     renderUpdates();
-    await waitFor(() => expect(calls).toHaveLength(2));
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe('large');
-    await answer(1, page(101, 20, 3));
-    expect(held()[0].id).toBe(101);
+    expect(held()).toHaveLength(20);
+    await act(async () => {});
+    expect(calls).toHaveLength(1);
   });
 
   it('that failed before the screen came leaves the first load to its own request', async () => {

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,23 +15,22 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchLatestSeries, isAbortError } from '@/api/client';
-import { answeredEarlyLatest, LATEST_PAGE_SIZE, takeEarlyLatest } from '@/api/earlyLatest';
+import { isAbortError } from '@/api/client';
 import { isNetworkFailure, NO_CONNECTION_TEXT } from '@/api/failures';
-import type { SeriesSummary } from '@/api/types';
+import { EARLY_LATEST_MAX_AGE_MS, latestPageQuery } from '@/api/queries';
+import type { PageResult, SeriesSummary } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
 import { releaseStartPicture } from '@/common/startPicture';
 import { CenteredLoader } from '@/components/CenteredLoader';
 import { LoadFailure } from '@/components/LoadFailure';
-import { appendPage } from '@/components/pagedList';
+import { appendPage } from '@/common/pagedList';
 import { SeriesCard } from '@/components/SeriesCard';
 import { FIRST_SCREENFUL, useStartPaintSignal } from '@/screens/useStartPaintSignal';
 import { keepLatestPage, readLatestCache } from '@/storage/latestCache';
 import { THEME } from '@/theme/themes';
 
-const PAGE_SIZE = LATEST_PAGE_SIZE;
 const END_THRESHOLD = 0.3;
 
 // Taken once when the unit loads: a later window resize keeps the tiles as they are.
@@ -38,6 +38,18 @@ const TILE_WIDTH = Dimensions.get('window').width / 2 - 16;
 
 const keyExtractor = (item: SeriesSummary) => String(item.id);
 const LOAD_FAILED = 'فشل في جلب التحديثات';
+
+/** The request in flight, which a newer load or the screen going away cancels. */
+type Request = { cancelled: boolean; cancel: () => void };
+
+/** The first page as prefetched at start, while it is still the latest. */
+function freshFirstPage(queryClient: QueryClient): PageResult<SeriesSummary> | null {
+  const state = queryClient.getQueryState(latestPageQuery(1).queryKey);
+  if (state?.status !== 'success' || Date.now() - state.dataUpdatedAt > EARLY_LATEST_MAX_AGE_MS) {
+    return null;
+  }
+  return state.data ?? null;
+}
 
 /**
  * The latest updated series as a two-column grid of covers, paged as the user
@@ -47,10 +59,11 @@ const LOAD_FAILED = 'فشل في جلب التحديثات';
 export function UpdatesScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
 
-  // The request made at start may have answered before this screen is first drawn: the
-  // grid is then drawn with its page in that drawing, and the first load is that answer.
-  const [firstPage] = useState(() => answeredEarlyLatest());
+  // The first page prefetched at start may have answered before this screen first
+  // renders: the grid then renders with it, and the first load is that answer.
+  const [firstPage] = useState(() => freshFirstPage(queryClient));
   const [list, setList] = useState<SeriesSummary[]>(() =>
     firstPage ? appendPage([], firstPage.data) : [],
   );
@@ -63,7 +76,7 @@ export function UpdatesScreen() {
 
   const nextPage = useRef(1);
   const morePages = useRef(true);
-  const currentRequest = useRef<AbortController | null>(null);
+  const currentRequest = useRef<Request | null>(null);
   // A ref, not state: two end-of-list events in one frame must see the first one's mark.
   const inFlight = useRef(false);
   // After a failed further page the end must be reached anew. The footer going away
@@ -75,64 +88,74 @@ export function UpdatesScreen() {
   // Whether a kept first page was found, settled once the store has answered.
   const keptFound = useRef<Promise<boolean>>(Promise.resolve(false));
 
-  // `start`: the load of the screen's appearance, which takes the request the app made
-  // early if it is still good, and says nothing of a failure while kept covers show.
-  const load = useCallback(async (reset: boolean, start = false) => {
-    if (!reset && inFlight.current) return;
-    inFlight.current = true;
-    currentRequest.current?.abort();
-    const controller = new AbortController();
-    currentRequest.current = controller;
+  // `start`: the load of the screen's appearance, which takes the page prefetched at
+  // start if it is still good, and says nothing of a failure while kept covers show.
+  const load = useCallback(
+    async (reset: boolean, start = false) => {
+      if (!reset && inFlight.current) return;
+      inFlight.current = true;
+      currentRequest.current?.cancel();
+      const page = reset ? 1 : nextPage.current;
+      const query = latestPageQuery(page);
+      const controller: Request = {
+        cancelled: false,
+        cancel: () => {
+          controller.cancelled = true;
+          void queryClient.cancelQueries({ queryKey: query.queryKey, exact: true });
+        },
+      };
+      currentRequest.current = controller;
+      if (reset) setLoading(true);
+      else setLoadingMore(true);
 
-    const page = reset ? 1 : nextPage.current;
-    if (reset) setLoading(true);
-    else setLoadingMore(true);
-
-    try {
-      const early = start ? takeEarlyLatest(controller.signal) : null;
-      const result = await (early ?? fetchLatestSeries(page, PAGE_SIZE, controller.signal));
-      if (controller.signal.aborted) return;
-      if (reset) {
-        freshShown.current = true;
-        setList(appendPage([], result.data));
-        setFailed(false);
-        void keepLatestPage(result);
-      } else setList((previous) => appendPage(previous, result.data));
-      nextPage.current = page + 1;
-      morePages.current = page < result.pagination.totalPages;
-      endArmed.current = true;
-    } catch (error) {
-      if (controller.signal.aborted || isAbortError(error)) return;
-      if (!reset && atEnd.current) endArmed.current = false;
-      if (reset) {
-        setFailed(true);
-        setFailedOffline(isNetworkFailure(error));
+      try {
+        const result = await queryClient.fetchQuery({
+          ...query,
+          // Only the start takes an answer already in; a refresh or a further page asks anew.
+          staleTime: start ? EARLY_LATEST_MAX_AGE_MS : 0,
+        });
+        if (controller.cancelled) return;
+        if (reset) {
+          freshShown.current = true;
+          setList(appendPage([], result.data));
+          setFailed(false);
+          void keepLatestPage(result);
+        } else setList((previous) => appendPage(previous, result.data));
+        nextPage.current = page + 1;
+        morePages.current = page < result.pagination.totalPages;
+        endArmed.current = true;
+      } catch (error) {
+        if (controller.cancelled || isAbortError(error)) return;
+        if (!reset && atEnd.current) endArmed.current = false;
+        if (reset) {
+          setFailed(true);
+          setFailedOffline(isNetworkFailure(error));
+        }
+        log.warn('fetchLatest error:', error);
+        // The kept covers stay; they need no alert that the fresh ones did not come.
+        if (start && (await keptFound.current)) return;
+        showAlert('خطأ', 'فشل في جلب التحديثات');
+      } finally {
+        // A replaced request leaves the busy values to the one that replaced it.
+        if (currentRequest.current === controller) {
+          currentRequest.current = null;
+          inFlight.current = false;
+          setLoading(false);
+          setLoadingMore(false);
+          setRefreshing(false);
+        }
       }
-      log.warn('fetchLatest error:', error);
-      // The kept covers stay; they need no alert that the fresh ones did not come.
-      if (start && (await keptFound.current)) return;
-      showAlert('خطأ', 'فشل في جلب التحديثات');
-    } finally {
-      // A replaced request leaves the busy values to the one that replaced it.
-      if (currentRequest.current === controller) {
-        currentRequest.current = null;
-        inFlight.current = false;
-        setLoading(false);
-        setLoadingMore(false);
-        setRefreshing(false);
-      }
-    }
-  }, []);
+    },
+    [queryClient],
+  );
 
   useEffect(() => {
     const stopRequest = () => {
       const request = currentRequest.current;
       currentRequest.current = null;
-      request?.abort();
+      request?.cancel();
     };
     if (firstPage !== null) {
-      // Already drawn: the early request is taken so that no later load is handed it.
-      takeEarlyLatest(new AbortController().signal);
       freshShown.current = true;
       nextPage.current = 2;
       morePages.current = 1 < firstPage.pagination.totalPages;

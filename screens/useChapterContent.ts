@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ChapterTooLargeError } from '@/api/client';
 import { failureText } from '@/api/failures';
-import type { ChapterContent, ChapterId, SeriesId } from '@/api/types';
+import { queryKeys } from '@/api/queries';
+import { seriesSnapshot, type ChapterId, type SeriesId } from '@/api/types';
 import { log } from '@/common/log';
-import type { SeriesDataParam } from '@/common/routes';
-import { loadChapterContent } from '@/downloads/chapterSource';
-import { chapterFrom, readyValue } from '@/reader/chapterHandoff';
-import { chapterHandoff } from '@/screens/chapterRequests';
+import { chapterQuery, forgetChapterFailure } from '@/downloads/chapterSource';
+import { seriesQuery, type SeriesAnswer } from '@/downloads/seriesCache';
+import { hasSeries } from '@/reader/useChapterNeighbours';
 import {
   addToReadingHistory,
   markChapterAsReadChecked,
@@ -19,9 +20,11 @@ const CHAPTER_TOO_LARGE_TEXT = 'الفصل أطول من أن يُعرض على 
 
 type Args = {
   id: ChapterId;
-  routeTitle: string | undefined;
   seriesId: SeriesId | undefined;
-  seriesData: SeriesDataParam | undefined;
+  /** The chapter's one name: the list's title, else the route's, else the chapter's own. */
+  name: (chapterTitle: string | undefined) => string;
+  /** The list has said what it can of the chapter's title. */
+  listSettled: boolean;
 };
 
 /** Said when a chapter's read mark could not be stored; the reading goes on. */
@@ -39,86 +42,90 @@ function firstMarkFailure(): boolean {
   return true;
 }
 
-/** What the latest attempt for a chapter gave; `tries` counts its retries. */
-type Outcome = {
-  id: ChapterId;
-  tries: number;
-  chapter: ChapterContent | null;
-  failure: string | null;
-};
-
 /**
- * The chapter the reader shows: taken from what its row or the chapter before
- * started for it when that matches, else loaded now (a downloaded chapter from
- * the device, without a request). It is shown as soon as it is in; recording
- * the reading (progress, read mark, history) follows. Everything here belongs
- * to one chapter: moving to another starts again from the loader, with its own
- * first attempt, as a fresh screen would, unless what was started for it is in
- * already: then it is shown in the drawing that moves to it.
+ * The chapter the reader shows, read from its query (a downloaded chapter from the
+ * device, without a request), and each visit to it recorded once its answer is in:
+ * progress, read mark and the history entry from the series' query, under the
+ * chapter's one name once the list has said what it is. A reader that leaves
+ * cancels nothing: a late answer is still recorded, a late failure still logged.
  */
-export function useChapterContent({ id, routeTitle, seriesId, seriesData }: Args) {
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
-  // A retry is a new attempt at the same chapter.
-  const [retried, setRetried] = useState<{ id: ChapterId; tries: number }>({ id, tries: 0 });
-  const tries = retried.id === id ? retried.tries : 0;
-  const [markNotSaved, setMarkNotSaved] = useState(false);
-
+export function useChapterContent({ id, seriesId, name, listSettled }: Args) {
+  const queryClient = useQueryClient();
+  const query = useQuery(chapterQuery(id));
+  const withSeries = hasSeries(seriesId);
+  const series = useQuery({ ...seriesQuery(seriesId ?? ''), enabled: withSeries });
+  const seriesSettled = !withSeries || !series.isPending;
+  const seriesError = series.error;
   useEffect(() => {
-    // A retry asks again; only the first attempt takes what was started early.
-    const early = tries === 0 ? chapterHandoff.take(id) : null;
-    // A late answer for a chapter left behind is still recorded, but no longer shown.
-    let current = true;
-    const loadChapter = async () => {
-      let content: ChapterContent;
+    // The chapter still opens; only its history entry is left out.
+    if (seriesError) log.warn('restore series error:', seriesError);
+  }, [seriesError]);
+
+  // What the recording waits for, as the latest render knows it.
+  const known = useRef({ name, ready: listSettled && seriesSettled });
+  const wake = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    known.current = { name, ready: listSettled && seriesSettled };
+    if (known.current.ready) wake.current?.();
+  });
+
+  // A retry is a new visit to the same chapter.
+  const [attempt, setAttempt] = useState({ id, tries: 0 });
+  const tries = attempt.id === id ? attempt.tries : 0;
+  const [markNotSaved, setMarkNotSaved] = useState(false);
+  useEffect(() => {
+    let left = false;
+    void (async () => {
+      const key = queryKeys.chapter(id);
+      let title: string;
       try {
-        ({ chapter: content } = await chapterFrom(early, id, () => loadChapterContent(id)));
+        // A failure the reader opens on (its press prefetch failed) is its own: not asked again.
+        const state = queryClient.getQueryState(key);
+        if (tries === 0 && state?.status === 'error' && state.fetchStatus === 'idle') {
+          throw state.error;
+        }
+        const { chapter } = await queryClient.fetchQuery(chapterQuery(id));
+        if (!left && !known.current.ready) {
+          await new Promise<void>((resolve) => (wake.current = resolve));
+        }
+        title = known.current.name(chapter.title);
       } catch (error) {
-        // The client's text is technical and English: it goes to the log, not to the reader.
         log.warn('fetch chapter error:', error);
-        const failure =
-          error instanceof ChapterTooLargeError
-            ? `فشل في جلب محتوى الفصل: ${CHAPTER_TOO_LARGE_TEXT}`
-            : failureText(error, 'فشل في جلب محتوى الفصل.');
-        if (current) setOutcome({ id, tries, chapter: null, failure });
         return;
       }
-      if (current) {
-        // Already shown when it was in before the reader moved here.
-        setOutcome((shown) =>
-          shown?.id === id && shown.tries === tries && shown.chapter === content
-            ? shown
-            : { id, tries, chapter: content, failure: null },
-        );
-      }
-      const title = routeTitle || content.title || '';
-      if (seriesId !== undefined && seriesId !== null && seriesId !== '' && seriesId !== 0) {
+      if (hasSeries(seriesId)) {
+        const answer = queryClient.getQueryData<SeriesAnswer>(queryKeys.series(seriesId));
         await saveReadingProgress(seriesId, id, title);
         const mark = await markChapterAsReadChecked(seriesId, id);
         // Told on whichever chapter is shown by then: the notice is about the store.
         if (!mark.saved && firstMarkFailure()) setMarkNotSaved(true);
-        if (seriesData) await addToReadingHistory(seriesData);
+        if (answer) await addToReadingHistory(seriesSnapshot(answer.series));
       }
       log.info('Chapter read:', id, title);
-    };
-    void loadChapter();
+    })();
     return () => {
-      current = false;
+      left = true;
+      wake.current?.();
+      forgetChapterFailure(queryClient, id);
     };
-  }, [id, routeTitle, seriesId, seriesData, tries]);
+  }, [id, seriesId, tries, queryClient]);
 
-  let mine = outcome !== null && outcome.id === id && outcome.tries === tries ? outcome : null;
-  // A chapter read ahead and already in is shown in the first drawing, without the loader
-  // in between; the effect above still takes it and records the reading.
-  const inHand = mine === null && tries === 0 ? readyValue(chapterHandoff.peek(id), id) : null;
-  if (inHand) {
-    mine = { id, tries, chapter: inHand.chapter, failure: null };
-    setOutcome(mine);
-  }
+  const content = query.data?.chapter ?? null;
+  const { error } = query;
+  const failed = error !== null && !query.isFetching;
+  // The client's text is technical and English: it goes to the log, not to the reader.
+  const failure = !failed
+    ? null
+    : error instanceof ChapterTooLargeError
+      ? `فشل في جلب محتوى الفصل: ${CHAPTER_TOO_LARGE_TEXT}`
+      : failureText(error, 'فشل في جلب محتوى الفصل.');
   return {
-    chapter: mine?.chapter ?? null,
-    loading: mine === null,
-    failure: mine?.failure ?? null,
-    retry: () => setRetried({ id, tries: tries + 1 }),
+    chapter: content,
+    loading: content === null && !failed,
+    failure,
+    retry: () => setAttempt({ id, tries: tries + 1 }),
+    /** The novel's name, once its query has answered. */
+    seriesName: series.data?.series.name,
     /** A read mark could not be stored, said once while the app runs until dismissed. */
     markNotSaved,
     dismissMarkNotice: useCallback(() => setMarkNotSaved(false), []),

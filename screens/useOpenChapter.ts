@@ -1,11 +1,12 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { ChapterEntry, SeriesId } from '@/api/types';
+import type { ChapterEntry, SeriesDataParam, SeriesId } from '@/api/types';
 import { showAlert } from '@/common/alert';
-import type { RootStackParamList, SeriesDataParam } from '@/common/routes';
+import type { RootStackParamList } from '@/common/routes';
+import { chapterQuery, forgetChapterFailure } from '@/downloads/chapterSource';
 import { startReaderReads } from '@/reader/readerStart';
-import { requestChapterAtPress } from '@/screens/chapterRequests';
 import type { FirstPageState } from '@/screens/useChapterList';
 import { addToReadingHistory, getReadingProgress, type ProgressEntry } from '@/storage/readingLog';
 import { resumeChapter } from '@/screens/useSeriesDetails';
@@ -20,14 +21,15 @@ type Shown = {
   newestFirst: boolean;
   snapshot: SeriesDataParam | null;
   progress: ProgressEntry | null;
-  /** The series' number of chapters, 0 while unknown. */
-  total: number;
+  /** The page the list shown starts at. */
+  firstPage: number;
   firstPageState: FirstPageState;
 };
 
 /**
  * Opening a chapter from the details screen: the novel goes into the history
- * first, then the reader gets the list as shown, its order and the snapshot.
+ * first, then the reader opens on the chapter's id, with the order and the start
+ * of the list shown, whose pages it finds in the query cache.
  */
 export function useOpenChapter(
   navigation: NativeStackNavigationProp<RootStackParamList, 'SeriesDetails'>,
@@ -42,37 +44,42 @@ export function useOpenChapter(
 
   // One chapter opens at a time: a second press while the first waits for its text is let go.
   const opening = useRef(false);
+  const queryClient = useQueryClient();
 
   const openChapter = useCallback(
     async (chapter: ChapterEntry) => {
-      const { chapters, newestFirst, snapshot, total } = latest.current;
+      const { newestFirst, snapshot, firstPage } = latest.current;
       if (!snapshot || opening.current) return;
       opening.current = true;
-      // The text is asked for at once, and what the reader reads before its page is
-      // drawn; the history is written meanwhile.
+      // The text is prefetched at once, with what the reader reads before its page is
+      // rendered; the history is written meanwhile.
       const hold = delay(OPEN_HOLD_MS);
-      const inHand = Promise.all([requestChapterAtPress(chapter.id), startReaderReads(chapter.id)]);
+      const ready = Promise.all([
+        queryClient.prefetchQuery(chapterQuery(chapter.id)),
+        startReaderReads(chapter.id),
+      ]);
       try {
         await addToReadingHistory(snapshot);
         // The reader opens with its text when that comes within a moment of the press:
-        // one drawing of the page, without a loader drawn first and then replaced.
-        await Promise.race([inHand, hold]);
+        // one render of the page, without a loader rendered first and then replaced.
+        await Promise.race([ready, hold]);
       } finally {
         opening.current = false;
       }
       // The reader left this screen meanwhile: nothing opens behind their back.
-      if (!navigation.isFocused()) return;
+      if (!navigation.isFocused()) {
+        forgetChapterFailure(queryClient, chapter.id);
+        return;
+      }
       navigation.navigate('Chapter', {
         id: chapter.id,
         title: chapter.title,
         seriesId,
-        allChapters: chapters,
         isReversed: newestFirst,
-        seriesData: snapshot,
-        chapterTotal: total || undefined,
+        fromPage: firstPage > 1 ? firstPage : undefined,
       });
     },
-    [navigation, seriesId],
+    [navigation, seriesId, queryClient],
   );
 
   const pressChapter = useCallback(

@@ -1,5 +1,5 @@
 import type { ChapterEntry, SeriesRecord } from '@/api/types';
-import { seriesSnapshot } from '@/common/routes';
+import { seriesSnapshot } from '@/api/types';
 import { hasYear, resumeChapter } from '@/screens/useSeriesDetails';
 import type { ProgressEntry } from '@/storage/readingLog';
 

@@ -1,13 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { fetchSeriesDetails } from '@/api/client';
 import { isNetworkFailure, NO_CONNECTION_TEXT } from '@/api/failures';
 import type { ChapterEntry, ChapterId, SeriesId, SeriesRecord } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
-import { seriesSnapshot } from '@/common/routes';
-import { keepSeriesAnswers, readSeriesCache } from '@/downloads/seriesCache';
+import { seriesSnapshot } from '@/api/types';
+import { seriesQuery } from '@/downloads/seriesCache';
 import {
   addToFavoritesChecked,
   loadFavorites,
@@ -49,60 +49,48 @@ export function resumeChapter(
  * reloaded each time the screen regains focus.
  */
 export function useSeriesDetails(id: SeriesId) {
-  const [series, setSeries] = useState<SeriesRecord | null>(null);
-  const [loading, setLoading] = useState(true);
+  const query = useQuery(seriesQuery(id));
+  const series = query.data?.series ?? null;
   const [favorite, setFavorite] = useState(false);
   const [progress, setProgress] = useState<ProgressEntry | null>(null);
   const [readIds, setReadIds] = useState<ChapterId[]>([]);
-  // With no network: when the copy shown was kept, and the failure when there is none.
-  const [keptAt, setKeptAt] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
+  // The stores are read once the novel is in, before the screen first shows it.
+  const [storesRead, setStoresRead] = useState<SeriesId | null>(null);
 
   useEffect(() => {
+    if (!series) return;
     let current = true;
-    // A changed id starts a new load; the loader covers the novel shown before.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setLoading(true);
-    setFailure(null);
     void (async () => {
-      try {
-        let record: SeriesRecord;
-        try {
-          record = await fetchSeriesDetails(id);
-          if (!current) return;
-          setKeptAt(null);
-          void keepSeriesAnswers(id, { series: record });
-        } catch (error) {
-          // With no network the copy kept from the last answer stands in, saying so.
-          const kept = isNetworkFailure(error) ? await readSeriesCache(id) : null;
-          if (!kept?.series) throw error;
-          if (!current) return;
-          log.warn('series details error:', error);
-          record = kept.series;
-          setKeptAt(kept.savedAt);
-        }
-        setSeries(record);
-        const favorites = await loadFavorites();
-        setFavorite(favorites.some((entry) => entry.id === record.id));
-        setProgress(await getReadingProgress(id));
-        setReadIds(await getReadChaptersForSeries(id));
-      } catch (error) {
-        if (!current) return;
-        log.warn('series details error:', error);
-        // The client's text is technical and English: it goes to the log, not to the reader.
-        setFailure(isNetworkFailure(error) ? NO_CONNECTION_TEXT : SERIES_FAILED_TEXT);
-      } finally {
-        if (current) setLoading(false);
-      }
+      const favorites = await loadFavorites();
+      const last = await getReadingProgress(id);
+      const ids = await getReadChaptersForSeries(id);
+      if (!current) return;
+      setFavorite(favorites.some((entry) => entry.id === series.id));
+      setProgress(last);
+      setReadIds(ids);
+      setStoresRead(id);
     })();
     return () => {
       current = false;
     };
-  }, [id, attempt]);
+  }, [id, series]);
 
+  // A failure is this screen's to tell; one that comes after it has gone says nothing.
+  const { refetch, error } = query;
+  useEffect(() => {
+    if (error) log.warn('series details error:', error);
+  }, [error]);
   /** Asks the service again, after a failure or over a kept copy. */
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const retry = useCallback(() => {
+    void refetch();
+  }, [refetch]);
+  const failure =
+    query.isError && !query.isFetching
+      ? isNetworkFailure(query.error)
+        ? NO_CONNECTION_TEXT
+        : SERIES_FAILED_TEXT
+      : null;
+  const loading = query.isPending || (series !== null && storesRead !== id);
 
   // Only the read marks asked for last are shown, whichever answer comes back first.
   const marksTicket = useRef(0);
@@ -167,7 +155,7 @@ export function useSeriesDetails(id: SeriesId) {
   return {
     series,
     loading,
-    keptAt,
+    keptAt: query.data?.keptAt ?? null,
     failure,
     retry,
     favorite,

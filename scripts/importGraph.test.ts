@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { importCycles, importGraph, importsIntoShell } from '@/scripts/importGraph';
+import { folderGraph, importCycles, importGraph, importsIntoShell } from '@/scripts/importGraph';
 
 const ROOT = path.resolve(__dirname, '..');
 // Fixture texts quote their specifiers through this, so the checker reading this file sees no import.
@@ -29,8 +29,9 @@ describe('the project', () => {
     expect(importsIntoShell(graph)).toEqual([]);
   });
 
-  it('has no import cycles', () => {
+  it('has no import cycles, between modules or between folders', () => {
     expect(importCycles(graph)).toEqual([]);
+    expect(importCycles(folderGraph(graph))).toEqual([]);
   });
 });
 
@@ -59,6 +60,19 @@ describe('the checks', () => {
     expect(importCycles(importGraph(root))).toEqual([
       [path.join('a', 'x.ts'), path.join('b', 'y.ts'), path.join('c', 'z.ts')],
     ]);
+  });
+
+  it('find two folders importing each other, and let a test reach across', () => {
+    const root = tree({
+      'api/config.ts': `import { settings } from ${q('@/common/settings')};`,
+      'common/settings.ts': 'export const settings = 1;',
+      'common/routes.ts': `import type { Id } from ${q('@/api/types')};`,
+      'api/types.ts': 'export type Id = number;',
+      'theme/themes.ts': 'export const dark = 1;',
+      'storage/kv.ts': `import { dark } from ${q('@/theme/themes')};`,
+      'theme/themes.test.ts': `import ${q('@/storage/kv')};`,
+    });
+    expect(importCycles(folderGraph(importGraph(root)))).toEqual([['api', 'common']]);
   });
 
   it('follow a platform module to each platform file, and let those import their contract', () => {

@@ -1,7 +1,8 @@
 /**
  * The project's import graph, read from the source as text: which module
  * imports which. The shell (app/) sits on top: nothing below it may import from
- * it, and no chain of imports may come back to where it started.
+ * it, no chain of imports may come back to where it started, and the folders
+ * themselves form layers: no folder's code imports a folder that imports it back.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -145,4 +146,26 @@ export function importCycles(graph: ImportGraph): string[][] {
   };
   for (const node of graph.keys()) if (!index.has(node)) visit(node);
   return cycles;
+}
+
+/** Tests and their fixtures may reach any folder; the layers are those of the app's code. */
+const isTestCode = (file: string): boolean =>
+  /\.test\.[^/]+$/.test(file) ||
+  file.split(path.sep).includes('testing') ||
+  ['test', 'e2e', 'bench', 'scripts', 'server'].includes(topFolder(file));
+
+/** The folders' graph: folder A imports folder B when some app code in A imports code in B. */
+export function folderGraph(graph: ImportGraph): ImportGraph {
+  const folders = new Map<string, Set<string>>();
+  for (const [file, targets] of graph) {
+    const from = topFolder(file);
+    if (from === '' || isTestCode(file)) continue;
+    const into = folders.get(from) ?? new Set<string>();
+    folders.set(from, into);
+    for (const target of targets) {
+      const to = topFolder(target);
+      if (to !== '' && to !== from) into.add(to);
+    }
+  }
+  return new Map([...folders].map(([folder, into]) => [folder, [...into].sort()]));
 }

@@ -1,5 +1,5 @@
 import { log } from '@/common/log';
-import { readJson, removeKey, serialize, writeJson } from '@/storage/kv';
+import { readJson, removeKey, queueForKey, writeJson } from '@/storage/kv';
 import {
   addFinished,
   addTime,
@@ -41,7 +41,7 @@ export async function loadReadingStats(): Promise<ReadingStats | null> {
  * cannot be read is never written over; gives whether the change was written.
  */
 function change(update: (stats: ReadingStats) => ReadingStats, now: Date): Promise<boolean> {
-  return serialize(READING_STATS_KEY, async () => {
+  return queueForKey(READING_STATS_KEY, async () => {
     try {
       const loaded = await read();
       if (!loaded.ok) {
@@ -79,7 +79,7 @@ export function recordFinished(
 }
 
 export function clearReadingStats(): Promise<boolean> {
-  return serialize(READING_STATS_KEY, async () => {
+  return queueForKey(READING_STATS_KEY, async () => {
     try {
       await removeKey(READING_STATS_KEY);
       return true;

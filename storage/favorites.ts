@@ -5,11 +5,11 @@ import {
   listOrEmpty,
   listOrNull,
   readJsonList,
-  serialize,
+  queueForKey,
   writeJson,
   type Checked,
 } from '@/storage/kv';
-import { STORAGE_KEYS } from '@/theme/themes';
+import { STORAGE_KEYS } from '@/storage/keys';
 
 /** A snapshot of a novel taken when it was added; nothing refreshes it later. */
 export type FavoriteEntry = {
@@ -50,7 +50,7 @@ async function writeFavorites(list: FavoriteEntry[]): Promise<boolean> {
 function changeFavorites(
   change: (list: FavoriteEntry[]) => FavoriteEntry[],
 ): Promise<Checked<FavoriteEntry[]>> {
-  return serialize(KEY, async (): Promise<Checked<FavoriteEntry[]>> => {
+  return queueForKey(KEY, async (): Promise<Checked<FavoriteEntry[]>> => {
     try {
       const loaded = await readFavorites();
       if (!loaded.ok) {
@@ -81,7 +81,7 @@ export function loadFavorites(): Promise<FavoriteEntry[]> {
 
 /** True when the list was written. */
 export function saveFavorites(list?: FavoriteEntry[] | null): Promise<boolean> {
-  return serialize(KEY, () => writeFavorites(list ?? []));
+  return queueForKey(KEY, () => writeFavorites(list ?? []));
 }
 
 /** Puts the entry first without looking for an earlier entry of the same id. */

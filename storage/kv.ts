@@ -105,11 +105,12 @@ export type Checked<T> = { saved: true; value: T } | { saved: false; value: T | 
 const tails = new Map<string, Promise<unknown>>();
 
 /**
- * Runs `change` after every change to the same key asked for before it, so each
- * change starts from the value the previous one wrote; and, where other
- * instances share the store (a second tab), after theirs too. Reads do not queue.
+ * The key's queue of changes: runs `change` after every change to the same key
+ * asked for before it, so each change starts from the value the previous one
+ * wrote; and, where other instances share the store (a second tab), after theirs
+ * too. Reads do not queue.
  */
-export function serialize<T>(key: string, change: () => Promise<T>): Promise<T> {
+export function queueForKey<T>(key: string, change: () => Promise<T>): Promise<T> {
   const previous = tails.get(key) ?? Promise.resolve();
   const locked = () => acrossInstances(key, change);
   const run = previous.then(locked, locked);

@@ -1,7 +1,7 @@
 import { readSeriesSummary } from '@/api/shapes';
 import type { PageResult, Pagination, SeriesSummary } from '@/api/types';
 import { log } from '@/common/log';
-import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, readJson, queueForKey, writeJson } from '@/storage/kv';
 
 /** The last answer of the Updates feed's first page, so a start paints covers at once. */
 export const LATEST_CACHE_KEY = '@latest_cache_v1';
@@ -45,7 +45,7 @@ export async function readLatestCache(): Promise<PageResult<SeriesSummary> | nul
 
 /** Keeps the feed's first page in place of the one kept before; a failure is only logged. */
 export function keepLatestPage(page: PageResult<SeriesSummary>): Promise<void> {
-  return serialize(LATEST_CACHE_KEY, async () => {
+  return queueForKey(LATEST_CACHE_KEY, async () => {
     try {
       const kept: KeptLatest = { ...page, savedAt: new Date().toISOString() };
       await writeJson(LATEST_CACHE_KEY, kept);

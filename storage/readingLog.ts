@@ -6,7 +6,7 @@ import {
   listOrNull,
   readJson,
   readJsonList,
-  serialize,
+  queueForKey,
   writeJson,
   type Checked,
   type JsonRead,
@@ -124,7 +124,7 @@ function changeHistory(
   warning: string,
   change: (list: HistoryEntry[]) => HistoryEntry[],
 ): Promise<Checked<HistoryEntry[]>> {
-  return serialize(HISTORY, async (): Promise<Checked<HistoryEntry[]>> => {
+  return queueForKey(HISTORY, async (): Promise<Checked<HistoryEntry[]>> => {
     let stored: HistoryEntry[] | null = null;
     try {
       const loaded = await readHistory();
@@ -170,7 +170,7 @@ export function removeFromHistory(id: SeriesId): Promise<HistoryEntry[]> {
 
 /** True when the empty history was written; read marks stay either way. */
 export function clearReadingHistoryChecked(): Promise<boolean> {
-  return serialize(HISTORY, async () => {
+  return queueForKey(HISTORY, async () => {
     try {
       await writeJson(HISTORY, []);
       return true;
@@ -200,7 +200,7 @@ export async function loadReadChapters(): Promise<ReadChaptersMap> {
 
 /** True when the map was written. */
 export function saveReadChapters(map: ReadChaptersMap): Promise<boolean> {
-  return serialize(MARKS, () => writeReadChapters(map));
+  return queueForKey(MARKS, () => writeReadChapters(map));
 }
 
 /**
@@ -214,7 +214,7 @@ function changeReadMarks(
   seriesId: SeriesId,
   change: (current: ChapterId[] | undefined) => MarkChange,
 ): Promise<Checked<ChapterId[]>> {
-  return serialize(MARKS, async (): Promise<Checked<ChapterId[]>> => {
+  return queueForKey(MARKS, async (): Promise<Checked<ChapterId[]>> => {
     try {
       // Each await is a turn of the event loop; with small values those turns cost more than the JSON.
       const loaded = mapOf(await readJson(MARKS));
@@ -366,7 +366,7 @@ export function saveReadingProgress(
   chapterId: ChapterId,
   chapterTitle: string,
 ): Promise<void> {
-  return serialize(PROGRESS, async () => {
+  return queueForKey(PROGRESS, async () => {
     try {
       const loaded = mapOf(await readJson(PROGRESS));
       if (!loaded.ok) throw loaded.error;

@@ -1,6 +1,6 @@
 import type { ChapterId } from '@/api/types';
 import { log } from '@/common/log';
-import { isPlainObject, readJsonList, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, readJsonList, queueForKey, writeJson } from '@/storage/kv';
 
 export const READING_POSITIONS = '@reading_positions_v1';
 /** The newest chapters kept; a save beyond this drops the oldest. */
@@ -76,7 +76,7 @@ export function saveReadingPositionChecked(
   place: PagePlace,
   now: () => Date = () => new Date(),
 ): Promise<boolean> {
-  return serialize(READING_POSITIONS, async () => {
+  return queueForKey(READING_POSITIONS, async () => {
     try {
       if (!isPagePlace(place)) throw new TypeError('Not a place in a chapter');
       const loaded = await readPositions();

@@ -1,5 +1,5 @@
 import { log } from '@/common/log';
-import { isPlainObject, readJson, serialize, writeJson } from '@/storage/kv';
+import { isPlainObject, readJson, queueForKey, writeJson } from '@/storage/kv';
 import type { DigitsChoice } from '@/text/digits';
 
 export const READING_SETTINGS = '@reading_settings';
@@ -217,7 +217,7 @@ export async function loadReadingSettingsForEditing(): Promise<{
  * one after another, so the sheet's quick taps are stored in the order they were made.
  */
 export function saveReadingSettings(settings: ReadingSettings): Promise<boolean> {
-  return serialize(READING_SETTINGS, () => writeSettings(settings));
+  return queueForKey(READING_SETTINGS, () => writeSettings(settings));
 }
 
 /**
@@ -230,7 +230,7 @@ export async function applyThemeChecked(
 ): Promise<{ settings: ReadingSettings; saved: boolean } | undefined> {
   if (!isReaderThemeId(id)) return undefined;
   const entry = THEMES[id];
-  return serialize(READING_SETTINGS, async () => {
+  return queueForKey(READING_SETTINGS, async () => {
     const { settings: loaded, failure } = await readSettings();
     const next: ReadingSettings = {
       ...loaded,

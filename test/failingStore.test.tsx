@@ -27,7 +27,6 @@ import {
   SERIES,
   CHAPTERS,
   chaptersOf,
-  ENTRY,
   HISTORY_ENTRY,
   answerWithTheNovel,
   settle,
@@ -110,8 +109,6 @@ function renderChapter() {
     id: CHAPTERS[1].id,
     title: CHAPTERS[1].title,
     seriesId: SERIES.id,
-    allChapters: CHAPTERS,
-    seriesData: ENTRY,
   });
 }
 

@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createQueryClient } from '@/api/queries';
 import type { RootStackParamList } from '@/common/routes';
 import { ThemeProvider } from '@/theme/ThemeContext';
 
@@ -13,14 +15,27 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Wraps any element in the providers every screen expects. */
-export function renderWithProviders(ui: ReactElement) {
+/** The app's query cache, keeping what it holds for the whole test: no clean-up timer outlives it. */
+export function testQueryClient(): QueryClient {
+  const queryClient = createQueryClient();
+  const defaults = queryClient.getDefaultOptions();
+  queryClient.setDefaultOptions({
+    ...defaults,
+    queries: { ...defaults.queries, gcTime: Infinity },
+  });
+  return queryClient;
+}
+
+/** Wraps any element in the providers every screen expects, over a query cache of its own. */
+export function renderWithProviders(ui: ReactElement, queryClient = testQueryClient()) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider>
-        <NavigationContainer>{ui}</NavigationContainer>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ThemeProvider>
+          <NavigationContainer>{ui}</NavigationContainer>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
 }
 
@@ -36,6 +51,7 @@ export function renderScreen<R extends StackRoute>(
   name: R,
   component: ComponentType<any>,
   params?: RootStackParamList[R],
+  queryClient = testQueryClient(),
 ) {
   const routes: StackRoute[] = ['Home', 'SeriesDetails', 'Chapter', 'PrivacyPolicy'];
   return renderWithProviders(
@@ -53,6 +69,7 @@ export function renderScreen<R extends StackRoute>(
         ),
       )}
     </Stack.Navigator>,
+    queryClient,
   );
 }
 

@@ -94,8 +94,6 @@ async function openChapter(): Promise<void> {
     id: CHAPTERS[0].id,
     title: CHAPTERS[0].title,
     seriesId: SERIES.id,
-    allChapters: CHAPTERS,
-    seriesData: ENTRY,
   });
   await screen.findByText('الفصل 1', {}, { timeout: 3000 });
   await waitFor(() => expect(fakeWebView.current).not.toBeNull());

@@ -1,13 +1,7 @@
 import { log } from '@/common/log';
+import { STORAGE_KEYS } from '@/storage/keys';
 import { readText, writeText } from '@/storage/kv';
-import {
-  APP_THEMES,
-  DEFAULT_THEME,
-  STORAGE_KEYS,
-  isThemeId,
-  type Palette,
-  type ThemeId,
-} from '@/theme/themes';
+import { APP_THEMES, DEFAULT_THEME, isThemeId, type Palette, type ThemeId } from '@/theme/themes';
 
 /** The stored theme, and whether the store could be read at all. */
 export async function readAppTheme(): Promise<{ id: ThemeId; readFailed: boolean }> {

@@ -69,11 +69,6 @@ export type ThemeEntry = { id: ThemeId; name: string; colors: Palette };
 
 export const DEFAULT_THEME: ThemeId = 'dark';
 
-export const STORAGE_KEYS = {
-  FAVORITES: '@ln_favs_v1',
-  APP_THEME: '@app_theme_v1',
-} as const;
-
 export function isThemeId(id: unknown): id is ThemeId {
   return typeof id === 'string' && Object.prototype.hasOwnProperty.call(APP_THEMES, id);
 }

@@ -1,4 +1,4 @@
-import { appendPage } from '@/components/pagedList';
+import { appendPage } from '@/common/pagedList';
 
 const r = (id: number | string, name = String(id)) => ({ id, name });
 

@@ -1,4 +1,4 @@
-import type { ChapterId, SeriesId } from '@/api/types';
+import type { ChapterId, SeriesId } from '@/common/ids';
 
 type Keyed = { id: SeriesId | ChapterId };
 
