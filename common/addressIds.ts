@@ -1,4 +1,4 @@
-import type { ChapterId, SeriesId } from '@/api/types';
+import type { ChapterId, SeriesId } from '@/common/ids';
 
 /**
  * Ids travel in addresses as text, but the service's ids are numbers or texts and
