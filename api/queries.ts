@@ -1,4 +1,9 @@
-import { QueryClient, queryOptions } from '@tanstack/react-query';
+import {
+  QueryClient,
+  queryOptions,
+  type FetchQueryOptions,
+  type QueryKey,
+} from '@tanstack/react-query';
 
 import { fetchAllSeries, fetchLatestSeries } from '@/api/client';
 import type { ChapterId, SeriesId } from '@/api/types';
@@ -67,3 +72,27 @@ export const cataloguePageQuery = (search: string, page: number) =>
     queryKey: queryKeys.cataloguePage(search, page),
     queryFn: ({ signal }) => fetchAllSeries(page, CATALOGUE_PAGE_SIZE, search, signal),
   });
+
+/** One load a screen holds: cancelled when a newer one starts or the screen goes away. */
+export type HeldRequest<T> = { answer: Promise<T>; cancelled: () => boolean; cancel: () => void };
+
+/**
+ * Fetches through the cache, taking an answer in it only while it is younger than
+ * `staleTime`; `cancel` aborts the request (its answer then changes nothing) and a
+ * cancelled load's failure is the caller's to ignore.
+ */
+export function holdRequest<T, K extends QueryKey>(
+  queryClient: QueryClient,
+  query: FetchQueryOptions<T, Error, T, K>,
+  staleTime: number,
+): HeldRequest<T> {
+  let cancelled = false;
+  return {
+    answer: queryClient.fetchQuery({ ...query, staleTime }),
+    cancelled: () => cancelled,
+    cancel: () => {
+      cancelled = true;
+      void queryClient.cancelQueries({ queryKey: query.queryKey, exact: true });
+    },
+  };
+}

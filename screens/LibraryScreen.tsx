@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,8 +15,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AntDesign, Ionicons } from '@/theme/icons';
-import { fetchAllSeries, isAbortError } from '@/api/client';
+import { isAbortError } from '@/api/client';
 import { isNetworkFailure, NO_CONNECTION_TEXT } from '@/api/failures';
+import { cataloguePageQuery, holdRequest, type HeldRequest } from '@/api/queries';
 import type { SeriesSummary } from '@/api/types';
 import { log } from '@/common/log';
 import type { RootStackParamList } from '@/common/routes';
@@ -24,7 +26,6 @@ import { appendPage } from '@/common/pagedList';
 import { SeriesListItem } from '@/components/SeriesListItem';
 import { THEME } from '@/theme/themes';
 
-const PAGE_SIZE = 40;
 const SEARCH_DELAY_MS = 600;
 
 const isBlank = (text: string) => text.trim() === '';
@@ -46,6 +47,7 @@ export function failureText(search: string): string {
 /** The whole catalogue, 40 at a time, searched by name 600 ms after the last keystroke. */
 export function LibraryScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
 
   const [query, setQuery] = useState('');
@@ -61,48 +63,51 @@ export function LibraryScreen() {
   const loadingNow = useRef(false);
   const nextPage = useRef(1);
   const morePages = useRef(true);
-  const currentRequest = useRef<AbortController | null>(null);
+  const currentRequest = useRef<HeldRequest<unknown> | null>(null);
   const pendingSearch = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The search text the rows on screen were loaded with; further pages must be of it.
   const shownSearch = useRef<string | null>(null);
 
-  const load = useCallback(async (reset: boolean, search: string) => {
-    if (!reset && loadingNow.current) return;
-    loadingNow.current = true;
-    setLoading(true);
-    currentRequest.current?.abort();
-    const controller = new AbortController();
-    currentRequest.current = controller;
-
-    const page = reset ? 1 : nextPage.current;
-    try {
-      const result = await fetchAllSeries(page, PAGE_SIZE, search, controller.signal);
-      if (controller.signal.aborted) return;
-      if (reset) {
-        setList(appendPage([], result.data));
-        setFailedSearch(null);
-      } else setList((previous) => appendPage(previous, result.data));
-      shownSearch.current = search;
-      nextPage.current = page + 1;
-      morePages.current = page < result.pagination.totalPages;
-    } catch (error) {
-      if (controller.signal.aborted || isAbortError(error)) return;
-      log.warn('fetchSeries error:', error);
-      if (reset) {
-        // The rows of another query must not stand under this one as if they were its answer.
-        setList([]);
-        shownSearch.current = null;
-        setFailedSearch(search);
-        setFailedOffline(isNetworkFailure(error));
+  const load = useCallback(
+    async (reset: boolean, search: string) => {
+      if (!reset && loadingNow.current) return;
+      loadingNow.current = true;
+      setLoading(true);
+      currentRequest.current?.cancel();
+      const page = reset ? 1 : nextPage.current;
+      // Every load asks the service; the cache only shares one request among askers.
+      const controller = holdRequest(queryClient, cataloguePageQuery(search, page), 0);
+      currentRequest.current = controller;
+      try {
+        const result = await controller.answer;
+        if (controller.cancelled()) return;
+        if (reset) {
+          setList(appendPage([], result.data));
+          setFailedSearch(null);
+        } else setList((previous) => appendPage(previous, result.data));
+        shownSearch.current = search;
+        nextPage.current = page + 1;
+        morePages.current = page < result.pagination.totalPages;
+      } catch (error) {
+        if (controller.cancelled() || isAbortError(error)) return;
+        log.warn('fetchSeries error:', error);
+        if (reset) {
+          // The rows of another query must not stand under this one as if they were its answer.
+          setList([]);
+          shownSearch.current = null;
+          setFailedSearch(search);
+          setFailedOffline(isNetworkFailure(error));
+        }
+      } finally {
+        if (currentRequest.current === controller) {
+          currentRequest.current = null;
+          loadingNow.current = false;
+          setLoading(false);
+        }
       }
-    } finally {
-      if (currentRequest.current === controller) {
-        currentRequest.current = null;
-        loadingNow.current = false;
-        setLoading(false);
-      }
-    }
-  }, []);
+    },
+    [queryClient],
+  );
 
   useEffect(() => {
     void load(true, '');
@@ -111,7 +116,7 @@ export function LibraryScreen() {
       pendingSearch.current = null;
       const request = currentRequest.current;
       currentRequest.current = null;
-      request?.abort();
+      request?.cancel();
     };
   }, [load]);
 

@@ -17,7 +17,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAbortError } from '@/api/client';
 import { isNetworkFailure, NO_CONNECTION_TEXT } from '@/api/failures';
-import { EARLY_LATEST_MAX_AGE_MS, latestPageQuery } from '@/api/queries';
+import {
+  EARLY_LATEST_MAX_AGE_MS,
+  holdRequest,
+  latestPageQuery,
+  type HeldRequest,
+} from '@/api/queries';
 import type { PageResult, SeriesSummary } from '@/api/types';
 import { showAlert } from '@/common/alert';
 import { log } from '@/common/log';
@@ -38,9 +43,6 @@ const TILE_WIDTH = Dimensions.get('window').width / 2 - 16;
 
 const keyExtractor = (item: SeriesSummary) => String(item.id);
 const LOAD_FAILED = 'فشل في جلب التحديثات';
-
-/** The request in flight, which a newer load or the screen going away cancels. */
-type Request = { cancelled: boolean; cancel: () => void };
 
 /** The first page as prefetched at start, while it is still the latest. */
 function freshFirstPage(queryClient: QueryClient): PageResult<SeriesSummary> | null {
@@ -76,7 +78,7 @@ export function UpdatesScreen() {
 
   const nextPage = useRef(1);
   const morePages = useRef(true);
-  const currentRequest = useRef<Request | null>(null);
+  const currentRequest = useRef<HeldRequest<unknown> | null>(null);
   // A ref, not state: two end-of-list events in one frame must see the first one's mark.
   const inFlight = useRef(false);
   // After a failed further page the end must be reached anew. The footer going away
@@ -96,25 +98,19 @@ export function UpdatesScreen() {
       inFlight.current = true;
       currentRequest.current?.cancel();
       const page = reset ? 1 : nextPage.current;
-      const query = latestPageQuery(page);
-      const controller: Request = {
-        cancelled: false,
-        cancel: () => {
-          controller.cancelled = true;
-          void queryClient.cancelQueries({ queryKey: query.queryKey, exact: true });
-        },
-      };
+      // Only the start takes an answer already in; a refresh or a further page asks anew.
+      const controller = holdRequest(
+        queryClient,
+        latestPageQuery(page),
+        start ? EARLY_LATEST_MAX_AGE_MS : 0,
+      );
       currentRequest.current = controller;
       if (reset) setLoading(true);
       else setLoadingMore(true);
 
       try {
-        const result = await queryClient.fetchQuery({
-          ...query,
-          // Only the start takes an answer already in; a refresh or a further page asks anew.
-          staleTime: start ? EARLY_LATEST_MAX_AGE_MS : 0,
-        });
-        if (controller.cancelled) return;
+        const result = await controller.answer;
+        if (controller.cancelled()) return;
         if (reset) {
           freshShown.current = true;
           setList(appendPage([], result.data));
@@ -125,7 +121,7 @@ export function UpdatesScreen() {
         morePages.current = page < result.pagination.totalPages;
         endArmed.current = true;
       } catch (error) {
-        if (controller.cancelled || isAbortError(error)) return;
+        if (controller.cancelled() || isAbortError(error)) return;
         if (!reset && atEnd.current) endArmed.current = false;
         if (reset) {
           setFailed(true);
