@@ -1,6 +1,6 @@
 // What TypeScript sees of the start picture module; Metro and Jest load
 // startPicture.native.ts on phones and startPicture.web.ts in the browser.
-import type { SeriesId } from '@/api/types';
+import type { SeriesId } from '@/common/ids';
 
 /**
  * Takes away the kept covers the web page painted before the app ran, once the

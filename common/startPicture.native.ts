@@ -1,4 +1,4 @@
-import type { SeriesId } from '@/api/types';
+import type { SeriesId } from '@/common/ids';
 
 // Phones start from their splash screen; there is no picture painted before the app.
 export function releaseStartPicture(): void {}

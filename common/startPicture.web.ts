@@ -1,7 +1,7 @@
 // The page paints the kept feed's covers before the app runs (public/index.html);
 // the Updates screen lays out the same grid beneath it. The picture goes once the
 // grid says its first screenful has loaded, a frame later, so nothing blinks.
-import type { SeriesId } from '@/api/types';
+import type { SeriesId } from '@/common/ids';
 import { afterStartPainted } from '@/common/startupPaint';
 
 const PICTURE_ID = 'kept-feed';

@@ -258,7 +258,7 @@ export function saveReadingSetting<K extends keyof ReadingSettings>(
   field: K,
   value: ReadingSettings[K],
 ): Promise<boolean> {
-  return serialize(READING_SETTINGS, async () => {
+  return queueForKey(READING_SETTINGS, async () => {
     const { settings, failure } = await readSettings();
     if (failure) {
       log.warn('loadReadingSettings error:', failure.error);
