@@ -1,3 +1,5 @@
+import { shownDigits } from '@/text/digits';
+
 export const LISTEN_TEXTS = {
   listen: 'استمع',
   player: 'الاستماع إلى الفصل',
@@ -28,7 +30,7 @@ export const SLEEP_LABELS = {
 } as const;
 
 /** "1.5×", the speed as the player shows it. */
-export const rateText = (rate: number): string => `${rate.toFixed(1)}×`;
+export const rateText = (rate: number): string => shownDigits(`${rate.toFixed(1)}×`);
 
 /** What to do when the engine has no Arabic voice, said for the platform the reader is on. */
 export function noVoiceText(platform: string): string {

@@ -19,6 +19,7 @@ import {
 } from '@/stats/statsTexts';
 import { useReadingStats } from '@/stats/useReadingStats';
 import { CHAPTERS, counted } from '@/text/plural';
+import { useDigitsStyle } from '@/text/useDigitsStyle';
 import { useTheme } from '@/theme/ThemeContext';
 import { withAlpha, type Palette } from '@/theme/themes';
 
@@ -26,6 +27,8 @@ const OK_BUTTON = [{ text: 'حسناً' }];
 
 export function ReadingStatsScreen() {
   const { colors } = useTheme();
+  // Drawn again when the reader picks other digits.
+  useDigitsStyle();
   const { state, clear } = useReadingStats();
 
   const confirmClear = () =>

@@ -1,3 +1,4 @@
+import { shownDigits } from '@/text/digits';
 import { CHAPTERS, counted, type CountedNoun } from '@/text/plural';
 import type { ChartDay, Totals } from '@/stats/statsRules';
 
@@ -58,7 +59,7 @@ const dayFormat = new Intl.DateTimeFormat('ar-DZ', { day: 'numeric', month: 'lon
 /** "4 جانفي", the label of one day of the chart. */
 export function dayLabel(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
-  return dayFormat.format(new Date(year, month - 1, date));
+  return shownDigits(dayFormat.format(new Date(year, month - 1, date)));
 }
 
 /** The chart as text for a screen reader: the total, then every day read with its minutes. */
@@ -72,5 +73,5 @@ export function chartText(days: ChartDay[]): string {
 
 /** "35%" of the month's time, rounded. */
 export function shareText(share: number): string {
-  return `${Math.round(share * 100)}%`;
+  return shownDigits(`${Math.round(share * 100)}%`);
 }
