@@ -209,9 +209,21 @@ for (const theme of THEMES) {
       await page.locator('iframe[title="نص الفصل"]').last().waitFor();
       await page.frameLocator('iframe[title="نص الفصل"]').last().locator('h2').first().waitFor();
       reports.push(await audit(page, `Reader and chapter page (${theme})`));
+      // Auto-scroll paused by a touch of the page: its panel over the footer.
+      await page.getByRole('button', { name: 'تمرير تلقائي' }).click();
+      const frame = await page.locator('iframe[title="نص الفصل"]').last().boundingBox();
+      await page.mouse.click((frame?.x ?? 0) + 195, (frame?.y ?? 0) + 400);
+      await page.getByRole('button', { name: 'متابعة التمرير' }).waitFor();
+      reports.push(await audit(page, `Reader, auto-scroll paused (${theme})`));
+      await page.getByRole('button', { name: 'إيقاف التمرير' }).click();
       await page.getByRole('button', { name: 'إعدادات القراءة' }).click();
       await page.getByRole('dialog', { name: 'إعدادات القراءة' }).waitFor();
       reports.push(await audit(page, `Reading settings sheet (${theme})`));
+      // In pages: the footer says which page shows.
+      await page.getByRole('radio', { name: 'الصفحات' }).click();
+      await page.getByRole('button', { name: 'إغلاق' }).click();
+      await page.getByLabel('الصفحة', { exact: true }).waitFor();
+      reports.push(await audit(page, `Reader in pages (${theme})`));
       expectClean(reports);
     });
   });

@@ -288,6 +288,11 @@ type PageListeners = {
   unlisten(win: Window): void;
   /** Reads and reports the place and the page now. */
   report(): void;
+  /**
+   * The same once the turned page has been drawn: the turn's frame pays for no
+   * reading of the place and no drawing of the screen's footer.
+   */
+  reportAfterTurn(): void;
   /** A document is in and placed: one with nothing to scroll is reported read to its end. */
   shown(doc: Document, win: Window): void;
 };
@@ -358,8 +363,9 @@ function pageListeners(
     whole = now;
     reportPlace();
   };
+  let turned = false;
   const onScroll = () => {
-    if (frameScheduled || !ready.current) return;
+    if (turned || frameScheduled || !ready.current) return;
     frameScheduled = true;
     (frame.current?.contentWindow ?? window).requestAnimationFrame(() => reportPlace());
   };
@@ -438,6 +444,16 @@ function pageListeners(
       checkWhole();
     },
     report: () => reportPlace(true),
+    reportAfterTurn() {
+      turned = true;
+      const win = frame.current?.contentWindow ?? window;
+      win.requestAnimationFrame(() =>
+        win.setTimeout(() => {
+          turned = false;
+          reportPlace(true);
+        }, 0),
+      );
+    },
   };
 }
 
@@ -535,7 +551,7 @@ export function ChapterWebView({
         if (placeFunctions().turn(doc, direction, top, bottom) === 'edge') {
           latest.current.onEdge?.(direction);
         } else {
-          listeners.current?.report();
+          listeners.current?.reportAfterTurn();
         }
       },
       autoScroll(speed) {

@@ -321,13 +321,22 @@ export function ChapterScreen({ route, navigation }: Props) {
       return false;
     },
   });
-  // Started, resumed, or going on into the next chapter, auto-scroll clears the page of the bars.
+  // Going on into the next chapter, auto-scroll keeps the page clear of its fresh bars;
+  // a reader who is not auto-scrolling pays for no second drawing here.
   const autoScrolling = autoScroll.on && !autoScroll.paused;
-  const [clearedFor, setClearedFor] = useState({ id, on: false });
-  if (clearedFor.id !== id || clearedFor.on !== autoScrolling) {
-    setClearedFor({ id, on: autoScrolling });
-    if (autoScrolling) setControlsShown(false);
+  const [clearedFor, setClearedFor] = useState<ChapterId | null>(null);
+  if (autoScrolling && clearedFor !== id) {
+    setClearedFor(id);
+    setControlsShown(false);
   }
+  const startAutoScroll = () => {
+    autoScroll.start();
+    setControlsShown(false);
+  };
+  const resumeAutoScroll = () => {
+    autoScroll.resume();
+    setControlsShown(false);
+  };
   const openSheet = () => {
     autoScroll.pause();
     setSheetOpen(true);
@@ -620,7 +629,7 @@ export function ChapterScreen({ route, navigation }: Props) {
               </Pressable>
               {!paged && !autoScroll.on ? (
                 <Pressable
-                  onPress={autoScroll.start}
+                  onPress={startAutoScroll}
                   accessibilityRole="button"
                   accessibilityLabel={AUTO_SCROLL_TEXTS.start}
                   style={[styles.settingsButton, { backgroundColor: background }]}
@@ -637,7 +646,7 @@ export function ChapterScreen({ route, navigation }: Props) {
                   textColor={textColor}
                   onStop={autoScroll.stop}
                   onSpeed={autoScroll.changeSpeed}
-                  onResume={autoScroll.resume}
+                  onResume={resumeAutoScroll}
                 />
               </View>
             ) : null}
