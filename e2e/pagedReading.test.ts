@@ -158,6 +158,43 @@ test.describe('reading in pages', () => {
   });
 });
 
+test('on a touch screen a swipe from left to right turns forward, and back the other way', async ({
+  browser,
+}) => {
+  const session = await openApp(browser, {
+    name: 'paged-swipes',
+    hasTouch: true,
+    storage: settingsWith({ readingMode: 'paged' }),
+  });
+  const { page } = session;
+  await openChapter(page, planOf(7), 3);
+  await until(() => pageShown(page), onPage(1));
+  const box = await page.locator(FRAME).last().boundingBox();
+  if (!box) throw new Error('no chapter frame');
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (fromShare: number, toShare: number) => {
+    const y = box.y + box.height / 2;
+    const point = (share: number) => ({ x: box.x + box.width * share, y });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [point(fromShare)],
+    });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point(toShare)],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(0.2, 0.8);
+  await until(() => pageShown(page), onPage(2));
+  await swipe(0.2, 0.8);
+  await until(() => pageShown(page), onPage(3));
+  await swipe(0.8, 0.2);
+  await until(() => pageShown(page), onPage(2));
+  await cdp.detach();
+  await session.close();
+});
+
 test.describe('tap zones while scrolling', () => {
   const scrollTop = (frame: Frame) =>
     frame.evaluate(() => (document.scrollingElement ?? document.documentElement).scrollTop);
