@@ -3,6 +3,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { PLACE_BLOCKS } from '@/reader/pagePlace';
 import { chapterTitle, seriesPlan } from '@/server/seed';
+import { DEFAULT_READING_SETTINGS } from '@/storage/readingSettings';
 
 import { BASE_URL, chapterFrame, openApp, readStorage, screenshot, until } from './harness';
 import { speechStandIn, type Spoken } from './speechStandIn';
@@ -222,3 +223,40 @@ for (const theme of ['dark', 'light'] as const) {
     }
   });
 }
+
+test('in pages, the page turns as the voice moves on', async ({ browser }) => {
+  const session = await openApp(browser, {
+    name: 'listen-paged',
+    initScript: speechStandIn(ARABIC),
+    storage: {
+      '@reading_settings': JSON.stringify({ ...DEFAULT_READING_SETTINGS, readingMode: 'paged' }),
+    },
+  });
+  const { page } = session;
+  const pageShown = async () =>
+    Number(
+      /^(\d+) \//.exec((await page.getByLabel('الصفحة', { exact: true }).textContent()) ?? '')?.[1],
+    );
+  try {
+    const frame = await openChapter(page, 1);
+    expect(await pageShown()).toBe(1);
+    await listen(page);
+    // Until the spoken paragraph is on a later page, which the page then shows.
+    await until(
+      async () => {
+        await finish(page);
+        return pageShown();
+      },
+      (shown) => shown >= 2,
+    );
+    const marked = await frame.evaluate(() => {
+      const el = document.querySelector('[data-midrala-spoken]');
+      if (!el) return null;
+      const width = document.body.clientWidth;
+      return Array.from(el.getClientRects()).some((r) => r.right > 0 && r.left < width);
+    });
+    expect(marked).toBe(true);
+  } finally {
+    await session.close();
+  }
+});
