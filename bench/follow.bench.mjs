@@ -64,7 +64,8 @@ async function appRun(browser, url, favorites, link) {
         if (!text || Object.keys(JSON.parse(text)).length !== count) return false;
         const body = document.body.innerText;
         if (body.includes('التحقق من الفصول الجديدة')) return false;
-        return /\d+ غير مقروء/.test(body) ? performance.now() : false;
+        // The badges: "غير مقروءة: 3", in whichever digits the reader chose.
+        return /غير مقروءة: [0-9٠-٩۰-۹]+/.test(body) ? performance.now() : false;
       },
       favorites.length,
       { polling: 'raf', timeout: 120_000 },
