@@ -10,9 +10,25 @@ const config = getDefaultConfig(__dirname);
 // copies: two registries, so analytics is never found by the app. One copy: the ES build.
 const FIREBASE_APP_ESM = path.join(__dirname, 'node_modules/@firebase/app/dist/esm/index.esm.js');
 
+// TanStack Query by the parts the app uses (config/queryParts): its index would bring all of it.
+const QUERY_PARTS = path.join(__dirname, 'config/queryParts');
+const REACT_QUERY_FILES = path.join('node_modules', '@tanstack', 'react-query', '');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@firebase/app' && platform !== 'web') {
     return { type: 'sourceFile', filePath: FIREBASE_APP_ESM };
+  }
+  if (
+    moduleName === '@tanstack/react-query' &&
+    !context.originModulePath.includes('node_modules')
+  ) {
+    return { type: 'sourceFile', filePath: path.join(QUERY_PARTS, 'reactQuery.js') };
+  }
+  if (
+    moduleName === '@tanstack/query-core' &&
+    context.originModulePath.includes(REACT_QUERY_FILES)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(QUERY_PARTS, 'queryCore.js') };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
