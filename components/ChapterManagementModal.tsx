@@ -8,6 +8,7 @@ import { chapterRowLabel } from '@/components/chapterRowLabel';
 import { GatheringProgress } from '@/components/GatheringProgress';
 import { useChapterMarks } from '@/components/useChapterMarks';
 import type { DownloadChoices } from '@/downloads/useDownloadChoices';
+import { shownDigits } from '@/text/digits';
 import { chapterDateText } from '@/text/formatDate';
 import { legible, onAccent } from '@/theme/contrast';
 import { THEME } from '@/theme/themes';
@@ -74,7 +75,9 @@ export function ChapterManagementModal({
             />
           ) : marks.selectionMode ? (
             <View style={styles.selectionBar}>
-              <Text style={styles.selectionCount}>{`${marks.selection.length} محدد`}</Text>
+              <Text style={styles.selectionCount}>
+                {shownDigits(`${marks.selection.length} محدد`)}
+              </Text>
               <View style={styles.selectionButtons}>
                 <SheetButton label="تحديد الكل" onPress={marks.selectAll} />
                 <SheetButton label="إلغاء التحديد" onPress={marks.clearSelection} />
@@ -143,8 +146,10 @@ export function ChapterManagementModal({
           ) : null}
 
           <View style={styles.statsBar}>
-            <Text style={styles.statsText}>{`مقروء: ${marks.tally.read} / ${marks.tally.of}`}</Text>
-            <Text style={styles.statsPercent}>{`${marks.tally.percent}%`}</Text>
+            <Text style={styles.statsText}>
+              {shownDigits(`مقروء: ${marks.tally.read} / ${marks.tally.of}`)}
+            </Text>
+            <Text style={styles.statsPercent}>{shownDigits(`${marks.tally.percent}%`)}</Text>
           </View>
 
           <FlatList

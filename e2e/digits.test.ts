@@ -18,7 +18,7 @@ const cases: { name: string; digits: DigitsChoice; locale: string; arabic: boole
 ];
 
 for (const { name, digits, locale, arabic } of cases) {
-  test(`writes the numbers of a row, the header and the progress in ${name}`, async ({
+  test(`writes the numbers of the details, a row, the header and the progress in ${name}`, async ({
     browser,
   }) => {
     const shown = (text: string) => withDigits(text, arabic ? 'arabic' : 'latin');
@@ -38,6 +38,8 @@ for (const { name, digits, locale, arabic } of cases) {
       .getByRole('button', { name: shown(title), exact: false });
     await expect(row.first()).toBeVisible({ timeout: 15_000 });
     await expect(row.first()).toContainText(shown(formatDateOnly(chapterDate(plan, CHAPTER))));
+    // The details screen's count of chapters.
+    await expect(page.getByText(shown(`${plan.chapterCount} فصل`), { exact: true })).toBeVisible();
     await row.first().click();
     await chapterFrame(page, title);
     // The header: the chapter's number, its place in the series and how far through it.

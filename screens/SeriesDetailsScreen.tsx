@@ -42,6 +42,7 @@ import { hasYear, useSeriesDetails } from '@/screens/useSeriesDetails';
 import { onAccent } from '@/theme/contrast';
 import { Ionicons, MaterialIcons } from '@/theme/icons';
 import { useTheme } from '@/theme/ThemeContext';
+import { shownDigits } from '@/text/digits';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SeriesDetails'>;
 
@@ -146,10 +147,13 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
             ) : null}
             <Chip
               icon="book-outline"
-              text={countKnown ? `${shownCount} فصل` : 'جاري تحميل الفصول'}
+              text={countKnown ? shownDigits(`${shownCount} فصل`) : 'جاري تحميل الفصول'}
             />
             {details.readIds.length > 0 ? (
-              <Chip icon="checkmark-circle-outline" text={`${details.readIds.length} مقروء`} />
+              <Chip
+                icon="checkmark-circle-outline"
+                text={shownDigits(`${details.readIds.length} مقروء`)}
+              />
             ) : null}
           </View>
         </View>
