@@ -9,9 +9,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { ensureChromium } from '../scripts/lib/chromium.mjs';
 import {
   API_HEADERS,
   API_ROOT,
@@ -19,6 +16,7 @@ import {
   buildOwnOriginWeb,
   emulateLink,
   figure,
+  launchBrowser,
   median,
   onLink,
   startService,
@@ -129,16 +127,8 @@ const webDir = buildOwnOriginWeb(BENCH);
 fs.writeFileSync(path.join(webDir, 'floor-listen.html'), FLOOR_PAGE);
 const service = await startService(webDir);
 const home = speechHome();
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--enable-speech-dispatcher',
-  ],
+const browser = await launchBrowser({
+  args: ['--enable-speech-dispatcher'],
   env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
 });
 try {

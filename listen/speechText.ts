@@ -1,3 +1,5 @@
+import { PLACE_BLOCKS } from '@/reader/pagePlace';
+
 /**
  * The text a voice reads from a chapter: its blocks in reading order (headings,
  * paragraphs, list items, quotes, table rows), without markup or web addresses,
@@ -8,22 +10,7 @@
  * the page shows and saves as the reading place.
  */
 
-const BLOCK_TAGS = new Set([
-  'p',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'li',
-  'pre',
-  'blockquote',
-  'tr',
-  'img',
-  'hr',
-  'figure',
-]);
+const BLOCK_TAGS = new Set(PLACE_BLOCKS.split(/,\s*/));
 const VOID_TAGS = new Set([
   'area',
   'base',

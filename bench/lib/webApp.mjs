@@ -58,7 +58,8 @@ export async function startService(webDir, { faults = false } = {}) {
   };
 }
 
-export function launchBrowser() {
+/** Headless Chromium; `args` and `env` add to the flags and the environment every figure uses. */
+export function launchBrowser({ args = [], env } = {}) {
   return chromium.launch({
     executablePath: ensureChromium(),
     headless: true,
@@ -70,7 +71,9 @@ export function launchBrowser() {
       // Only this machine is reachable. Unlike intercepting requests, this keeps the
       // browser's cache working, as a second start on a phone would find it.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+      ...args,
     ],
+    ...(env ? { env } : {}),
   });
 }
 
