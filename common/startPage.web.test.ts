@@ -186,44 +186,35 @@ describe("the loader of the app's script", () => {
     expect(fontPreloads()).toEqual(PRELOADED);
   });
 
-  // The page's own covers, as the cache is asked about them.
-  const ownCover = (id: number) =>
-    series(id, { cover_image: `${location.origin}/covers/${id}.png` });
-  const cacheHolds = (held: (url: string) => boolean) => {
-    const asked = jest.fn((url: string, init: RequestInit) =>
-      Promise.resolve({ ok: init.cache === 'only-if-cached' && held(url), body: null }),
-    );
-    Object.defineProperty(window, 'fetch', { value: asked, configurable: true, writable: true });
-    return asked;
-  };
-  afterEach(() => {
-    Reflect.deleteProperty(window, 'fetch');
-  });
-
-  it('starts the app after the painted covers are decoded and a frame has drawn them', async () => {
-    let decode = () => {};
-    const decoding = new Promise<void>((resolve) => {
-      decode = resolve;
-    });
-    const decodeSpy = jest.fn(() => decoding);
+  it('starts the app a frame after the kept covers are painted, never waiting for them', async () => {
+    const decode = jest.fn(() => new Promise<void>(() => {}));
     Object.defineProperty(HTMLImageElement.prototype, 'decode', {
-      value: decodeSpy,
+      value: decode,
       configurable: true,
     });
-    const asked = cacheHolds(() => true);
-    loadPage({ kept: keptPage([ownCover(1), ownCover(2)]) });
+    loadPage({ kept: keptPage([series(1), series(2)]) });
     start();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(asked).toHaveBeenCalledTimes(2);
-    expect(decodeSpy).toHaveBeenCalledTimes(2);
-    jest.advanceTimersByTime(100);
-    // The font waits too: read from the cache, it would compete with the covers' frame.
+    // The font waits too: read from the cache, it would compete with the picture's frame.
     expect(appScripts()).toEqual([]);
     expect(fontPreloads()).toEqual([]);
-    decode();
-    await jest.advanceTimersByTimeAsync(50);
+    await jest.advanceTimersByTimeAsync(20);
     expect(appScripts()).toEqual(STARTED);
     expect(fontPreloads()).toEqual(PRELOADED);
+    expect(decode).not.toHaveBeenCalled();
+  });
+
+  it('starts the app within 300 ms in a tab that draws no frame, out of sight', () => {
+    const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      loadPage({ kept: keptPage([series(1)]) });
+      start();
+      jest.advanceTimersByTime(299);
+      expect(appScripts()).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(appScripts()).toEqual(STARTED);
+    } finally {
+      frame.mockRestore();
+    }
   });
 
   type Ahead = { midralaFetchAhead: (sources: string[], fonts: string[]) => void };
@@ -261,10 +252,6 @@ describe("the loader of the app's script", () => {
   );
 
   it('leaves everything to the loader when kept covers are painted', () => {
-    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
-      value: () => new Promise(() => {}),
-      configurable: true,
-    });
     loadPage({ kept: keptPage([series(1)]) });
     fetchAhead();
     start();
@@ -272,77 +259,5 @@ describe("the loader of the app's script", () => {
     jest.advanceTimersByTime(300);
     expect(appScripts()).toEqual(STARTED);
     expect(preloads()).toEqual(PRELOADED);
-  });
-
-  it.each([
-    [
-      'one cover the cache does not hold',
-      [ownCover(1), ownCover(2)],
-      (url: string) => !url.endsWith('/2.png'),
-    ],
-    [
-      'a cover of another origin, which the cache cannot be asked about',
-      [ownCover(1), series(2)],
-      () => true,
-    ],
-    ['no way to ask the cache', [ownCover(1)], null],
-  ])('starts the app at once for %s', async (_, kept, held) => {
-    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
-      value: () => new Promise(() => {}),
-      configurable: true,
-    });
-    if (held) cacheHolds(held);
-    loadPage({ kept: keptPage(kept) });
-    start();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(appScripts()).toEqual(STARTED);
-  });
-
-  it("waits for covers of any origin the app's service worker keeps", async () => {
-    let decode = () => {};
-    const decoding = new Promise<void>((resolve) => {
-      decode = resolve;
-    });
-    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
-      value: () => decoding,
-      configurable: true,
-    });
-    const kept = new Set([series(2).cover_image]);
-    Object.defineProperty(navigator, 'serviceWorker', {
-      value: { controller: {} },
-      configurable: true,
-    });
-    Object.defineProperty(window, 'caches', {
-      value: { match: (url: string) => Promise.resolve(kept.has(url) ? {} : undefined) },
-      configurable: true,
-    });
-    try {
-      // One kept by the worker (another origin), one only in the page's own HTTP cache.
-      cacheHolds((url) => url.endsWith('/1.png'));
-      loadPage({ kept: keptPage([ownCover(1), series(2)]) });
-      start();
-      await jest.advanceTimersByTimeAsync(100);
-      expect(appScripts()).toEqual([]);
-      decode();
-      await jest.advanceTimersByTimeAsync(50);
-      expect(appScripts()).toEqual(STARTED);
-    } finally {
-      Reflect.deleteProperty(navigator, 'serviceWorker');
-      Reflect.deleteProperty(window, 'caches');
-    }
-  });
-
-  it('does not hold the app back more than 300 ms for covers that never decode', () => {
-    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
-      value: () => new Promise(() => {}),
-      configurable: true,
-    });
-    cacheHolds(() => true);
-    loadPage({ kept: keptPage([ownCover(1)]) });
-    start();
-    jest.advanceTimersByTime(299);
-    expect(appScripts()).toEqual([]);
-    jest.advanceTimersByTime(1);
-    expect(appScripts()).toEqual(STARTED);
   });
 });
