@@ -17,7 +17,6 @@ import {
   emulateLink,
   figure,
   launchBrowser,
-  median,
   onLink,
   startService,
 } from './lib/webApp.mjs';
@@ -152,9 +151,9 @@ try {
     figure(
       BENCH,
       onLink(`press on play to the first line's start event (median of ${RUNS})`, link),
-      median(app),
+      app,
       'ms',
-      median(floor),
+      floor,
     );
   }
 } finally {
