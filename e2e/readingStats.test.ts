@@ -59,7 +59,12 @@ async function openChapter(page: Page, plan: SeriesPlan): Promise<Frame> {
     (text) => Boolean(text),
     30_000,
   );
-  return chapterFrame(page, title ?? '');
+  const frame = await chapterFrame(page, title ?? '');
+  // The reader's bars show with its text, and its clock starts in the effect after them:
+  // a moment of real time, so the first half minute of reading is on that clock.
+  await page.getByLabel('موضع القراءة').waitFor();
+  await page.waitForTimeout(250);
+  return frame;
 }
 
 /** The words of the chapter's text as its page shows it, counted as the app counts them. */
