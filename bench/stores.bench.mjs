@@ -152,7 +152,7 @@ for (const marks of [10, 1_000, 100_000]) {
 
   // The least a change through kv can cost: its queue, one read, one write, nothing else.
   const bare = () =>
-    kv.serialize(READ_CHAPTERS, async () => {
+    kv.queueForKey(READ_CHAPTERS, async () => {
       const read = await kv.readJson(READ_CHAPTERS);
       await kv.writeJson(READ_CHAPTERS, read.value);
     });
