@@ -487,7 +487,8 @@ export function ChapterWebView({
   const place = useRef<PagePlace | null>(initialPlace ?? null);
   const placeOf = useRef(chapterId);
   const hold = useRef<PlaceHold | null>(null);
-  const latest = useRef({
+  // What the page's listeners act on, as the latest render has it.
+  const current = {
     onMessage,
     onPlace,
     onKey,
@@ -498,7 +499,8 @@ export function ChapterWebView({
     onEdge,
     onBlockTap,
     onAutoScrollStop,
-  });
+  };
+  const latest = useRef(current);
   const autoScrolling = useRef<{ stop(): void } | null>(null);
   const policy = policyOf(html);
   const [frameFor, setFrameFor] = useState<FrameFor>({ policy: html ? policy : null, key: 0 });
@@ -512,18 +514,7 @@ export function ChapterWebView({
   // handed it over tells that drawing's listeners it is shown.
   const wantedPolicy = useRef(policy);
   useLayoutEffect(() => {
-    latest.current = {
-      onMessage,
-      onPlace,
-      onKey,
-      keysEnabled,
-      insets,
-      onReady,
-      onPage,
-      onEdge,
-      onBlockTap,
-      onAutoScrollStop,
-    };
+    latest.current = current;
     wantedPolicy.current = policy;
   });
 
