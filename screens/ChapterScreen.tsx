@@ -59,7 +59,7 @@ import { spokenBlockScript } from '@/listen/spokenBlockScript';
 import { useListen } from '@/listen/useListen';
 import { useReadingStatsPlace } from '@/stats/useReadingTimer';
 import { barAnimationMs, useReducedMotion } from '@/reader/useReducedMotion';
-import { MARK_NOT_SAVED_TEXT, useChapterContent } from '@/screens/useChapterContent';
+import { MARK_NOT_SAVED_TEXT, useChapterContent } from '@/screens/chapterVisit';
 import {
   DEFAULT_AUTO_SCROLL_STEP,
   readerOptionsOf,

@@ -36,7 +36,7 @@ import {
   orderLabel as orderLabelOf,
   useChapterList,
 } from '@/screens/useChapterList';
-import { useOpenChapter } from '@/screens/useOpenChapter';
+import { useOpenChapter } from '@/screens/chapterVisit';
 import { useScrollToJumped } from '@/screens/useScrollToJumped';
 import { hasYear, useSeriesDetails } from '@/screens/useSeriesDetails';
 import { onAccent } from '@/theme/contrast';
