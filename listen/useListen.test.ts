@@ -40,10 +40,14 @@ function render(options: { startBlock?: number; end?: () => Promise<ChapterEnd> 
   return { hook, blocks, onChapterEnd };
 }
 
+/** What follows a start event runs in a task of its own: lets it run. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 async function play(hook: ReturnType<typeof render>['hook']) {
   act(() => hook.result.current.play());
   await waitFor(() => expect(hook.result.current.status).toBe('playing'));
   act(() => engine.start());
+  await waitFor(() => expect(hook.result.current.block).not.toBeNull());
 }
 
 it('reads block by block from the reading place, and on into the next chapter', async () => {
@@ -52,6 +56,7 @@ it('reads block by block from the reading place, and on into the next chapter', 
   expect(engine.spoken.map((u) => u.text)).toEqual(['أول.', 'ثانٍ.']);
   expect(engine.spoken[0].options).toMatchObject({ voice: 'ar-voice', language: 'ar-SA', rate: 1 });
   act(() => engine.finish());
+  await settle();
   // The picture between the paragraphs is passed over, its number kept.
   expect(blocks).toEqual([1, 3]);
   act(() => engine.finish());
@@ -60,6 +65,7 @@ it('reads block by block from the reading place, and on into the next chapter', 
   hook.rerender({ id: 2, content: null });
   hook.rerender({ id: 2, content: CHAPTER_2 });
   act(() => engine.start());
+  await settle();
   expect(engine.spoken.slice(2).map((u) => u.text)).toEqual(['الفصل 2', 'بعده.']);
   expect(blocks).toEqual([1, 3, 0]);
 });
@@ -88,11 +94,14 @@ it('moves by paragraph, and starts from a tapped one', async () => {
   await play(hook);
   act(() => hook.result.current.next());
   act(() => engine.start());
+  await settle();
   expect(engine.queue[0].text).toBe('أول.');
   act(() => hook.result.current.next());
   act(() => engine.start());
+  await settle();
   act(() => hook.result.current.previous());
   act(() => engine.start());
+  await settle();
   expect(blocks.slice(-3)).toEqual([1, 3, 1]);
   act(() => hook.result.current.startAt(3));
   await waitFor(() => expect(engine.queue[0]?.text).toBe('ثانٍ.'));

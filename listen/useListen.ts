@@ -155,12 +155,18 @@ export function useListen({
             onStart: () => {
               if (run.current !== own) return;
               cursor.current = at;
-              setBlock(list[at].block);
-              live.current.onBlock(list[at].block);
-              if (ahead === 0) {
-                ahead = QUEUED_AHEAD;
-                fill();
-              }
+              // The page's mark and place and the queue's refill (page script, layout, 20
+              // utterances: 10 ms on a slow phone) run in a task of their own, so the engine's
+              // start event stays short for whatever else listens to it.
+              setTimeout(() => {
+                if (run.current !== own || cursor.current !== at) return;
+                setBlock(list[at].block);
+                live.current.onBlock(list[at].block);
+                if (ahead === 0) {
+                  ahead = QUEUED_AHEAD;
+                  fill();
+                }
+              }, 0);
             },
             onDone: () => {
               if (run.current !== own) return;
