@@ -1,4 +1,4 @@
-// Expo's defaults, with one correction to how Firebase resolves on phones.
+// Expo's defaults, with corrections to what some packages bring into the bundle.
 const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -14,10 +14,16 @@ const FIREBASE_APP_ESM = path.join(__dirname, 'node_modules/@firebase/app/dist/e
 const QUERY_PARTS = path.join(__dirname, 'config/queryParts');
 const REACT_QUERY_FILES = path.join('node_modules', '@tanstack', 'react-query', '');
 
+// On phones, packages whose index brings far more than the app uses resolve to the parts it
+// uses (config/nativeParts): the bundler keeps every module an index names, used or not.
+const { nativePart } = require('./config/nativeParts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@firebase/app' && platform !== 'web') {
     return { type: 'sourceFile', filePath: FIREBASE_APP_ESM };
   }
+  const part = platform === 'web' ? null : nativePart(moduleName, context.originModulePath);
+  if (part) return { type: 'sourceFile', filePath: part };
   if (
     moduleName === '@tanstack/react-query' &&
     !context.originModulePath.includes('node_modules')
