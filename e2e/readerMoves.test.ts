@@ -53,8 +53,10 @@ test('Next and Previous change the chapter in the same page, keeping places, mar
   const list = page.getByTestId('chapter-list');
   await list.getByRole('button', { name: rowName(third.title) }).click({ timeout: 15_000 });
   await chapterFrame(page, third.title);
-  // The page element is marked: the same one must show the chapters Next and Previous lead to.
-  await page.locator(FRAME).evaluate((frame) => frame.setAttribute('data-first', 'yes'));
+  // The reader's page is marked: the same one must show the chapters Next and Previous lead
+  // to (in one of its frames: Next brings the one its chapter was written ahead into).
+  const pageOfFrame = () => page.locator(FRAME).locator('xpath=..');
+  await pageOfFrame().evaluate((host) => host.setAttribute('data-first', 'yes'));
   await page.locator(FRAME).evaluate((frame: HTMLIFrameElement) => {
     const el = frame.contentDocument!.scrollingElement!;
     el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
@@ -69,7 +71,7 @@ test('Next and Previous change the chapter in the same page, keeping places, mar
   await page.getByRole('button', { name: 'التالي' }).click();
   await chapterFrame(page, fourth.title);
   await expect(page.locator(FRAME)).toHaveCount(1);
-  await expect(page.locator(FRAME)).toHaveAttribute('data-first', 'yes');
+  await expect(pageOfFrame()).toHaveAttribute('data-first', 'yes');
   await expect.poll(() => pathOf(page)).toBe(chapterPath(fourth.id));
   // The next chapter opens at its top; it is read, and it is where the novel continues.
   expect(await shareOf(page)).toBe(0);
@@ -85,7 +87,7 @@ test('Next and Previous change the chapter in the same page, keeping places, mar
   // Previous brings the third chapter back where it was left, in the same page.
   await page.getByRole('button', { name: 'السابق' }).click();
   await chapterFrame(page, third.title);
-  await expect(page.locator(FRAME)).toHaveAttribute('data-first', 'yes');
+  await expect(pageOfFrame()).toHaveAttribute('data-first', 'yes');
   await until(
     () => shareOf(page),
     (share) => Math.abs(share - 0.5) < 0.03,

@@ -103,6 +103,10 @@ export function ChapterWebView({
           webView.current?.injectJavaScript(showPlaceScript(next, latest.current.insets.top));
       },
       currentPlace: () => place.current,
+      // The web view loads each page in its own process, off the app's thread: nothing
+      // is written ahead, and Next loads the page as any other.
+      writeAhead: () => undefined,
+      showAhead: () => false,
     }),
     [],
   );

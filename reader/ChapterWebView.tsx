@@ -19,6 +19,17 @@ export type ChapterWebViewHandle = {
   showPlace(place: PagePlace): void;
   /** The reader's place in the page shown as last seen, or null before there is one. */
   currentPlace(): PagePlace | null;
+  /**
+   * The page (`html`) of the chapter Next leads to, written ahead out of sight once
+   * nothing else waits, so that Next only brings it into sight. Phones write nothing.
+   */
+  writeAhead(chapterId: ChapterId, html: string): void;
+  /**
+   * Brings the page written ahead for `chapterId` into sight at `place`, at once; the
+   * drawing that then hands over the same page and chapter only finishes it. False
+   * when there is none, and the page is written by that drawing as any other.
+   */
+  showAhead(chapterId: ChapterId, place: PagePlace | null): boolean;
 };
 
 /** Keys of the web build the screen acts on; the page's own scrolling keys stay with the port. */

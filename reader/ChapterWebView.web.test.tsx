@@ -380,3 +380,78 @@ describe('frames left by a reader', () => {
     expect(declared).toEqual(["default-src 'none'"]);
   });
 });
+
+describe('the next chapter written ahead', () => {
+  function renderChapter(html: string, chapterId: number, onReady = jest.fn()) {
+    const ref = createRef<ChapterWebViewHandle>();
+    const draw = (text: string, id: number) => (
+      <ChapterWebView
+        ref={ref}
+        html={text}
+        chapterId={id}
+        backgroundColor="#000000"
+        onMessage={jest.fn()}
+        onReady={onReady}
+      />
+    );
+    const view = render(draw(html, chapterId));
+    const frames = () => Array.from(view.container.querySelectorAll('iframe'));
+    const titled = () => frames().filter((f) => f.title === 'نص الفصل');
+    return {
+      ref,
+      frames,
+      titled,
+      rerender: (text: string, id: number) => view.rerender(draw(text, id)),
+    };
+  }
+  // Written once nothing else waits (jsdom has no idle callback: the next task).
+  const idle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+
+  it('waits out of sight, then comes into sight at once, and the move only finishes it', async () => {
+    const onReady = jest.fn();
+    const { ref, frames, titled, rerender } = renderChapter(page('<p>a</p>'), 1, onReady);
+    const [first] = frames();
+    ref.current?.writeAhead(2, page('<h2>b</h2>'));
+    await idle();
+    const written = frames().find((f) => f !== first) as HTMLIFrameElement;
+    expect(written.contentDocument?.body.innerHTML).toBe('<h2>b</h2>');
+    expect(titled()).toEqual([first]);
+    expect(written.style.visibility).toBe('hidden');
+    expect(written.getAttribute('aria-hidden')).toBe('true');
+    expect(written.hasAttribute('inert')).toBe(true);
+
+    // Not for another chapter: that move writes its page as ever.
+    expect(ref.current?.showAhead(3, null)).toBe(false);
+    expect(ref.current?.showAhead(2, null)).toBe(true);
+    expect(titled()).toEqual([written]);
+    expect(written.style.visibility).toBe('');
+    expect(first.style.visibility).toBe('hidden');
+    expect(first.hasAttribute('inert')).toBe(true);
+
+    const doc = written.contentDocument as Document;
+    const write = jest.spyOn(ownDocument(doc), 'write');
+    onReady.mockClear();
+    rerender(page('<h2>b</h2>'), 2);
+    expect(write).not.toHaveBeenCalled();
+    expect(onReady).toHaveBeenCalledTimes(1);
+
+    // The frame left behind takes the next page ahead; a move to a page that differs from
+    // the one written ahead (new settings meanwhile) writes it in the frame shown.
+    ref.current?.writeAhead(3, page('<h2>c</h2>'));
+    await idle();
+    expect(frames()).toHaveLength(2);
+    expect(first.contentDocument?.body.innerHTML).toBe('<h2>c</h2>');
+    expect(ref.current?.showAhead(3, null)).toBe(true);
+    rerender(page('<h2>c, larger</h2>'), 3);
+    expect(titled()).toEqual([first]);
+    expect(first.contentDocument?.body.innerHTML).toBe('<h2>c, larger</h2>');
+  });
+
+  it('is not written for a page of another policy, which needs a frame of its own', async () => {
+    const { ref, frames } = renderChapter(page('<p>a</p>'), 1);
+    ref.current?.writeAhead(2, page('<h2>b</h2>', "default-src 'none'"));
+    await idle();
+    expect(frames()).toHaveLength(1);
+    expect(ref.current?.showAhead(2, null)).toBe(false);
+  });
+});

@@ -9,7 +9,13 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { tapZoneMessage, TOGGLE_CONTROLS_MESSAGE } from '@/reader/chapterPage';
-import { leaveFrame, makeFrameAhead, takeFrame } from '@/reader/chapterFrames.web';
+import {
+  frameInSight,
+  frameOutOfSight,
+  leaveFrame,
+  makeFrameAhead,
+  takeFrame,
+} from '@/reader/chapterFrames.web';
 import type { ChapterWebViewHandle, ChapterWebViewProps } from '@/reader/ChapterWebView';
 import { callDocument, callElement, documentValue } from '@/reader/ownMembers';
 import { pageMarkFunctions } from '@/reader/pageMarks';
@@ -22,6 +28,7 @@ import {
   type PageInsets,
   type PlaceHold,
 } from '@/reader/pagePlace';
+import type { ChapterId } from '@/api/types';
 import type { PagePlace } from '@/storage/readingPositions';
 
 /** A press that moves less than this is a click, not a drag. */
@@ -457,8 +464,80 @@ function pageListeners(
   };
 }
 
+/**
+ * Writes a page into a frame out of sight in `parent` (`reuse`, the frame a Next left,
+ * when its document can take the page's policy) and has it laid out there, so that
+ * Next only brings it into sight. Null when the page is left to Next: one of another
+ * policy than the page shown, or one long enough to be placed in steps.
+ */
+function writeOutOfSight(
+  parent: HTMLElement,
+  reuse: HTMLIFrameElement | null,
+  shownPolicy: string,
+  html: string,
+  insets: PageInsets,
+  kept: WeakMap<Node, string>,
+): { element: HTMLIFrameElement; doc: Document } | null {
+  const parts = splitAtBody(html);
+  const wanted = policyOf(html);
+  if (!parts || html.length > STEPPED_LENGTH || wanted !== shownPolicy) return null;
+  const fits = (doc: Document | null) => {
+    const held = doc ? heldPolicy.get(doc) : wanted;
+    return held === undefined || held === wanted;
+  };
+  let element: HTMLIFrameElement;
+  if (reuse?.isConnected && fits(reuse.contentDocument)) {
+    element = reuse;
+  } else {
+    reuse?.remove();
+    element = takeFrame(parent, fits);
+  }
+  frameOutOfSight(element);
+  const win = element.contentWindow;
+  const doc = element.contentDocument;
+  if (!win || !doc) {
+    element.remove();
+    return null;
+  }
+  callDocument(doc, 'open');
+  win.scrollTo(0, 0);
+  guardPage(win, doc);
+  callDocument(doc, 'write', shellFor(doc, parts.shell));
+  callDocument(doc, 'close');
+  placeChapter(
+    doc,
+    win,
+    parts.content,
+    false,
+    () => true,
+    () => undefined,
+  );
+  pageMarkFunctions().hide(doc, kept);
+  applyInsets(doc, insets);
+  // Laid out now, while nothing waits: Next only paints it.
+  void documentValue(doc, 'documentElement')?.scrollHeight;
+  return { element, doc };
+}
+
 /** The frame in use: the policy its document was written with (null before any), and its key. */
 type FrameFor = { policy: string | null; key: number };
+
+/** The page of the chapter Next leads to, written into a frame out of sight. */
+type Ahead = {
+  element: HTMLIFrameElement;
+  doc: Document;
+  chapterId: ChapterId;
+  html: string;
+  insets: PageInsets;
+};
+
+type Idle = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
+
+/** When nothing else waits, or after this long: a page written ahead is a task of its own. */
+const AHEAD_WAIT_MS = 500;
+
+const sameInsets = (a: PageInsets, b: PageInsets): boolean =>
+  a.top === b.top && a.bottom === b.bottom;
 
 export function ChapterWebView({
   html,
@@ -502,6 +581,15 @@ export function ChapterWebView({
   };
   const latest = useRef(current);
   const autoScrolling = useRef<{ stop(): void } | null>(null);
+  // The next chapter's page, written ahead out of sight, and the frame it goes into
+  // (the one a Next left); a page brought into sight by `showAhead` until the drawing
+  // that hands it over finishes it.
+  const ahead = useRef<Ahead | null>(null);
+  const spare = useRef<HTMLIFrameElement | null>(null);
+  const aheadTask = useRef<(() => void) | null>(null);
+  const adopted = useRef<ChapterId | null>(null);
+  // The window whose listeners are on.
+  const listened = useRef<Window | null>(null);
   const policy = policyOf(html);
   const [frameFor, setFrameFor] = useState<FrameFor>({ policy: html ? policy : null, key: 0 });
   if (html && policy !== frameFor.policy) {
@@ -568,6 +656,81 @@ export function ChapterWebView({
         listeners.current?.report();
       },
       currentPlace: () => place.current,
+      writeAhead(aheadId, aheadHtml) {
+        aheadTask.current?.();
+        aheadTask.current = null;
+        const known = ahead.current;
+        if (known?.chapterId === aheadId && known.html === aheadHtml) return;
+        // A page that is no longer the one Next would show (new settings) is not shown.
+        if (known) {
+          ahead.current = null;
+          spare.current = known.element;
+        }
+        let cancelled = false;
+        const write = () => {
+          aheadTask.current = null;
+          if (cancelled || !frame.current) return;
+          const parent = host.current as unknown as HTMLElement | null;
+          const reuse = ahead.current?.element ?? spare.current;
+          ahead.current = null;
+          spare.current = null;
+          const { insets: now } = latest.current;
+          const page = parent
+            ? writeOutOfSight(parent, reuse, wantedPolicy.current, aheadHtml, now, kept.current)
+            : null;
+          if (page) ahead.current = { ...page, chapterId: aheadId, html: aheadHtml, insets: now };
+          else if (reuse?.isConnected) spare.current = reuse;
+        };
+        const idle = (globalThis as Idle).requestIdleCallback;
+        if (idle) idle(write, { timeout: AHEAD_WAIT_MS });
+        else setTimeout(write, 0);
+        aheadTask.current = () => {
+          cancelled = true;
+        };
+      },
+      showAhead(aheadId, opening) {
+        const next = ahead.current;
+        const old = frame.current;
+        const win = next?.element.contentWindow;
+        if (
+          !next ||
+          !old ||
+          !win ||
+          next.chapterId !== aheadId ||
+          !next.element.isConnected ||
+          next.element.contentDocument !== next.doc
+        ) {
+          return false;
+        }
+        ahead.current = null;
+        // What belonged to the page being left.
+        hold.current?.release();
+        hold.current = null;
+        autoScrolling.current?.stop();
+        autoScrolling.current = null;
+        const oldWin = listened.current;
+        if (oldWin) quietly(() => listeners.current?.unlisten(oldWin));
+        written.current += 1;
+        // Nothing is reported until the drawing that hands this page over finishes it.
+        ready.current = false;
+        next.element.style.backgroundColor = old.style.backgroundColor;
+        frameInSight(next.element);
+        next.element.title = FRAME_TITLE;
+        frameOutOfSight(old);
+        frame.current = next.element;
+        spare.current = old;
+        shown.current = next.html;
+        placeOf.current = aheadId;
+        place.current = opening;
+        listeners.current ??= pageListeners(frame, ready, place, latest, handle, kept.current);
+        listeners.current.listen(win);
+        listened.current = win;
+        const { insets: now } = latest.current;
+        if (!sameInsets(next.insets, now)) applyInsets(next.doc, now);
+        if (opening) placeFunctions().apply(next.doc, opening, now.top);
+        adopted.current = aheadId;
+        return true;
+      },
     };
     return handle.current;
   }, []);
@@ -588,8 +751,18 @@ export function ChapterWebView({
     element.title = FRAME_TITLE;
     frame.current = element;
     return () => {
+      // A Next may have brought another frame into use; the others go with the policy.
+      const inUse = frame.current ?? element;
       frame.current = null;
-      leaveFrame(element);
+      aheadTask.current?.();
+      aheadTask.current = null;
+      leaveFrame(inUse);
+      for (const other of [ahead.current?.element, spare.current, element]) {
+        if (other && other !== inUse) leaveFrame(other);
+      }
+      ahead.current = null;
+      spare.current = null;
+      adopted.current = null;
     };
   }, [frameFor.key]);
 
@@ -598,7 +771,6 @@ export function ChapterWebView({
   }, [backgroundColor, frameFor.key]);
 
   useEffect(() => {
-    const element = frame.current;
     const onPost = (event: MessageEvent) => {
       // The page's own document shares this origin; anything else in the frame is a stranger.
       const own = frame.current?.contentWindow;
@@ -609,7 +781,7 @@ export function ChapterWebView({
     window.addEventListener('message', onPost);
     return () => {
       window.removeEventListener('message', onPost);
-      const win = element?.contentWindow;
+      const win = listened.current;
       if (win) quietly(() => listeners.current?.unlisten(win));
       quietly(() => hold.current?.release());
       quietly(() => autoScrolling.current?.stop());
@@ -627,6 +799,20 @@ export function ChapterWebView({
     const win = element?.contentWindow;
     const doc = element?.contentDocument;
     if (!element || !win || !doc || !html) return;
+    // The page's text is in: its place is held while fonts and pictures arrive, and it is shown.
+    const showPage = () => {
+      hold.current = place.current
+        ? placeFunctions().hold(doc, win, place.current, latest.current.insets.top)
+        : null;
+      ready.current = true;
+      latest.current.onPage?.(placeFunctions().pageOf(doc));
+      listeners.current?.shown(doc, win);
+      latest.current.onReady?.();
+    };
+    // A page Next brought into sight: written and placed ahead, only finished here.
+    const fromAhead = adopted.current;
+    adopted.current = null;
+    if (fromAhead !== null && fromAhead === chapterId && shown.current === html) return showPage();
     if (shown.current === html && placeOf.current === chapterId) return;
     if (placeOf.current !== chapterId) {
       placeOf.current = chapterId;
@@ -653,18 +839,13 @@ export function ChapterWebView({
     guardPage(win, doc);
     listeners.current ??= pageListeners(frame, ready, place, latest, handle, kept.current);
     listeners.current.listen(win);
+    listened.current = win;
     callDocument(doc, 'write', parts ? shellFor(doc, parts.shell) : html);
     callDocument(doc, 'close');
     const finish = () => {
       pageMarkFunctions().hide(doc, kept.current);
       applyInsets(doc, latest.current.insets);
-      hold.current = place.current
-        ? placeFunctions().hold(doc, win, place.current, latest.current.insets.top)
-        : null;
-      ready.current = true;
-      latest.current.onPage?.(placeFunctions().pageOf(doc));
-      listeners.current?.shown(doc, win);
-      latest.current.onReady?.();
+      showPage();
     };
     if (!parts) return finish();
     applyInsets(doc, latest.current.insets);

@@ -3,16 +3,17 @@ import { CHAPTER_FRAME_SANDBOX } from '@/reader/chapterPage';
 /*
  * Putting a frame into the page builds it a window and a document of its own: on a
  * phone that is longer than painting the chapter's text. A reader that closes
- * leaves its frame here, out of sight, for the next one to take up, window,
- * document and fonts as they are; one frame is made ahead, once the app is idle,
+ * leaves its frames here (its page's and the one its next chapter was written
+ * ahead into), out of sight, for the next one to take up, window, document and
+ * fonts as they are; one frame is made ahead, once the app is idle,
  * for the first chapter opened. Only where a frame can move without being built
  * again (`moveBefore`); elsewhere each reader makes its own, as before.
  */
 
 type Mover = { moveBefore?: (node: Node, child: Node | null) => void };
 
-/** One frame waits, enough for the reader that opens next. */
-const KEPT = 1;
+/** Two frames wait: the next reader's page and the one it writes its next chapter into. */
+const KEPT = 2;
 const kept: HTMLIFrameElement[] = [];
 let lot: HTMLElement | null = null;
 
@@ -45,6 +46,29 @@ function newFrame(): HTMLIFrameElement {
 
 const FRAME_STYLE = { border: '0', width: '100%', height: '100%', display: 'block' } as const;
 
+/*
+ * A page written ahead waits in the reader's own place, over the page shown and of
+ * its size, so that its text is laid out as it will be shown; out of sight, it is
+ * painted by nothing and reached by nothing (no pointer, no focus, no screen reader).
+ */
+const OUT_OF_SIGHT = { position: 'absolute', top: '0', left: '0', visibility: 'hidden' } as const;
+const IN_SIGHT = { position: '', top: '', left: '', visibility: '' } as const;
+
+/** Puts `frame` out of sight where it is, laid out as if it were shown. */
+export function frameOutOfSight(frame: HTMLIFrameElement): void {
+  frame.removeAttribute('title');
+  Object.assign(frame.style, OUT_OF_SIGHT);
+  frame.setAttribute('aria-hidden', 'true');
+  frame.setAttribute('inert', '');
+}
+
+/** Brings `frame` into sight, as a frame in use is. */
+export function frameInSight(frame: HTMLIFrameElement): void {
+  Object.assign(frame.style, IN_SIGHT);
+  frame.removeAttribute('aria-hidden');
+  frame.removeAttribute('inert');
+}
+
 /**
  * A frame for the page, put at the end of `host`: a kept one whose document `fits`,
  * else a new one.
@@ -54,6 +78,7 @@ export function takeFrame(host: HTMLElement, fits: (doc: Document) => boolean): 
   if (at >= 0) {
     const [frame] = kept.splice(at, 1);
     moveInto(host, frame);
+    frameInSight(frame);
     return frame;
   }
   const frame = newFrame();

@@ -98,6 +98,7 @@ it('opens a chapter moved to at its place at once when it was read before the mo
     await hook.result.current.flush();
     await hook.result.current.prepare(4);
   });
+  act(() => hook.result.current.enter());
   // Until the move the chapter shown keeps its own place.
   expect(hook.result.current.share).toBe(0.4);
   hook.rerender({ id: 4 });
@@ -106,6 +107,7 @@ it('opens a chapter moved to at its place at once when it was read before the mo
   await act(async () => {
     await hook.result.current.prepare(3);
   });
+  act(() => hook.result.current.enter());
   hook.rerender({ id: 3 });
   // Not the place read when the screen opened: the one left since.
   expect(hook.result.current).toMatchObject({ ready: true, share: 0.4 });

@@ -26,8 +26,11 @@ export type ReadingPlace = {
   /**
    * Reads the saved place of the chapter the reader is about to move to, so it opens
    * at once; or opens it at its start or its end, as a page turned past an edge does.
+   * Resolves with that place; nothing is drawn until `enter`.
    */
-  prepare: (chapterId: ChapterId, opening?: ChapterOpening) => Promise<void>;
+  prepare: (chapterId: ChapterId, opening?: ChapterOpening) => Promise<PagePlace | null>;
+  /** The place prepared is the one the move's drawing opens: called in the update that moves. */
+  enter: () => void;
 };
 
 type Saved = { id: ChapterId; place: PagePlace | null };
@@ -42,7 +45,8 @@ const toHundredths = (share: number): number => Math.round(share * 100) / 100;
  * reading (at most once a second), and again when the reader leaves, moves to
  * another chapter, or the app goes to the background. Moving to another chapter
  * in the same screen starts the new chapter's place afresh; `prepare` reads it
- * before the move, so the page opens there without a drawing of the loader.
+ * before the move and `enter` hands it to the move's drawing, so the page opens
+ * there without a drawing of the loader.
  */
 export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
   // Read from the press that opened this reader, when it is in already.
@@ -117,8 +121,9 @@ export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
           ? CHAPTER_END_PLACE
           : await loadReadingPosition(id);
     prepared.current = { id, place };
-    setAhead(prepared.current);
+    return place;
   }, []);
+  const enter = useCallback(() => setAhead(prepared.current), []);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
@@ -140,5 +145,6 @@ export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
     onPlace,
     flush,
     prepare,
+    enter,
   };
 }

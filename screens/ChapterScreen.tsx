@@ -50,7 +50,7 @@ import { ChapterWebView, type ChapterWebViewHandle, type ReaderKey } from '@/rea
 import { ZERO_INSETS, type PageInsets, type PagePosition } from '@/reader/pagePlace';
 import { loadedTextFontFamily } from '@/reader/readerFonts';
 import { useChapterNeighbours } from '@/reader/useChapterNeighbours';
-import { useReaderSettings } from '@/reader/useReaderSettings';
+import { useReaderSettings, type PageStyle } from '@/reader/useReaderSettings';
 import { useAutoScroll } from '@/reader/useAutoScroll';
 import { useReadingPlace, type ChapterOpening } from '@/reader/useReadingPlace';
 import { ListenPlayer } from '@/listen/ListenPlayer';
@@ -112,6 +112,10 @@ export function pageAction(
       return null;
   }
 }
+
+/** A chapter's page document in the reader's settings and with the family's font files. */
+const pageDocument = (style: PageStyle, content: string, title: string): string =>
+  buildChapterPageDocument(style.settings, content, style.fonts, CONTENT_SITE_URL, title);
 
 export function ChapterScreen({ route, navigation }: Props) {
   const { id, title: routeTitle, seriesId, fromPage } = route.params;
@@ -198,17 +202,32 @@ export function ChapterScreen({ route, navigation }: Props) {
   // This chapter's page and bars are on screen (not the loader over the chapter before).
   const showing = !loading && chapter !== null && pageStyle !== null && place.ready;
   // Read-ahead: once this chapter's page is shown, the chapter Next leads to is prefetched.
+  // Its page is then written ahead, out of sight, so that Next only brings it into sight.
   const queryClient = useQueryClient();
-  const nextId = prefetchTarget(list, moves)?.id;
+  const nextEntry = prefetchTarget(list, moves);
+  const nextId = nextEntry?.id;
+  const nextTitle = nextEntry?.title;
   const shownId = useRef<ChapterId | null>(null);
   const readAhead = useCallback(() => {
     if (shownId.current !== id || nextId === undefined) return undefined;
-    return afterPaint(() => {
-      void queryClient
-        .prefetchQuery(chapterQuery(nextId))
-        .then(() => forgetChapterFailure(queryClient, nextId));
+    let left = false;
+    const cancel = afterPaint(() => {
+      void queryClient.prefetchQuery(chapterQuery(nextId)).then(() => {
+        forgetChapterFailure(queryClient, nextId);
+        const answer = queryClient.getQueryData(chapterQuery(nextId).queryKey);
+        if (left || !answer || !pageStyle) return;
+        const { chapter: next } = answer;
+        page.current?.writeAhead(
+          nextId,
+          pageDocument(pageStyle, next.content ?? '', nextTitle || next.title || ''),
+        );
+      });
     });
-  }, [id, nextId, queryClient]);
+    return () => {
+      left = true;
+      cancel();
+    };
+  }, [id, nextId, nextTitle, pageStyle, queryClient]);
   useEffect(() => readAhead(), [readAhead]);
   const onShown = useCallback(() => {
     shownId.current = id;
@@ -269,10 +288,17 @@ export function ChapterScreen({ route, navigation }: Props) {
     const target = reach[position];
     // Its place is read before the move: with the chapter read ahead, the drawing
     // that moves to it shows its page, at that place, with no loader in between.
-    await Promise.all([place.flush(), place.prepare(target.id, opening)]);
+    const [, opened] = await Promise.all([place.flush(), place.prepare(target.id, opening)]);
     // The same route with the next chapter's parameters: the address and the way
     // back are those of a replaced route, without a new screen and page.
-    navigation.setParams({ id: target.id, title: target.title, chapterCount: count });
+    const move = () => {
+      place.enter();
+      navigation.setParams({ id: target.id, title: target.title, chapterCount: count });
+    };
+    // A page written ahead comes into sight in this task; the screen's drawing of the
+    // move (its bars, the address, the history) waits until that page is painted.
+    if (page.current?.showAhead(target.id, opened)) afterPaint(move);
+    else move();
     return true;
   };
 
@@ -426,16 +452,7 @@ export function ChapterScreen({ route, navigation }: Props) {
   const content = chapter?.content ?? '';
   const chapterTitle = nameOf(chapter?.title);
   const html = useMemo(
-    () =>
-      pageStyle
-        ? buildChapterPageDocument(
-            pageStyle.settings,
-            content,
-            pageStyle.fonts,
-            CONTENT_SITE_URL,
-            chapterTitle,
-          )
-        : '',
+    () => (pageStyle ? pageDocument(pageStyle, content, chapterTitle) : ''),
     [pageStyle, content, chapterTitle],
   );
 
