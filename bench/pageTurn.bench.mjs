@@ -3,7 +3,8 @@
 // shows the next page has been drawn, with the footer's "3 / 12" and the place kept.
 // The floor is a bare page of CSS columns, the same chapter in a frame of the same size
 // laid out in the same columns, whose ArrowLeft sets the frame's scroll to the next
-// page; both timed the same way in this run, a turn of each in turn. Not a test.
+// page; both timed the same way in this run, a turn of each in turn, each turn coming
+// to an idle page as a reader's does. Not a test.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,7 +23,17 @@ import {
   startService,
 } from './lib/webApp.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS) || 9;
+const RUNS = Number(process.env.BENCH_RUNS) || 30;
+/**
+ * A key comes this long after a frame of its page, as a reader's comes to a page left
+ * idle. A page goes on taking the compositor's begin-frames for a couple of frames after
+ * its last one, and a key that finds it still taking them waits for the next frame:
+ * pressed as soon as the other page's turn was timed, each page's time turned on how
+ * long the other's had taken.
+ */
+const IDLE_MS = 150;
+/** One frame at 60 Hz: the pairs of turns come at points spread evenly across it. */
+const FRAME_MS = 1000 / 60;
 const BENCH = 'page turn';
 // The ~100 KB chapter: the third of the seventh series (see server/seed.ts, NOTABLE.longChapter).
 const SERIES_INDEX = 7;
@@ -71,27 +82,34 @@ window.addEventListener('keydown', (event) => {
 /**
  * Times a turn: from the key's arrival in the window to the second frame after the one
  * in which the page's scroll moved, by which that frame has been drawn and whatever the
- * page did after it has run. `frameSelector` finds the chapter's frame.
+ * page did after it has run. The key is pressed `pause` ms after a frame of the page,
+ * once it is idle. `frameSelector` finds the chapter's frame.
  */
-async function timeTurn(page, frameSelector) {
-  await page.evaluate((selector) => {
-    const body = () => document.querySelector(selector).contentDocument.body;
-    const before = body().scrollLeft;
-    window.__turned = new Promise((done) => {
-      window.addEventListener(
-        'keydown',
-        () => {
-          const at = performance.now();
-          const watch = () => {
-            if (body().scrollLeft === before) return requestAnimationFrame(watch);
-            requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - at)));
-          };
-          requestAnimationFrame(watch);
-        },
-        { capture: true, once: true },
-      );
-    });
-  }, frameSelector);
+async function timeTurn(page, frameSelector, pause) {
+  await page.evaluate(
+    ([selector, wait]) => {
+      const body = () => document.querySelector(selector).contentDocument.body;
+      const before = body().scrollLeft;
+      window.__turned = new Promise((done) => {
+        window.addEventListener(
+          'keydown',
+          () => {
+            const at = performance.now();
+            const watch = () => {
+              if (body().scrollLeft === before) return requestAnimationFrame(watch);
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => done(performance.now() - at)),
+              );
+            };
+            requestAnimationFrame(watch);
+          },
+          { capture: true, once: true },
+        );
+      });
+      return new Promise((ready) => requestAnimationFrame(() => setTimeout(ready, wait)));
+    },
+    [frameSelector, pause],
+  );
   await page.keyboard.press('ArrowLeft');
   return page.evaluate(() =>
     Promise.race([
@@ -116,11 +134,13 @@ async function measureOn(link, browser, url, plan) {
     await floor.page.goto(`${url}/floor-pages.html`);
     await floor.page.evaluate((id) => window.floorOpen(id), chapterId);
     // A turn of each first, as the reader's first turn warms what the next ones use.
-    await timeTurn(app.page, 'iframe[title="نص الفصل"]');
-    await timeTurn(floor.page, '#page');
+    await timeTurn(app.page, 'iframe[title="نص الفصل"]', IDLE_MS);
+    await timeTurn(floor.page, '#page', IDLE_MS);
     for (let run = 0; run < RUNS; run += 1) {
-      times.app.push(await timeTurn(app.page, 'iframe[title="نص الفصل"]'));
-      times.floor.push(await timeTurn(floor.page, '#page'));
+      // The same point of the frame for both turns of a pair.
+      const pause = IDLE_MS + ((run + 0.5) / RUNS) * FRAME_MS;
+      times.app.push(await timeTurn(app.page, 'iframe[title="نص الفصل"]', pause));
+      times.floor.push(await timeTurn(floor.page, '#page', pause));
     }
     const label = await app.page.getByLabel('الصفحة', { exact: true }).textContent();
     if (!label?.startsWith(`${RUNS + 2} /`)) throw new Error(`the app turned to ${label}`);
