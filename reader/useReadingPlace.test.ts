@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { setStoreBackend } from '@/storage/kv';
 import { createMemoryBackend, type MemoryBackend } from '@/storage/testing/memoryBackend';
-import { PLACE_SAVE_INTERVAL_MS, useReadingPlace } from '@/reader/useReadingPlace';
+import { PLACE_SAVE_INTERVAL_MS, usePlaceShare, useReadingPlace } from '@/reader/useReadingPlace';
 
 const KEY = '@reading_positions_v1';
 const at = (share: number) => ({ block: Math.round(share * 100), offset: 0.5, share });
@@ -37,7 +37,7 @@ it('writes the place at most once a second while the reader scrolls, the latest 
   act(() => {
     for (let i = 1; i <= 30; i += 1) hook.result.current.onPlace(at(i / 100));
   });
-  expect(hook.result.current.share).toBe(0.3);
+  expect(hook.result.current.share()).toBe(0.3);
   await advance(0);
   // The first place goes at once, as the latest of the scroll that asked for it.
   expect(writes()).toHaveLength(1);
@@ -56,6 +56,28 @@ it('writes the place at most once a second while the reader scrolls, the latest 
   // Nothing new since the last write: leaving writes nothing more.
   await advance(PLACE_SAVE_INTERVAL_MS);
   expect(writes()).toHaveLength(2);
+});
+
+it('renders only what shows the share as the reader moves on, never the reader itself', async () => {
+  let readerRenders = 0;
+  const reader = renderHook(() => {
+    readerRenders += 1;
+    return useReadingPlace(6);
+  });
+  await waitFor(() => expect(reader.result.current.ready).toBe(true));
+  let shareRenders = 0;
+  const shown = renderHook(() => {
+    shareRenders += 1;
+    return usePlaceShare(reader.result.current);
+  });
+  const rendered = readerRenders;
+  act(() => reader.result.current.onPlace(at(0.25)));
+  expect(shown.result.current).toBe(0.25);
+  // A place within the same hundredth renders nothing.
+  const shareRendered = shareRenders;
+  act(() => reader.result.current.onPlace({ ...at(0.25), share: 0.2512 }));
+  expect(shareRenders).toBe(shareRendered);
+  expect(readerRenders).toBe(rendered);
 });
 
 it('writes the latest place at once when the app goes to the background, and on leaving', async () => {
@@ -81,10 +103,10 @@ it('opens at the saved place with its share shown, and at the top without one', 
   );
   const saved = await opened(3);
   expect(saved.result.current.initialPlace).toEqual({ block: 7, offset: 0.1, share: 0.456 });
-  expect(saved.result.current.share).toBe(0.46);
+  expect(saved.result.current.share()).toBe(0.46);
   const fresh = await opened(4);
   expect(fresh.result.current.initialPlace).toBeNull();
-  expect(fresh.result.current.share).toBe(0);
+  expect(fresh.result.current.share()).toBe(0);
 });
 
 it('opens a chapter moved to at its place at once when it was read before the move, and a return where it was left', async () => {
@@ -100,9 +122,10 @@ it('opens a chapter moved to at its place at once when it was read before the mo
   });
   act(() => hook.result.current.enter());
   // Until the move the chapter shown keeps its own place.
-  expect(hook.result.current.share).toBe(0.4);
+  expect(hook.result.current.share()).toBe(0.4);
   hook.rerender({ id: 4 });
-  expect(hook.result.current).toMatchObject({ ready: true, initialPlace: null, share: 0 });
+  expect(hook.result.current).toMatchObject({ ready: true, initialPlace: null });
+  expect(hook.result.current.share()).toBe(0);
 
   await act(async () => {
     await hook.result.current.prepare(3);
@@ -110,6 +133,7 @@ it('opens a chapter moved to at its place at once when it was read before the mo
   act(() => hook.result.current.enter());
   hook.rerender({ id: 3 });
   // Not the place read when the screen opened: the one left since.
-  expect(hook.result.current).toMatchObject({ ready: true, share: 0.4 });
+  expect(hook.result.current.ready).toBe(true);
+  expect(hook.result.current.share()).toBe(0.4);
   expect(hook.result.current.initialPlace).toMatchObject(at(0.4));
 });

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import type { ChapterId } from '@/api/types';
 import { CHAPTER_END_PLACE } from '@/reader/pagePlace';
 import { takeReaderPlace } from '@/reader/readerStart';
+import { shownValue, useShownValue } from '@/reader/shownValue';
 import {
   loadReadingPosition,
   saveReadingPositionChecked,
@@ -17,8 +18,12 @@ export type ReadingPlace = {
   /** The saved place has been read (a chapter with none opens at the top). */
   ready: boolean;
   initialPlace: PagePlace | null;
-  /** How far through the chapter the reader is, from 0 to 1, in steps of a hundredth. */
-  share: number;
+  /**
+   * How far through the chapter the reader is, from 0 to 1, in steps of a hundredth.
+   * A new place renders only the components that show it (`usePlaceShare`), not the reader.
+   */
+  share: () => number;
+  subscribeShare: (listener: () => void) => () => void;
   /** Hand every new place here as the reader scrolls. */
   onPlace: (place: PagePlace) => void;
   /** Writes the latest place now, if it has not been written yet. */
@@ -59,7 +64,12 @@ export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
   const [ahead, setAhead] = useState<Saved | null>(null);
   const prepared = useRef<Saved | null>(null);
   // The share as the reader scrolls, for the chapter it was reported in.
-  const [moved, setMoved] = useState<{ id: ChapterId; share: number } | null>(null);
+  const [moved] = useState(() =>
+    shownValue<{ id: ChapterId; share: number } | null>(
+      null,
+      (a, b) => a?.id === b?.id && a?.share === b?.share,
+    ),
+  );
   const latest = useRef<PagePlace | null>(null);
   const unsaved = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -105,12 +115,12 @@ export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
     (place: PagePlace) => {
       latest.current = place;
       unsaved.current = true;
-      setMoved({ id: chapterId, share: toHundredths(place.share) });
+      moved.set({ id: chapterId, share: toHundredths(place.share) });
       if (timer.current) return;
       const wait = Math.max(0, PLACE_SAVE_INTERVAL_MS - (Date.now() - lastSavedAt.current));
       timer.current = setTimeout(() => void flush(), wait);
     },
-    [flush, chapterId],
+    [flush, chapterId, moved],
   );
 
   const prepare = useCallback(async (id: ChapterId, opening: ChapterOpening = 'saved') => {
@@ -138,13 +148,23 @@ export function useReadingPlace(chapterId: ChapterId): ReadingPlace {
   // The place read for this move first: the one read when the screen opened may be
   // of an earlier visit to the same chapter.
   const own = ahead?.id === chapterId ? ahead : saved?.id === chapterId ? saved : null;
+  const ownShare = own?.place ? toHundredths(own.place.share) : 0;
+  const share = useCallback(() => {
+    const now = moved.get();
+    return now?.id === chapterId ? now.share : ownShare;
+  }, [moved, chapterId, ownShare]);
   return {
     ready: own !== null,
     initialPlace: own?.place ?? null,
-    share: moved?.id === chapterId ? moved.share : own?.place ? toHundredths(own.place.share) : 0,
+    share,
+    subscribeShare: moved.subscribe,
     onPlace,
     flush,
     prepare,
     enter,
   };
 }
+
+/** The reader's share of the chapter; a change renders the caller again. */
+export const usePlaceShare = (place: Pick<ReadingPlace, 'share' | 'subscribeShare'>): number =>
+  useShownValue(place.subscribeShare, place.share);

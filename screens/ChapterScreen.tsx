@@ -52,7 +52,13 @@ import { loadedTextFontFamily } from '@/reader/readerFonts';
 import { useChapterNeighbours } from '@/reader/useChapterNeighbours';
 import { useReaderSettings, type PageStyle } from '@/reader/useReaderSettings';
 import { useAutoScroll } from '@/reader/useAutoScroll';
-import { useReadingPlace, type ChapterOpening } from '@/reader/useReadingPlace';
+import { shownValue, useShownValue, type ShownValue } from '@/reader/shownValue';
+import {
+  usePlaceShare,
+  useReadingPlace,
+  type ChapterOpening,
+  type ReadingPlace,
+} from '@/reader/useReadingPlace';
 import { ListenPlayer } from '@/listen/ListenPlayer';
 import { LISTEN_TEXTS } from '@/listen/listenTexts';
 import { spokenBlockScript } from '@/listen/spokenBlockScript';
@@ -144,7 +150,8 @@ export function ChapterScreen({ route, navigation }: Props) {
   const place = useReadingPlace(id);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [barInsets, setBarInsets] = useState<PageInsets>(ZERO_INSETS);
-  const [pageShown, setPageShown] = useState<{ id: ChapterId; page: PagePosition } | null>(null);
+  // A turn renders the footer's "3 / 12" and the percentage alone, not the whole reader.
+  const [pageShown] = useState(() => shownValue<ShownPage | null>(null, samePage));
   const [controlsShown, setControlsShown] = useState(true);
   const [controls] = useState(() => new Animated.Value(1));
   const reducedMotion = useReducedMotion();
@@ -394,19 +401,8 @@ export function ChapterScreen({ route, navigation }: Props) {
   }, [listen.block, id]);
 
   const handlePage = useCallback(
-    (next: PagePosition | null) =>
-      setPageShown((current) => {
-        if (!next) return null;
-        if (
-          current?.id === id &&
-          current.page.index === next.index &&
-          current.page.count === next.count
-        ) {
-          return current;
-        }
-        return { id, page: next };
-      }),
-    [id],
+    (next: PagePosition | null) => pageShown.set(next ? { id, page: next } : null),
+    [id, pageShown],
   );
 
   const headerHeight = useRef(0);
@@ -481,14 +477,12 @@ export function ChapterScreen({ route, navigation }: Props) {
     chapterNumber(moves.idx < 0 ? -1 : moves.idx + listStart, isReversed, known.total),
     known.total,
   );
-  const percent = Math.round(place.share * 100);
   const barBackground = withAlpha(background, 'f5');
   // The quieter date still reads on the bar (on the sepia page it did not).
   const dateColor = legible(withAlpha(textColor, '99'), [[barBackground, background]]);
   const title = chapterTitle || 'الفصل';
   const date = formatDateOnly(chapter?.date);
   const barTouches = controlsShown ? 'auto' : 'none';
-  const pageLabel = paged && pageShown?.id === id ? pageText(pageShown.page) : null;
 
   return (
     <View style={[styles.root, { backgroundColor: background, paddingTop: insets.top }]}>
@@ -528,9 +522,7 @@ export function ChapterScreen({ route, navigation }: Props) {
                 {shownDigits(title)}
               </Text>
               <View style={styles.subline}>
-                <Text accessibilityLabel="موضع القراءة" style={[styles.date, { color: dateColor }]}>
-                  {shownDigits(seriesPlace ? `${seriesPlace} · ${percent}%` : `${percent}%`)}
-                </Text>
+                <PlacePercent place={place} seriesPlace={seriesPlace} color={dateColor} />
                 {date ? (
                   <Text style={[styles.date, { color: dateColor, fontFamily }]}>{date}</Text>
                 ) : null}
@@ -563,16 +555,7 @@ export function ChapterScreen({ route, navigation }: Props) {
             ) : null}
 
             {/* How far through the chapter: always shown, a thin line along the top. */}
-            <View
-              pointerEvents="none"
-              accessible
-              accessibilityRole="progressbar"
-              accessibilityLabel="التقدم في الفصل"
-              accessibilityValue={{ min: 0, max: 100, now: percent }}
-              style={[styles.progressTrack, { backgroundColor: withAlpha(textColor, '22') }]}
-            >
-              <View style={[styles.progressFill, { width: `${percent}%` }]} />
-            </View>
+            <ProgressLine place={place} color={textColor} />
 
             <Animated.View
               pointerEvents={barTouches}
@@ -599,11 +582,7 @@ export function ChapterScreen({ route, navigation }: Props) {
                 <Text style={styles.nextLabel}>التالي</Text>
               </Pressable>
 
-              {pageLabel ? (
-                <Text accessibilityLabel="الصفحة" style={[styles.pageLabel, { color: textColor }]}>
-                  {shownDigits(pageLabel)}
-                </Text>
-              ) : null}
+              {paged ? <PageLabel shown={pageShown} id={id} color={textColor} /> : null}
 
               <Pressable
                 onPress={openSheet}
@@ -700,6 +679,60 @@ export function ChapterScreen({ route, navigation }: Props) {
         </View>
       )}
     </View>
+  );
+}
+
+type ShownPage = { id: ChapterId; page: PagePosition };
+
+const samePage = (a: ShownPage | null, b: ShownPage | null): boolean =>
+  a === b ||
+  (!!a && !!b && a.id === b.id && a.page.index === b.page.index && a.page.count === b.page.count);
+
+type ShareProps = { place: Pick<ReadingPlace, 'share' | 'subscribeShare'>; color: string };
+
+/** "الفصل 12 من 340 · 35%" under the title. */
+function PlacePercent({ place, seriesPlace, color }: ShareProps & { seriesPlace: string | null }) {
+  const percent = Math.round(usePlaceShare(place) * 100);
+  return (
+    <Text accessibilityLabel="موضع القراءة" style={[styles.date, { color }]}>
+      {shownDigits(seriesPlace ? `${seriesPlace} · ${percent}%` : `${percent}%`)}
+    </Text>
+  );
+}
+
+function ProgressLine({ place, color }: ShareProps) {
+  const percent = Math.round(usePlaceShare(place) * 100);
+  return (
+    <View
+      pointerEvents="none"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="التقدم في الفصل"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      style={[styles.progressTrack, { backgroundColor: withAlpha(color, '22') }]}
+    >
+      <View style={[styles.progressFill, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
+/** The footer's "3 / 12" of a paged chapter, once this chapter's page is known. */
+function PageLabel({
+  shown,
+  id,
+  color,
+}: {
+  shown: ShownValue<ShownPage | null>;
+  id: ChapterId;
+  color: string;
+}) {
+  const now = useShownValue(shown.subscribe, shown.get);
+  const label = now?.id === id ? pageText(now.page) : null;
+  if (!label) return null;
+  return (
+    <Text accessibilityLabel="الصفحة" style={[styles.pageLabel, { color }]}>
+      {shownDigits(label)}
+    </Text>
   );
 }
 
