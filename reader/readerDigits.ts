@@ -16,7 +16,9 @@ export function phoneRegionCode(): string | null {
 
 /** Every number the app shows is written in the digits of this choice from now on. */
 export function applyDigitsChoice(choice: DigitsChoice): void {
-  setDigitsStyle(digitsStyleFor(choice, phoneRegionCode()));
+  // Only the region's choice asks the phone for its region: the first locale lookup has the
+  // engine load its locale data, a cost the start need not pay for the other two.
+  setDigitsStyle(digitsStyleFor(choice, choice === 'region' ? phoneRegionCode() : null));
 }
 
 /** At start: the digits the reader chose, as stored. */

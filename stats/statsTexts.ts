@@ -54,11 +54,14 @@ export function streakText(days: number): string {
     : `تقرأ منذ ${counted(days, DAYS_SINCE)} دون انقطاع`;
 }
 
-const dayFormat = new Intl.DateTimeFormat('ar-DZ', { day: 'numeric', month: 'long' });
+// Made at the first label, not as the code loads: the title above is in the first load,
+// and a first date format has the engine load its locale data, some 10 ms of a start.
+let dayFormat: Intl.DateTimeFormat | null = null;
 
 /** "4 جانفي", the label of one day of the chart. */
 export function dayLabel(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
+  dayFormat ??= new Intl.DateTimeFormat('ar-DZ', { day: 'numeric', month: 'long' });
   return shownDigits(dayFormat.format(new Date(year, month - 1, date)));
 }
 
