@@ -49,7 +49,8 @@ test.describe('the Updates grid', () => {
     expect(series).toHaveLength(20);
 
     await tiles(page).first().waitFor();
-    await expect(tiles(page).count()).resolves.toBe(20);
+    // The rows below the first screenful come in the grid's next batch.
+    await expect(tiles(page)).toHaveCount(20);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="updates-grid"] img').length >= 4,
     );
@@ -97,7 +98,8 @@ test.describe('the Updates grid', () => {
     const session = await openApp(browser, { name: 'catalogue-updates-scroll' });
     const { page } = session;
     await tiles(page).first().waitFor();
-    await expect(tiles(page).count()).resolves.toBe(20);
+    // The rows below the first screenful come in the grid's next batch.
+    await expect(tiles(page)).toHaveCount(20);
     const secondPage = page.waitForRequest((r) => /\/latest\?per_page=20&page=2$/.test(r.url()));
     const box = (await grid(page).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

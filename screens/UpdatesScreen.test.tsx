@@ -477,8 +477,14 @@ describe('the first screenful painted', () => {
     afterStartPainted(painted);
     renderUpdates();
     await answer(0, page(1, 20, 3));
+    // The rows below the first screenful come in the grid's next batch, once it is laid out.
+    const grid = screen.getByTestId('updates-grid');
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    fireEvent(grid, 'contentSizeChange', 390, 1200);
+    await waitFor(() =>
+      expect(screen.UNSAFE_getAllByType(Image).length).toBeGreaterThan(FIRST_SCREENFUL),
+    );
     const covers = screen.UNSAFE_getAllByType(Image);
-    expect(covers.length).toBeGreaterThan(FIRST_SCREENFUL);
     covers.slice(0, FIRST_SCREENFUL - 1).forEach((cover) => fireEvent(cover, 'onLoad'));
     // A cover below the first screenful says nothing.
     fireEvent(covers[FIRST_SCREENFUL], 'onLoad');

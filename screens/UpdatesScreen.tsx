@@ -266,6 +266,9 @@ export function UpdatesScreen() {
           ) : null
         }
         removeClippedSubviews={false}
+        // The rows of the first screenful are the start's; the rest of the page follows
+        // in the next batch, once they are painted.
+        initialNumToRender={FIRST_SCREENFUL / 2}
         maxToRenderPerBatch={20}
         updateCellsBatchingPeriod={100}
         windowSize={21}
