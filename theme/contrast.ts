@@ -53,10 +53,16 @@ const channel = (v: number) => {
   return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
 };
 
+/** Luminance of a colour whose channels are whole bytes, as a hex colour's are. */
+const byteLuminance = (r: number, g: number, b: number) =>
+  0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+
 export function luminance(color: string): number {
   const { r, g, b } = mustParse(color);
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  return byteLuminance(r, g, b);
 }
+
+const ratioOf = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
 /**
  * The contrast of text `fg` on `bg`; a translucent `fg` is laid over `bg`, a
@@ -65,8 +71,7 @@ export function luminance(color: string): number {
 export function contrastRatio(fg: string, bg: string, ...behind: string[]): number {
   const back = composite(bg, ...behind);
   const front = composite(fg, back);
-  const [a, b] = [luminance(front), luminance(back)];
-  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  return ratioOf(luminance(front), luminance(back));
 }
 
 function toHsl({ r, g, b }: Rgba): [number, number, number] {
@@ -121,21 +126,76 @@ function searchLegible(fg: string, backgrounds: (string | string[])[], min: numb
   if (parseColor(fg) === null || layers.some((l) => l.some((c) => parseColor(c) === null))) {
     return fg;
   }
-  const reads = (color: string) =>
-    layers.every(([bg, ...behind]) => contrastRatio(color, bg, ...behind) >= min);
-  if (reads(fg)) return fg;
+  if (layers.every(([bg, ...behind]) => contrastRatio(fg, bg, ...behind) >= min)) return fg;
   const parsed = mustParse(fg);
   const alpha = fg.length === 9 ? fg.slice(7) : '';
+  const opacity = alpha === '' ? 1 : mustParse(`#000000${alpha}`).a;
+  // Each candidate is weighed in numbers, with the same rounding to whole bytes that
+  // `contrastRatio` makes through its hex colours, against backgrounds laid together once.
+  const backs = layers.map(([bg, ...behind]) => {
+    const back = mustParse(composite(bg, ...behind));
+    return { ...back, luminance: byteLuminance(back.r, back.g, back.b) };
+  });
+  const reads = ({ r, g, b }: Rgba) =>
+    backs.every((back) => {
+      const over = (top: number, below: number) =>
+        Math.round(Math.round(top) * opacity + below * (1 - opacity));
+      const front = byteLuminance(over(r, back.r), over(g, back.g), over(b, back.b));
+      return ratioOf(front, back.luminance) >= min;
+    });
   const [h, s, l] = toHsl(parsed);
+  // The candidates a thousandth of lightness apart, either way from the colour's own.
+  const lightness = (sign: number, step: number) => l + (sign * step) / 1000;
+  const inRange = (sign: number, step: number) => {
+    const value = lightness(sign, step);
+    return value >= 0 && value <= 1;
+  };
+  const readsAt = (sign: number, step: number) => reads(fromHsl(h, s, lightness(sign, step)));
+  const found = (sign: number, step: number) => toHex(fromHsl(h, s, lightness(sign, step))) + alpha;
+  if (backs.length === 1) {
+    const up = firstReading(1, inRange, readsAt);
+    const down = firstReading(-1, inRange, readsAt);
+    if (up !== null && (down === null || up <= down)) return found(1, up);
+    return down === null ? fg : found(-1, down);
+  }
   for (let step = 1; step <= 1000; step += 1) {
     for (const sign of [1, -1]) {
-      const lightness = l + (sign * step) / 1000;
-      if (lightness < 0 || lightness > 1) continue;
-      const candidate = toHex(fromHsl(h, s, lightness)) + alpha;
-      if (reads(candidate)) return candidate;
+      if (inRange(sign, step) && readsAt(sign, step)) return found(sign, step);
     }
   }
   return fg;
+}
+
+/**
+ * The nearest step (1 to 1000) on one side whose candidate reads on a single background,
+ * by halving. On one side the candidates' channels, and so their luminance, only grow
+ * (or only shrink) with the step, and the colour itself does not read, so once a
+ * candidate reads every one beyond it does: the first of them is the one the step by
+ * step search would meet. Where several backgrounds are asked of at once a candidate
+ * may read on all, then not, then again, and each step is tried in turn.
+ */
+function firstReading(
+  sign: number,
+  inRange: (sign: number, step: number) => boolean,
+  readsAt: (sign: number, step: number) => boolean,
+): number | null {
+  if (!inRange(sign, 1)) return null;
+  let low = 1;
+  let high = 1000;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (inRange(sign, mid)) low = mid;
+    else high = mid - 1;
+  }
+  if (!readsAt(sign, low)) return null;
+  let first = 1;
+  let last = low;
+  while (first < last) {
+    const mid = Math.floor((first + last) / 2);
+    if (readsAt(sign, mid)) last = mid;
+    else first = mid + 1;
+  }
+  return first;
 }
 
 /**
