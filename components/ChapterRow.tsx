@@ -12,7 +12,6 @@ import type { ChapterEntry } from '@/api/types';
 
 import { useCellPlaces, type CellPlace } from '@/components/cellPlaces';
 import { chapterRowTexts, type ChapterRowProps } from '@/components/chapterRowLook';
-import { useDigitsStyle } from '@/text/useDigitsStyle';
 import { Ionicons } from '@/theme/icons';
 
 export type { ChapterRowProps } from '@/components/chapterRowLook';
@@ -26,8 +25,6 @@ export const ChapterRow = memo(function ChapterRow({
   look,
   onPress,
 }: ChapterRowProps) {
-  // Drawn again in other digits when the reader chooses them.
-  useDigitsStyle();
   const { title, date, name } = chapterRowTexts({ chapter, read, downloaded });
   const titleText = (
     <Text style={[styles.rowTitle, read ? look.readTitle : look.title]} numberOfLines={2}>

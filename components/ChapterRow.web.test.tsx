@@ -21,6 +21,7 @@ describe('ChapterRow on the web', () => {
         downloaded={downloaded}
         highlighted={false}
         look={look}
+        digits="latin"
         onPress={onPress}
       />,
     );

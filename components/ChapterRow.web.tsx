@@ -17,7 +17,6 @@ import { unstable_createElement } from 'react-native-web';
 
 import { useCellPlaces } from '@/components/cellPlaces';
 import { chapterRowTexts, type ChapterRowProps } from '@/components/chapterRowLook';
-import { useDigitsStyle } from '@/text/useDigitsStyle';
 import { iconGlyph } from '@/theme/icons';
 
 export type { ChapterRowProps } from '@/components/chapterRowLook';
@@ -49,8 +48,6 @@ export const ChapterRow = memo(function ChapterRow({
   look,
   onPress,
 }: ChapterRowProps) {
-  // Drawn again in other digits when the reader chooses them.
-  useDigitsStyle();
   const { title, date, name } = chapterRowTexts({ chapter, read, downloaded });
   const titleText = text(
     [styles.text, styles.title, read ? look.readTitle : look.title],

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ChapterEntry } from '@/api/types';
 import { textOf } from '@/common/strings';
 import { chapterRowLabel } from '@/components/chapterRowLabel';
-import { shownDigits } from '@/text/digits';
+import { shownDigits, type DigitsStyle } from '@/text/digits';
 import { chapterDateText } from '@/text/formatDate';
 import type { Palette } from '@/theme/themes';
 
@@ -30,6 +30,11 @@ export type ChapterRowProps = {
   /** The row a jump went to. */
   highlighted: boolean;
   look: RowLook;
+  /**
+   * The digits the app's numbers are written in now: the list hears of a change once
+   * and draws its rows again, where each row listening for it cost a subscription.
+   */
+  digits: DigitsStyle;
   onPress: (chapter: ChapterEntry) => void;
 };
 

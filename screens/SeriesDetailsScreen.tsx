@@ -43,6 +43,7 @@ import { onAccent } from '@/theme/contrast';
 import { Ionicons, MaterialIcons } from '@/theme/icons';
 import { useTheme } from '@/theme/ThemeContext';
 import { shownDigits } from '@/text/digits';
+import { useDigitsStyle } from '@/text/useDigitsStyle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SeriesDetails'>;
 
@@ -94,6 +95,8 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
   const { downloadedIds } = choices;
 
   const look = useMemo(() => rowLook(colors), [colors]);
+  // The rows, the counts and the dates are drawn again in other digits when the reader chooses them.
+  const digits = useDigitsStyle();
   const renderChapterItem = useCallback<ListRenderItem<ChapterEntry>>(
     ({ item }) => (
       <ChapterRow
@@ -102,10 +105,11 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
         downloaded={downloadedIds.has(item.id)}
         highlighted={jumped !== null && jumped.id === item.id}
         look={look}
+        digits={digits}
         onPress={pressChapter}
       />
     ),
-    [readSet, downloadedIds, jumped, look, pressChapter],
+    [readSet, downloadedIds, jumped, look, digits, pressChapter],
   );
 
   if (details.failure && !series) {
@@ -264,7 +268,7 @@ export function SeriesDetailsScreen({ route, navigation }: Props) {
           keyExtractor={keyExtractor}
           renderItem={renderChapterItem}
           CellRendererComponent={ChapterCell}
-          extraData={[readSet, downloadedIds, jumped]}
+          extraData={[readSet, downloadedIds, jumped, digits]}
           onLayout={jumpScroll.onListLayout}
           onContentSizeChange={jumpScroll.onContentSizeChange}
           onScrollBeginDrag={jumpScroll.onScrollBeginDrag}
