@@ -90,8 +90,12 @@ test('reads a chapter aloud: the page follows the voice, pause, speed, the place
       () => spoken(page),
       (list) => list.at(-1)?.rate === 1.1 && list.at(-1)?.text === third,
     );
-    // The other voice.
+    // The other voice, from the list the chosen one opens.
+    const voiceButton = page.getByRole('button', { name: 'الصوت: Arabic (Saudi Arabia)' });
+    await voiceButton.click();
     await page.getByRole('radio', { name: 'Arabic (Egypt)' }).click();
+    await expect(page.getByRole('radiogroup', { name: 'الصوت' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'الصوت: Arabic (Egypt)' })).toBeVisible();
     await until(
       () => spoken(page),
       (list) => list.at(-1)?.lang === 'ar-EG',
@@ -211,6 +215,9 @@ for (const theme of ['dark', 'light'] as const) {
     try {
       await openChapter(session.page, 1);
       await listen(session.page);
+      // With the voices listed too.
+      await session.page.getByRole('button', { name: /^الصوت: / }).click();
+      await session.page.getByRole('radiogroup', { name: 'الصوت' }).waitFor();
       const result = await new AxeBuilder({ page: session.page })
         .include('[role="toolbar"]')
         .analyze();

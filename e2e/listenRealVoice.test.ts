@@ -67,6 +67,10 @@ test('on the real engine: the Arabic voices are listed and the chapter is spoken
     );
     expect(voices.length, 'espeak-ng lists its Arabic voices').toBeGreaterThan(0);
     await page.getByRole('button', { name: 'استمع' }).click();
+    // The chosen voice is shown; the others are listed when it is pressed.
+    const voiceButton = page.getByRole('button', { name: /^الصوت: / });
+    await expect(voiceButton).toContainText('espeak-ng');
+    await voiceButton.click();
     await expect(page.getByRole('radiogroup', { name: 'الصوت' })).toContainText('espeak-ng');
     // Every utterance ends, the last one too: the voice goes on into the next chapter.
     await chapterFrame(page, chapterTitle(plan, 2));

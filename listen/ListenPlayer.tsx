@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_RATE, MIN_RATE, RATE_STEP } from '@/listen/listenSettings';
 import { LISTEN_TEXTS, rateText, SLEEP_LABELS } from '@/listen/listenTexts';
@@ -21,6 +22,7 @@ export function ListenPlayer({ listen, background, textColor, accent, onClose }:
   const playing = listen.status === 'playing' || listen.status === 'loading';
   const voice = chosenVoice(listen.voices, listen.settings.voice);
   const rate = listen.settings.rate;
+  const [voicesOpen, setVoicesOpen] = useState(false);
   const chip = (selected: boolean) => [
     styles.chip,
     { borderColor: withAlpha(textColor, '40') },
@@ -108,19 +110,44 @@ export function ListenPlayer({ listen, background, textColor, accent, onClose }:
       ) : null}
 
       {listen.voices.length > 1 ? (
-        <OptionRow label={LISTEN_TEXTS.voice} color={textColor}>
-          {listen.voices.map((entry) => (
-            <Pressable
-              key={entry.id}
-              accessibilityRole="radio"
-              aria-checked={entry.id === voice?.id}
-              onPress={() => listen.setVoice(entry.id)}
-              style={chip(entry.id === voice?.id)}
-            >
-              <Text style={chipText(entry.id === voice?.id)}>{entry.name}</Text>
-            </Pressable>
-          ))}
-        </OptionRow>
+        <View style={styles.option}>
+          <Text style={[styles.optionLabel, { color: textColor }]}>{LISTEN_TEXTS.voice}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${LISTEN_TEXTS.voice}: ${voice?.name ?? ''}`}
+            aria-expanded={voicesOpen}
+            onPress={() => setVoicesOpen((open) => !open)}
+            style={chip(voicesOpen)}
+          >
+            <Text style={chipText(voicesOpen)}>{voice?.name}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {/* An engine may list a hundred voices (espeak-ng does): they are drawn when asked for,
+          in a list of their own height, so the player stays small and opens at once. */}
+      {voicesOpen && listen.voices.length > 1 ? (
+        <ScrollView style={styles.voiceList}>
+          <View
+            accessibilityRole="radiogroup"
+            accessibilityLabel={LISTEN_TEXTS.voice}
+            style={styles.voiceChips}
+          >
+            {listen.voices.map((entry) => (
+              <Pressable
+                key={entry.id}
+                accessibilityRole="radio"
+                aria-checked={entry.id === voice?.id}
+                onPress={() => {
+                  listen.setVoice(entry.id);
+                  setVoicesOpen(false);
+                }}
+                style={chip(entry.id === voice?.id)}
+              >
+                <Text style={chipText(entry.id === voice?.id)}>{entry.name}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </ScrollView>
       ) : null}
 
       <OptionRow label={LISTEN_TEXTS.sleep} color={textColor}>
@@ -197,4 +224,6 @@ const styles = StyleSheet.create({
   chips: { flex: 1, flexDirection: 'row-reverse', flexWrap: 'wrap', gap: 6 },
   chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 5 },
   chipText: { fontSize: 13, writingDirection: 'rtl' },
+  voiceList: { maxHeight: 168 },
+  voiceChips: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: 6 },
 });
