@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { log } from '@/common/log';
@@ -187,11 +187,10 @@ export function useListen({
         }
       };
       fill();
-      // Drawn as a transition: the engine's first start event is not held up by the render.
-      startTransition(() => {
-        setStatus('playing');
-        setMessage(null);
-      });
+      // After the engine has the first piece: a press draws the player, status and all, in
+      // one render behind it.
+      setStatus('playing');
+      setMessage(null);
     },
     [engine, silence],
   );

@@ -2,15 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useKeepAwake } from 'expo-keep-awake';
 import { StatusBar } from 'expo-status-bar';
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -59,10 +51,14 @@ import {
   type ChapterOpening,
   type ReadingPlace,
 } from '@/reader/useReadingPlace';
-import { ListenPlayer } from '@/listen/ListenPlayer';
-import { LISTEN_TEXTS } from '@/listen/listenTexts';
+import {
+  ListenButton,
+  ListenDock,
+  usePlayerOpenState,
+  WhilePlayerOpen,
+  type ListenDockHandle,
+} from '@/listen/ListenDock';
 import { spokenBlockScript } from '@/listen/spokenBlockScript';
-import { useListen } from '@/listen/useListen';
 import { useReadingStatsPlace } from '@/stats/useReadingTimer';
 import { barAnimationMs, useReducedMotion } from '@/reader/useReducedMotion';
 import { MARK_NOT_SAVED_TEXT, useChapterContent } from '@/screens/chapterVisit';
@@ -375,30 +371,24 @@ export function ChapterScreen({ route, navigation }: Props) {
     setSheetOpen(true);
   };
 
-  const [listenOpen, setListenOpen] = useState(false);
-  const listening = useRef(false);
-  useLayoutEffect(() => {
-    listening.current = listenOpen;
-  });
-  const listen = useListen({
-    chapterId: id,
-    content: chapter?.content ?? null,
-    startBlock: () => (page.current?.currentPlace() ?? place.initialPlace)?.block ?? 0,
-    onBlock: (block) => {
-      // The page follows the voice, and its place is the reading place.
-      page.current?.showPlace({ block, offset: 0, share: 0 });
-      page.current?.injectScript(spokenBlockScript(block, spokenTint));
-    },
-    onChapterEnd: async () => {
-      const { moves: now, goToChapter: go } = latestMoves.current;
-      if (now.nextDisabled) return 'last';
-      return (await go(now.next, 'start')) ? 'moved' : 'failed';
-    },
-  });
+  // The player's state lives in its dock: opening it, or the voice reaching a paragraph,
+  // draws the player and not this screen.
+  const playerOpen = usePlayerOpenState();
+  const dock = useRef<ListenDockHandle>(null);
+  const listenStartBlock = () => (page.current?.currentPlace() ?? place.initialPlace)?.block ?? 0;
+  const onSpokenBlock = (block: number) => {
+    // The page follows the voice, and its place is the reading place.
+    page.current?.showPlace({ block, offset: 0, share: 0 });
+    page.current?.injectScript(spokenBlockScript(block, spokenTint));
+  };
+  const onUnmark = () => page.current?.injectScript(spokenBlockScript(null, ''));
+  const onListenEnd = async () => {
+    const { moves: now, goToChapter: go } = latestMoves.current;
+    if (now.nextDisabled) return 'last' as const;
+    return (await go(now.next, 'start')) ? ('moved' as const) : ('failed' as const);
+  };
+  const startListeningAt = useCallback((block: number) => dock.current?.startAt(block), []);
   const spokenTint = settings ? withAlpha(settings.textColor.slice(0, 7), '1f') : 'transparent';
-  useEffect(() => {
-    if (listen.block === null) page.current?.injectScript(spokenBlockScript(null, ''));
-  }, [listen.block, id]);
 
   const handlePage = useCallback(
     (next: PagePosition | null) => pageShown.set(next ? { id, page: next } : null),
@@ -428,12 +418,12 @@ export function ChapterScreen({ route, navigation }: Props) {
   const handleMessage = useCallback(
     (text: string) => {
       // With the player open a tap picks the paragraph to read from, and nothing else.
-      if (listening.current) return;
+      if (playerOpen.get()) return;
       const action = pageAction(text, tapZones, latestMoves.current.paged);
       if (action === 'toggle') toggleControls();
       else if (action) page.current?.turn(action === 'forward' ? 1 : -1);
     },
-    [toggleControls, tapZones],
+    [toggleControls, tapZones, playerOpen],
   );
 
   const updateWebViewStyles = (next: ReadingSettings) => {
@@ -462,11 +452,42 @@ export function ChapterScreen({ route, navigation }: Props) {
   const failed = failure !== null && !loading;
   if (failed && kept) setKept(null);
 
+  // After whatever the screen shows, in the same place, so the voice goes on while the
+  // next chapter loads or fails to.
+  const listenDock = (
+    <ListenDock
+      ref={dock}
+      open={playerOpen}
+      shown={showing}
+      chapterId={id}
+      content={chapter?.content ?? null}
+      startBlock={listenStartBlock}
+      onBlock={onSpokenBlock}
+      onUnmark={onUnmark}
+      onChapterEnd={onListenEnd}
+      background={settings?.backgroundColor ?? 'transparent'}
+      textColor={settings?.textColor ?? '#000'}
+      accent={ACCENT}
+      style={[styles.player, { bottom: barInsets.bottom }]}
+    />
+  );
   if (failed) {
-    return <LoadFailure message={failure} onRetry={retry} onBack={() => navigation.goBack()} />;
+    return (
+      <>
+        <LoadFailure message={failure} onRetry={retry} onBack={() => navigation.goBack()} />
+        {listenDock}
+      </>
+    );
   }
   const shownPage = showing ? { id, html } : kept;
-  if (!shownPage || !settings || !pageStyle) return <CenteredLoader />;
+  if (!shownPage || !settings || !pageStyle) {
+    return (
+      <>
+        <CenteredLoader />
+        {listenDock}
+      </>
+    );
+  }
 
   const background = settings.backgroundColor;
   const textColor = settings.textColor;
@@ -485,200 +506,195 @@ export function ChapterScreen({ route, navigation }: Props) {
   const barTouches = controlsShown ? 'auto' : 'none';
 
   return (
-    <View style={[styles.root, { backgroundColor: background, paddingTop: insets.top }]}>
-      {/* Phones draw edge to edge: the bar has no colour of its own, only its content's. */}
-      <StatusBar style={settings.theme === 'light' ? 'dark' : 'light'} />
-      <View style={styles.stage} aria-hidden={!showing}>
-        <ChapterWebView
-          ref={page}
-          html={shownPage.html}
-          chapterId={shownPage.id}
-          backgroundColor={background}
-          onMessage={handleMessage}
-          initialPlace={place.initialPlace}
-          onPlace={showing ? onPlace : undefined}
-          insets={barInsets}
-          baseUrl={pageStyle.fonts?.baseUrl}
-          onKey={handleKey}
-          onBlockTap={listenOpen ? listen.startAt : undefined}
-          keysEnabled={showing && !sheetOpen}
-          onReady={onShown}
-          onPage={handlePage}
-          onEdge={handleEdge}
-          onAutoScrollStop={autoScroll.onStop}
-        />
-        {showing ? (
-          <>
-            <Animated.View
-              pointerEvents={barTouches}
-              onLayout={onHeaderLayout}
-              style={[
-                styles.header,
-                { backgroundColor: barBackground, opacity: controls },
-                barShift.header,
-              ]}
-            >
-              <Text numberOfLines={1} style={[styles.title, { color: textColor, fontFamily }]}>
-                {shownDigits(title)}
-              </Text>
-              <View style={styles.subline}>
-                <PlacePercent place={place} seriesPlace={seriesPlace} color={dateColor} />
-                {date ? (
-                  <Text style={[styles.date, { color: dateColor, fontFamily }]}>{date}</Text>
-                ) : null}
-              </View>
-            </Animated.View>
-
-            {markNotSaved ? (
-              // Over the page below the header, not a dialog: the reading goes on around it.
-              <View
-                accessibilityRole="alert"
+    <>
+      <View style={[styles.root, { backgroundColor: background, paddingTop: insets.top }]}>
+        {/* Phones draw edge to edge: the bar has no colour of its own, only its content's. */}
+        <StatusBar style={settings.theme === 'light' ? 'dark' : 'light'} />
+        <View style={styles.stage} aria-hidden={!showing}>
+          <WhilePlayerOpen open={playerOpen} onBlockTap={startListeningAt}>
+            {(onBlockTap) => (
+              <ChapterWebView
+                ref={page}
+                html={shownPage.html}
+                chapterId={shownPage.id}
+                backgroundColor={background}
+                onMessage={handleMessage}
+                initialPlace={place.initialPlace}
+                onPlace={showing ? onPlace : undefined}
+                insets={barInsets}
+                baseUrl={pageStyle.fonts?.baseUrl}
+                onKey={handleKey}
+                onBlockTap={onBlockTap}
+                keysEnabled={showing && !sheetOpen}
+                onReady={onShown}
+                onPage={handlePage}
+                onEdge={handleEdge}
+                onAutoScrollStop={autoScroll.onStop}
+              />
+            )}
+          </WhilePlayerOpen>
+          {showing ? (
+            <>
+              <Animated.View
+                pointerEvents={barTouches}
+                onLayout={onHeaderLayout}
                 style={[
-                  styles.notice,
-                  {
-                    top: barInsets.top + 8,
-                    backgroundColor: background,
-                    borderColor: withAlpha(textColor, '33'),
-                  },
+                  styles.header,
+                  { backgroundColor: barBackground, opacity: controls },
+                  barShift.header,
                 ]}
               >
-                <Text style={[styles.noticeText, { color: textColor }]}>{MARK_NOT_SAVED_TEXT}</Text>
-                <Pressable
-                  onPress={dismissMarkNotice}
-                  accessibilityRole="button"
-                  accessibilityLabel="حسناً"
-                  style={styles.noticeButton}
+                <Text numberOfLines={1} style={[styles.title, { color: textColor, fontFamily }]}>
+                  {shownDigits(title)}
+                </Text>
+                <View style={styles.subline}>
+                  <PlacePercent place={place} seriesPlace={seriesPlace} color={dateColor} />
+                  {date ? (
+                    <Text style={[styles.date, { color: dateColor, fontFamily }]}>{date}</Text>
+                  ) : null}
+                </View>
+              </Animated.View>
+
+              {markNotSaved ? (
+                // Over the page below the header, not a dialog: the reading goes on around it.
+                <View
+                  accessibilityRole="alert"
+                  style={[
+                    styles.notice,
+                    {
+                      top: barInsets.top + 8,
+                      backgroundColor: background,
+                      borderColor: withAlpha(textColor, '33'),
+                    },
+                  ]}
                 >
-                  <Text style={styles.nextLabel}>حسناً</Text>
-                </Pressable>
-              </View>
-            ) : null}
+                  <Text style={[styles.noticeText, { color: textColor }]}>
+                    {MARK_NOT_SAVED_TEXT}
+                  </Text>
+                  <Pressable
+                    onPress={dismissMarkNotice}
+                    accessibilityRole="button"
+                    accessibilityLabel="حسناً"
+                    style={styles.noticeButton}
+                  >
+                    <Text style={styles.nextLabel}>حسناً</Text>
+                  </Pressable>
+                </View>
+              ) : null}
 
-            {/* How far through the chapter: always shown, a thin line along the top. */}
-            <ProgressLine place={place} color={textColor} />
+              {/* How far through the chapter: always shown, a thin line along the top. */}
+              <ProgressLine place={place} color={textColor} />
 
-            <Animated.View
-              pointerEvents={barTouches}
-              onLayout={onFooterLayout}
-              style={[
-                styles.footer,
-                {
-                  backgroundColor: barBackground,
-                  paddingBottom: Math.max(insets.bottom, 12),
-                  opacity: controls,
-                },
-                barShift.footer,
-              ]}
-            >
-              <Pressable
-                onPress={() => void goToChapter(moves.next)}
-                disabled={moves.nextDisabled}
-                accessibilityRole="button"
-                accessibilityLabel="التالي"
-                accessibilityState={{ disabled: moves.nextDisabled }}
-                style={[styles.navButton, styles.nextButton, moves.nextDisabled && styles.disabled]}
-              >
-                <Ionicons name="chevron-forward" size={20} color="#fff" />
-                <Text style={styles.nextLabel}>التالي</Text>
-              </Pressable>
-
-              {paged ? <PageLabel shown={pageShown} id={id} color={textColor} /> : null}
-
-              <Pressable
-                onPress={openSheet}
-                accessibilityRole="button"
-                accessibilityLabel="إعدادات القراءة"
-                style={[styles.settingsButton, { backgroundColor: background }]}
-              >
-                <Ionicons name="settings-outline" size={22} color={textColor} />
-              </Pressable>
-
-              <Pressable
-                onPress={() => {
-                  // The voice first; the player is drawn as a transition behind it.
-                  if (listen.status !== 'playing') listen.play();
-                  startTransition(() => setListenOpen(true));
-                }}
-                accessibilityRole="button"
-                accessibilityLabel={LISTEN_TEXTS.listen}
-                aria-expanded={listenOpen}
-                style={[styles.settingsButton, { backgroundColor: background }]}
-              >
-                <Ionicons name="headset-outline" size={22} color={textColor} />
-              </Pressable>
-
-              <Pressable
-                onPress={() => void goToChapter(moves.previous)}
-                disabled={moves.previousDisabled}
-                accessibilityRole="button"
-                accessibilityLabel="السابق"
-                accessibilityState={{ disabled: moves.previousDisabled }}
+              <Animated.View
+                pointerEvents={barTouches}
+                onLayout={onFooterLayout}
                 style={[
-                  styles.navButton,
-                  styles.previousButton,
-                  { backgroundColor: background },
-                  moves.previousDisabled && styles.disabled,
+                  styles.footer,
+                  {
+                    backgroundColor: barBackground,
+                    paddingBottom: Math.max(insets.bottom, 12),
+                    opacity: controls,
+                  },
+                  barShift.footer,
                 ]}
               >
-                <Text style={[styles.previousLabel, { color: textColor }]}>السابق</Text>
-                <Ionicons name="chevron-back" size={20} color={textColor} />
-              </Pressable>
-              {!paged && !autoScroll.on ? (
                 <Pressable
-                  onPress={startAutoScroll}
+                  onPress={() => void goToChapter(moves.next)}
+                  disabled={moves.nextDisabled}
                   accessibilityRole="button"
-                  accessibilityLabel={AUTO_SCROLL_TEXTS.start}
+                  accessibilityLabel="التالي"
+                  accessibilityState={{ disabled: moves.nextDisabled }}
+                  style={[
+                    styles.navButton,
+                    styles.nextButton,
+                    moves.nextDisabled && styles.disabled,
+                  ]}
+                >
+                  <Ionicons name="chevron-forward" size={20} color="#fff" />
+                  <Text style={styles.nextLabel}>التالي</Text>
+                </Pressable>
+
+                {paged ? <PageLabel shown={pageShown} id={id} color={textColor} /> : null}
+
+                <Pressable
+                  onPress={openSheet}
+                  accessibilityRole="button"
+                  accessibilityLabel="إعدادات القراءة"
                   style={[styles.settingsButton, { backgroundColor: background }]}
                 >
-                  <Ionicons name="play-circle-outline" size={22} color={textColor} />
+                  <Ionicons name="settings-outline" size={22} color={textColor} />
                 </Pressable>
+
+                <ListenButton
+                  open={playerOpen}
+                  onPress={() => dock.current?.press()}
+                  color={textColor}
+                  style={[styles.settingsButton, { backgroundColor: background }]}
+                />
+
+                <Pressable
+                  onPress={() => void goToChapter(moves.previous)}
+                  disabled={moves.previousDisabled}
+                  accessibilityRole="button"
+                  accessibilityLabel="السابق"
+                  accessibilityState={{ disabled: moves.previousDisabled }}
+                  style={[
+                    styles.navButton,
+                    styles.previousButton,
+                    { backgroundColor: background },
+                    moves.previousDisabled && styles.disabled,
+                  ]}
+                >
+                  <Text style={[styles.previousLabel, { color: textColor }]}>السابق</Text>
+                  <Ionicons name="chevron-back" size={20} color={textColor} />
+                </Pressable>
+                {!paged && !autoScroll.on ? (
+                  <Pressable
+                    onPress={startAutoScroll}
+                    accessibilityRole="button"
+                    accessibilityLabel={AUTO_SCROLL_TEXTS.start}
+                    style={[styles.settingsButton, { backgroundColor: background }]}
+                  >
+                    <Ionicons name="play-circle-outline" size={22} color={textColor} />
+                  </Pressable>
+                ) : null}
+              </Animated.View>
+              {autoScroll.on && controlsShown ? (
+                <View style={[styles.player, { bottom: barInsets.bottom }]}>
+                  <AutoScrollPanel
+                    step={autoScroll.step}
+                    background={background}
+                    textColor={textColor}
+                    onStop={autoScroll.stop}
+                    onSpeed={autoScroll.changeSpeed}
+                    onResume={resumeAutoScroll}
+                  />
+                </View>
               ) : null}
-            </Animated.View>
-            {autoScroll.on && controlsShown ? (
-              <View style={[styles.player, { bottom: barInsets.bottom }]}>
-                <AutoScrollPanel
+              {autoScroll.running ? (
+                <AutoScrollBadge
                   step={autoScroll.step}
                   background={background}
                   textColor={textColor}
-                  onStop={autoScroll.stop}
-                  onSpeed={autoScroll.changeSpeed}
-                  onResume={resumeAutoScroll}
                 />
-              </View>
-            ) : null}
-            {autoScroll.running ? (
-              <AutoScrollBadge
-                step={autoScroll.step}
-                background={background}
-                textColor={textColor}
-              />
-            ) : null}
-            {listenOpen ? (
-              <View style={[styles.player, { bottom: barInsets.bottom }]}>
-                <ListenPlayer
-                  listen={listen}
-                  background={background}
-                  textColor={textColor}
-                  accent={ACCENT}
-                  onClose={() => setListenOpen(false)}
-                />
-              </View>
-            ) : null}
-          </>
-        ) : null}
-      </View>
-
-      <ReadingSettingsModal
-        visible={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        onSettingsChange={handleSettingsChange}
-      />
-      {showing ? null : (
-        <View style={StyleSheet.absoluteFill}>
-          <CenteredLoader />
+              ) : null}
+            </>
+          ) : null}
         </View>
-      )}
-    </View>
+
+        <ReadingSettingsModal
+          visible={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          onSettingsChange={handleSettingsChange}
+        />
+        {showing ? null : (
+          <View style={StyleSheet.absoluteFill}>
+            <CenteredLoader />
+          </View>
+        )}
+      </View>
+      {listenDock}
+    </>
   );
 }
 
