@@ -4,7 +4,7 @@ import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ListenPlayer } from '@/listen/ListenPlayer';
 import { LISTEN_TEXTS } from '@/listen/listenTexts';
 import { useListen, type ChapterEnd, type Listen } from '@/listen/useListen';
-import { shownValue, useShownValue, type ShownValue } from '@/reader/shownValue';
+import { shownValue, useShownValue, type ShownValue } from '@/common/shownValue';
 import { Ionicons } from '@/theme/icons';
 
 /**

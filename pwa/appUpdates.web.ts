@@ -1,17 +1,13 @@
 import { log } from '@/common/log';
+import { shownValue } from '@/common/shownValue';
 
 export const WORKER_ADDRESS = '/sw.js';
 // A reader who leaves the app open for days still hears of a new export.
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
-let waiting: ServiceWorker | null = null;
-const listeners = new Set<() => void>();
-
-function setWaiting(worker: ServiceWorker | null): void {
-  if (waiting === worker) return;
-  waiting = worker;
-  for (const listener of listeners) listener();
-}
+// The new export's worker, installed and waiting for the reader's word.
+const waiting = shownValue<ServiceWorker | null>(null);
+const setWaiting = waiting.set;
 
 /** A worker installed while another controls the page is a new export, not the first one. */
 function watchInstall(worker: ServiceWorker): void {
@@ -79,18 +75,16 @@ export function registerServiceWorker(): void {
   );
 }
 
-export const updateReady = (): boolean => waiting !== null;
+export const updateReady = (): boolean => waiting.get() !== null;
 
-export function onUpdateReadyChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const onUpdateReadyChange = waiting.subscribe;
 
 export function applyUpdate(): void {
-  if (!waiting) return;
+  const worker = waiting.get();
+  if (!worker) return;
   // Only the window that asked loads again; another one open keeps its page until it does.
   navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
     once: true,
   });
-  waiting.postMessage({ type: 'SKIP_WAITING' });
+  worker.postMessage({ type: 'SKIP_WAITING' });
 }

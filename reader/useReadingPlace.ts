@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import type { ChapterId } from '@/api/types';
 import { CHAPTER_END_PLACE } from '@/reader/pagePlace';
 import { takeReaderPlace } from '@/reader/readerStart';
-import { shownValue, useShownValue } from '@/reader/shownValue';
+import { shownValue, useShownValue } from '@/common/shownValue';
 import {
   loadReadingPosition,
   saveReadingPositionChecked,

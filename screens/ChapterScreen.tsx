@@ -44,7 +44,7 @@ import { loadedTextFontFamily } from '@/reader/readerFonts';
 import { useChapterNeighbours } from '@/reader/useChapterNeighbours';
 import { useReaderSettings, type PageStyle } from '@/reader/useReaderSettings';
 import { useAutoScroll } from '@/reader/useAutoScroll';
-import { shownValue, useShownValue, type ShownValue } from '@/reader/shownValue';
+import { shownValue, useShownValue, type ShownValue } from '@/common/shownValue';
 import {
   usePlaceShare,
   useReadingPlace,

@@ -1,3 +1,5 @@
+import { shownValue } from '@/common/shownValue';
+
 /**
  * The digits the app writes its own numbers in: chapter numbers, counts, pages,
  * percentages and dates. Never the chapter's text, which is shown as written.
@@ -53,30 +55,16 @@ export function latinDigits(text: string): string {
     .replace(/(\d)\u066b(?=\d)/g, '$1.');
 }
 
-let current: DigitsStyle = 'latin';
-const listeners = new Set<() => void>();
+const current = shownValue<DigitsStyle>('latin');
 
 /**
  * The digits of the app's numbers now, as `THEME` is the palette now: what draws
  * while reading it follows a change (`useDigitsStyle` draws again on one).
  */
 export function shownDigits(text: string): string {
-  return withDigits(text, current);
+  return withDigits(text, current.get());
 }
 
-export function digitsStyle(): DigitsStyle {
-  return current;
-}
-
-export function setDigitsStyle(style: DigitsStyle): void {
-  if (style === current) return;
-  current = style;
-  for (const listener of listeners) listener();
-}
-
-export function subscribeDigitsStyle(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const digitsStyle = current.get;
+export const setDigitsStyle = current.set;
+export const subscribeDigitsStyle = current.subscribe;

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
 /**
- * A value a few small components of a screen show, changed without rendering the
- * whole screen again: a page turn or a scroll changes the footer's "3 / 12" and the
- * percentage, and only the components that show them render.
+ * A value a few small components show, changed without rendering the whole screen
+ * again: a page turn changes the footer's "3 / 12", a new digits style or a waiting
+ * update of the app changes what shows them, and only those components render.
  */
 export type ShownValue<T> = {
   get(): T;
