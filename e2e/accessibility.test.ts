@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEEDED_STORAGE, SERIES, openSeededDetails } from './faultKit';
-import { BASE_URL, openApp, openTab, type AppSession } from './harness';
+import { BASE_URL, openApp, openTab, readerFrame, type AppSession } from './harness';
 
 /**
  * Every screen, sheet and dialog, and the chapter page, through axe in both app
@@ -206,12 +206,12 @@ for (const theme of THEMES) {
       // The details screen drawn in full before its read button is pressed.
       await openSeededDetails(page);
       await page.getByRole('button', { name: /^(أكمل|اقرأ الآن)$/ }).click();
-      await page.locator('iframe[title="نص الفصل"]').last().waitFor();
+      await readerFrame(page).waitFor();
       await page.frameLocator('iframe[title="نص الفصل"]').last().locator('h2').first().waitFor();
       reports.push(await audit(page, `Reader and chapter page (${theme})`));
       // Auto-scroll paused by a touch of the page: its panel over the footer.
       await page.getByRole('button', { name: 'تمرير تلقائي' }).click();
-      const frame = await page.locator('iframe[title="نص الفصل"]').last().boundingBox();
+      const frame = await readerFrame(page).boundingBox();
       await page.mouse.click((frame?.x ?? 0) + 195, (frame?.y ?? 0) + 400);
       await page.getByRole('button', { name: 'متابعة التمرير' }).waitFor();
       reports.push(await audit(page, `Reader, auto-scroll paused (${theme})`));

@@ -5,7 +5,7 @@ import { DEFAULT_READING_SETTINGS, type DigitsChoice } from '@/storage/readingSe
 import { withDigits } from '@/text/digits';
 import { formatDateOnly } from '@/text/formatDate';
 
-import { BASE_URL, chapterFrame, openApp } from './harness';
+import { BASE_URL, chapterFrame, openApp, readerFrame } from './harness';
 
 const plan = seriesPlan()[3];
 const CHAPTER = 4;
@@ -48,13 +48,7 @@ for (const { name, digits, locale, arabic } of cases) {
       shown(`الفصل ${CHAPTER} من ${plan.chapterCount} · 0%`),
     );
     // The chapter's own text keeps the digits it was written with.
-    const heading = await page
-      .locator('iframe[title="نص الفصل"]')
-      .last()
-      .contentFrame()
-      .locator('h2')
-      .first()
-      .textContent();
+    const heading = await readerFrame(page).contentFrame().locator('h2').first().textContent();
     expect(heading).toBe(title);
     await session.close();
   });

@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { test, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
+import {
+  test,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
 const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.join(__dirname, '..', '.artifacts');
@@ -269,9 +276,12 @@ export async function until<T>(
   return (last as { value: T }).value;
 }
 
+/** The reader's frame in sight: a page written ahead waits in a frame of its own with no title. */
+export const readerFrame = (page: Page): Locator => page.locator('iframe[title="نص الفصل"]').last();
+
 /** The chapter page shown by the reader, once it holds the chapter whose heading is `title`. */
 export async function chapterFrame(page: Page, title: string): Promise<Frame> {
-  const element = page.locator('iframe[title="نص الفصل"]').last();
+  const element = readerFrame(page);
   await until(
     () =>
       element

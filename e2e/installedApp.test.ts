@@ -15,6 +15,7 @@ import {
   openApp,
   openTab,
   pressAlertButton,
+  readerFrame,
   readStorage,
   waitForTabs,
 } from './harness';
@@ -190,13 +191,7 @@ test('a new export is fetched in the background, never moves a reader out of a c
     // The reader opens a chapter; the new export arrives while they read.
     await page.goto(`${own.url}/series/${SERIES.twoPages.id}?ads=off`);
     await page.getByRole('button', { name: /^(اقرأ الآن|أكمل)/ }).click();
-    const title = await page
-      .locator('iframe[title="نص الفصل"]')
-      .last()
-      .contentFrame()
-      .locator('h2')
-      .first()
-      .textContent();
+    const title = await readerFrame(page).contentFrame().locator('h2').first().textContent();
     await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
     await expect
       .poll(

@@ -2,7 +2,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { rowName } from '@/test/chapterRows';
 
-import { barOpacity, chapterFrame, openApp, openTab, until } from './harness';
+import { barOpacity, chapterFrame, openApp, openTab, readerFrame, until } from './harness';
 import { chaptersOf, crashes, SEEDED_STORAGE, SERIES, type Chapter } from './faultKit';
 
 const API = '/wp-json/app/v1';
@@ -128,7 +128,7 @@ const rectOf = (frame: Frame, id: string) =>
 
 /** A click half way across the element: the sides of the page turn it. */
 async function clickIn(page: Page, frame: Frame, id: string): Promise<void> {
-  const at = await page.locator('iframe[title="نص الفصل"]').last().boundingBox();
+  const at = await readerFrame(page).boundingBox();
   const rect = await rectOf(frame, id);
   await page.mouse.click((at?.x ?? 0) + (rect.left + rect.right) / 2, (at?.y ?? 0) + rect.top + 4);
 }

@@ -10,6 +10,7 @@ import {
   chapterFrame,
   openApp,
   openTab,
+  readerFrame,
   readStorage,
   requestsOf,
   screenshot,
@@ -51,10 +52,7 @@ function barEdge(locator: Locator, edge: 'top' | 'bottom'): Promise<number> {
 
 /** Index (among the page's paragraphs) of the top-most one in view below the header. */
 async function topParagraph(page: Page, frame: Frame, title: string): Promise<number> {
-  const frameTop = await page
-    .locator('iframe[title="نص الفصل"]')
-    .last()
-    .evaluate((el) => el.getBoundingClientRect().top);
+  const frameTop = await readerFrame(page).evaluate((el) => el.getBoundingClientRect().top);
   const headerBottom = await barEdge(page.getByText(title, { exact: true }).last(), 'bottom');
   return frame.evaluate(
     (line) =>
@@ -229,10 +227,7 @@ test.describe('fonts and bars of the page', () => {
 
     // With the bars shown, the first line starts below the header and the last can rise above the footer.
     const header = await barEdge(page.getByText(title, { exact: true }).last(), 'bottom');
-    const frameTop = await page
-      .locator('iframe[title="نص الفصل"]')
-      .last()
-      .evaluate((el) => el.getBoundingClientRect().top);
+    const frameTop = await readerFrame(page).evaluate((el) => el.getBoundingClientRect().top);
     const firstLine = await frame.evaluate(
       () => document.querySelector('h2')!.getBoundingClientRect().top,
     );
@@ -300,15 +295,9 @@ test.describe('fonts and bars of the page', () => {
       .click();
     await chapterFrame(page, chapterTitle(plan, 2));
     const opacity = () => barOpacity(page);
-    await page
-      .locator('iframe[title="نص الفصل"]')
-      .last()
-      .click({ position: { x: 200, y: 400 } });
+    await readerFrame(page).click({ position: { x: 200, y: 400 } });
     await until(opacity, (value) => value === 0);
-    await page
-      .locator('iframe[title="نص الفصل"]')
-      .last()
-      .click({ position: { x: 200, y: 400 } });
+    await readerFrame(page).click({ position: { x: 200, y: 400 } });
     await until(opacity, (value) => value === 1);
 
     // PageDown and Space turn the page, PageUp back: by what shows between the bars, so no

@@ -16,6 +16,7 @@ import {
   openApp,
   openTab,
   pressAlertButton,
+  readerFrame,
   readStorage,
   until,
   waitForTabs,
@@ -48,14 +49,7 @@ const EARLIER = {
 async function openChapter(page: Page, plan: SeriesPlan): Promise<Frame> {
   await page.goto(`${BASE_URL}/series/${plan.id}/chapter/${plan.firstChapterId}?ads=off`);
   const title = await until(
-    () =>
-      page
-        .locator('iframe[title="نص الفصل"]')
-        .last()
-        .contentFrame()
-        .locator('h2')
-        .first()
-        .textContent({ timeout: 1000 }),
+    () => readerFrame(page).contentFrame().locator('h2').first().textContent({ timeout: 1000 }),
     (text) => Boolean(text),
     30_000,
   );
